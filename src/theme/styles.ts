@@ -1,0 +1,116 @@
+import { StyleSheet } from 'react-native';
+import { colors } from './colors';
+import { fonts } from './fonts';
+
+const raised = {
+  shadowColor: colors.black,
+  shadowOffset: { width: 0, height: 1 },
+  shadowOpacity: 0.18,
+  shadowRadius: 2,
+  elevation: 3,
+} as const;
+
+export const styles = StyleSheet.create({
+  cointainer: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  InputContainerrow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginVertical: 8,
+    minHeight: 50,
+    ...raised,
+  },
+  inputTextStyle: {
+    flex: 1,
+    fontFamily: fonts.Poppins_Regular,
+    fontSize: 16,
+    paddingVertical: 8,
+  },
+  label: {
+    fontFamily: fonts.Poppins_Regular,
+    fontSize: 16,
+  },
+  normalText: {
+    fontFamily: fonts.Poppins_Regular,
+    fontSize: 14,
+  },
+  header: {
+    fontFamily: fonts.Poppins_Medium,
+    fontSize: 18,
+    color: colors.Theme_color,
+  },
+  buttonStyle: {
+    backgroundColor: colors.Theme_color,
+    borderRadius: 5,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  Buttonback: {
+    backgroundColor: colors.Theme_color,
+    borderRadius: 25,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: colors.white,
+    fontFamily: fonts.Overpass_Bold,
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  normal_card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 12,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    ...raised,
+  },
+  menuCointainer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  dash_main: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.lightBlue,
+    borderRadius: 10,
+    padding: 16,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    ...raised,
+  },
+  dash_text: {
+    width: '50%',
+    color: colors.Theme_color,
+    fontFamily: fonts.Poppins_Regular,
+    fontSize: 18,
+  },
+  isActivate: {
+    width: '33.33%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 3,
+    borderBottomColor: colors.white,
+  },
+  isDeactive: {
+    width: '33.33%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+});
