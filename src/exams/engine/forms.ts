@@ -1,0 +1,38 @@
+import type { ExamForm, OfflineEntry, OfflineOption, SelfTestEntry, SelfTestOption } from './types';
+
+const isOne = (v: unknown): boolean => v === 1 || v === '1';
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+export const offlineForm: ExamForm<OfflineEntry, OfflineOption> = {
+  name: 'offline',
+  questionId: (e) => e.que.eqQue,
+  answerKind: (e) => e.que.eqVarTypeID,
+  options: (e) => (Array.isArray(e.opt) ? e.opt : []),
+  optionId: (o) => o.eoID,
+  optionIsTrue: (o) => isOne(o.eoIsTrue),
+  questionTitle: (e) => text(e.que.eqQueTitle),
+  optionText: (o) => text(o.eoOptName),
+  subjectId: (e) => e.que.subID,
+  keyByIdx: true,
+  chosenPlace: (_id, position) => position + 1,
+  // The offline map holds only 1-based positions: a cleared question has no member.
+  clearedPlace: () => undefined,
+  cellNumber: (e) => e.idx,
+  submitAtZero: false,
+};
+
+export const selfTestForm: ExamForm<SelfTestEntry, SelfTestOption> = {
+  name: 'selftest',
+  questionId: (e) => e.que.queID,
+  answerKind: (e) => e.que.queVarTypeID,
+  options: (e) => (Array.isArray(e.opt) ? e.opt : []),
+  optionId: (o) => o.optID,
+  optionIsTrue: (o) => isOne(o.optIsTrue),
+  questionTitle: (e) => text(e.que.queTitle),
+  optionText: (o) => text(o.optName),
+  keyByIdx: false,
+  chosenPlace: (id, position) => `${id}_${position}`,
+  clearedPlace: (questionPosition) => `0_${questionPosition}`,
+  cellNumber: (_e, position) => position + 1,
+  submitAtZero: true,
+};

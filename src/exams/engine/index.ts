@@ -1,0 +1,5 @@
+export * from './types';
+export * from './forms';
+export * from './clock';
+export * from './status';
+export * from './engine';
