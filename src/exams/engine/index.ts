@@ -3,3 +3,4 @@ export * from './forms';
 export * from './clock';
 export * from './status';
 export * from './engine';
+export * from './submission';
