@@ -15,3 +15,9 @@ export const images = {
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageKey = keyof typeof images;
+
+// Pixel sizes the pictures are drawn at (scripts/draw-images.mjs), so views can cap them there.
+export const imageSizes = {
+  logo: { width: 480, height: 400 },
+  no_internet: { width: 560, height: 470 },
+} as const;

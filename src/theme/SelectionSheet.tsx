@@ -1,0 +1,182 @@
+import { useEffect, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+
+import { useBackKey } from '../platform/backKey';
+import { colors } from './colors';
+import { fonts } from './fonts';
+
+export type SelectionSheetProps<T> = {
+  open: boolean;
+  onClose: () => void;
+  title?: string;
+  /** Rows given directly; drawn before any rows built from `items`. */
+  children?: ReactNode;
+  items?: readonly T[];
+  renderItem?: (item: T, index: number) => ReactNode;
+  keyOf?: (item: T, index: number) => string;
+  testID?: string;
+};
+
+// A downward drag closes the sheet once it travels this far or is flicked this fast.
+const CLOSE_DISTANCE = 80;
+const CLOSE_VELOCITY = 0.5;
+const OFFSCREEN = 800;
+
+/** Whether a finished downward drag should close the sheet. */
+export function isSwipeDownClose(dy: number, vy: number): boolean {
+  return dy > CLOSE_DISTANCE || (dy > 10 && vy > CLOSE_VELOCITY);
+}
+
+/**
+ * A list of choices rising from the bottom. It closes on its cross, a swipe downwards, a tap
+ * outside it and the back key; each of these calls `onClose`, which is expected to set `open` false.
+ */
+export function SelectionSheet<T>({ open, onClose, title, children, items, renderItem, keyOf, testID = 'selection-sheet' }: SelectionSheetProps<T>) {
+  const offset = useRef(new Animated.Value(OFFSCREEN)).current;
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+
+  useBackKey(() => {
+    latestClose.current();
+    return true;
+  }, open);
+
+  useEffect(() => {
+    if (!open) return;
+    offset.setValue(OFFSCREEN);
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+  }, [open, offset]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (isSwipeDownClose(gesture.dy, gesture.vy)) latestClose.current();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [offset],
+  );
+
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={() => latestClose.current()}>
+      <View style={local.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => latestClose.current()}
+          accessibilityLabel="Close"
+          testID={`${testID}-backdrop`}
+        />
+        <Animated.View style={[local.sheet, { transform: [{ translateY: offset }] }]} testID={testID} {...drag.panHandlers}>
+          <View style={local.grip} />
+          <View style={local.top}>
+            <Text style={local.title} numberOfLines={1}>
+              {title ?? ''}
+            </Text>
+            <Pressable
+              onPress={() => latestClose.current()}
+              hitSlop={12}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              testID={`${testID}-close`}
+            >
+              <Ionicons name="close" size={26} color={colors.Theme_color} />
+            </Pressable>
+          </View>
+          <ScrollView style={local.list} contentContainerStyle={local.listContent} keyboardShouldPersistTaps="handled">
+            {children}
+            {items && renderItem
+              ? items.map((item, index) => (
+                  <View key={keyOf ? keyOf(item, index) : String(index)}>{renderItem(item, index)}</View>
+                ))
+              : null}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+export type SelectionSheetRowProps = {
+  label: string;
+  onPress: () => void;
+  /** Drawn at the right end of the row, e.g. a tick box. */
+  right?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** One card of a selection sheet. */
+export function SelectionSheetRow({ label, onPress, right, style, testID }: SelectionSheetRowProps) {
+  return (
+    <Pressable onPress={onPress} style={[local.row, style]} accessibilityRole="button" testID={testID}>
+      <Text style={local.rowText}>{label}</Text>
+      {right}
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  layer: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  sheet: {
+    maxHeight: '75%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingBottom: 16,
+  },
+  grip: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    marginTop: 8,
+    backgroundColor: colors.lightgray,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  title: {
+    flex: 1,
+    fontFamily: fonts.Poppins_Medium,
+    fontSize: 18,
+    color: colors.Theme_color,
+  },
+  list: {
+    flexGrow: 0,
+  },
+  listContent: {
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.lightBlue,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginVertical: 4,
+  },
+  rowText: {
+    flex: 1,
+    fontFamily: fonts.Poppins_Regular,
+    fontSize: 16,
+    color: colors.Theme_color,
+  },
+});
