@@ -1,0 +1,105 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer } from '../server/src/app';
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const DEMO = { email: 'demo@veltis.test', password: 'student123' } as const;
+export const SECOND = { email: 'second@veltis.test', password: 'student456' } as const;
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** Chromium from the VELTIS_CHROMIUM setting, else the first chromium on PATH. */
+export function findChromium(): string {
+  const fromSetting = process.env.VELTIS_CHROMIUM;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No chromium found on PATH; set VELTIS_CHROMIUM to its full path');
+}
+
+export type AppSession = {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  apiUrl: string;
+  registerUrl: string;
+  /** Saves a PNG of the phone screen under e2e/artifacts/<name>.png. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A fresh seeded server on a free port with its own database, and a phone-sized page on it. */
+export async function openApp(options: { path?: string } = {}): Promise<AppSession> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltis-e2e-'));
+  const server = await startServer({
+    port: 0,
+    registerPort: 0,
+    dbFile: join(dir, 'server.db'),
+    distDir: join(__dirname, '..', 'dist'),
+    seed: true,
+    log: false,
+  });
+  const context = await (await sharedBrowser()).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(String(error)));
+  await page.goto(server.url + (options.path ?? '/'));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    page,
+    context,
+    url: server.url,
+    apiUrl: server.apiUrl,
+    registerUrl: server.registerUrl,
+    async screenshot(name) {
+      const file = join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+      if (problems.length > 0) throw new Error(`page errors:\n${problems.join('\n')}`);
+    },
+  };
+}

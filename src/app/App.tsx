@@ -1,0 +1,34 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { backKey, setBackKeyFallback } from '../platform/backKey';
+import { useAppFonts } from '../theme/fonts';
+import { planBackKey } from './navigation/model';
+import { execute, navigationRef, readPicture } from './navigation/navigator';
+import { RootNavigator } from './navigation/RootNavigator';
+
+setBackKeyFallback(() => {
+  execute(planBackKey(readPicture()));
+  return true;
+});
+
+export function App() {
+  const fontsReady = useAppFonts();
+  // Connected after the navigation container's own listener, so ours is asked first.
+  useEffect(() => backKey.connect(), []);
+  if (!fontsReady) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

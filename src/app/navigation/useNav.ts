@@ -1,0 +1,73 @@
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+
+import {
+  planGoBack,
+  planNavigate,
+  planPush,
+  planReplace,
+  type Caller,
+  type Params,
+} from './model';
+import { execute, readPicture } from './navigator';
+
+/** Set by the drawer around its sections and the side menu: their calls come from inside the drawer. */
+export const InDrawerContext = createContext(false);
+
+export type Nav = {
+  navigate(name: string, params?: Params): void;
+  replace(name: string, params?: Params): void;
+  push(name: string, params?: Params): void;
+  goBack(): void;
+  toggleDrawer(): void;
+  closeDrawer(): void;
+};
+
+function navFor(caller: () => Caller): Nav {
+  return {
+    navigate: (name, params) => execute(planNavigate(readPicture(), caller(), name, params)),
+    replace: (name, params) => execute(planReplace(readPicture(), caller(), name, params)),
+    push: (name, params) => execute(planPush(name, params)),
+    goBack: () => execute(planGoBack(readPicture(), caller())),
+    toggleDrawer: () => execute({ kind: 'toggleDrawer' }),
+    closeDrawer: () => execute({ kind: 'closeDrawer' }),
+  };
+}
+
+/** The navigation operations, bound to the calling screen. */
+export function useNav(): Nav {
+  const inDrawer = useContext(InDrawerContext);
+  const route = useOptionalRoute();
+  const key = route?.key;
+  return useMemo(
+    () => navFor(() => (inDrawer || !key ? { in: 'drawer' } : { in: 'root', key })),
+    [inDrawer, key],
+  );
+}
+
+function useOptionalRoute(): { key: string } | undefined {
+  try {
+    return useRoute();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The calling screen's route parameters; a key that was not passed reads as undefined. */
+export function useParams(): Params {
+  const route = useRoute();
+  return (route.params ?? {}) as Params;
+}
+
+/** Runs `callback` each time the screen becomes the shown screen again (not on its first showing). */
+export function useRegainedFocus(callback: () => void): void {
+  const latest = useRef(callback);
+  latest.current = callback;
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shown.current) latest.current();
+      shown.current = true;
+    }, []),
+  );
+}

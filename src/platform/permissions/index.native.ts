@@ -1,0 +1,24 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { PermissionsService } from './types';
+
+const androidPermission = {
+  microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+  storage: PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+} as const;
+
+export const permissions = {
+  async request(kind, rationale) {
+    // Only Android asks at run time through this call; other systems ask when the feature is used.
+    if (Platform.OS !== 'android') return true;
+    try {
+      const result = await PermissionsAndroid.request(
+        androidPermission[kind],
+        rationale ? { buttonPositive: 'OK', ...rationale } : undefined,
+      );
+      return result === PermissionsAndroid.RESULTS.GRANTED;
+    } catch {
+      return false;
+    }
+  },
+} satisfies PermissionsService;
