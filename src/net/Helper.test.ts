@@ -1,0 +1,78 @@
+import { fakeFetch, type FakeReply } from '../test/fakeFetch';
+import { Helper, postJson, postMultipart } from './Helper';
+import { relativePath } from './query';
+import { URL } from './settings';
+
+describe('Helper.POST', () => {
+  const replies: [string, FakeReply, unknown][] = [
+    ['a 2xx JSON envelope', { json: { status: true, data: [1] } }, { status: true, data: [1] }],
+    ['status false is still a reply', { json: { status: false, data: 'no' } }, { status: false, data: 'no' }],
+    ['HTTP 500 with a JSON body whose status is true', { status: 500, json: { status: true, data: 1 } }, null],
+    ['HTTP 404', { status: 404, json: { status: true } }, null],
+    ['a body that is not JSON', { text: '<html>oops</html>' }, null],
+    ['a JSON body that is not an envelope', { json: [1, 2] }, null],
+    ['a status of an unexpected type', { json: { status: 'true', data: 1 } }, null],
+    ['a refused connection', { error: 'Network request failed' }, null],
+  ];
+
+  it.each(replies)('%s', async (_name, reply, expected) => {
+    const server = fakeFetch(URL.base_url).on('login', reply);
+    try {
+      await expect(Helper.POST('login')).resolves.toEqual(expected);
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0]).toMatchObject({ method: 'POST', body: undefined, headers: {} });
+    } finally {
+      server.restore();
+    }
+  });
+});
+
+describe('relative paths', () => {
+  it.each([
+    ['password with & and #', relativePath('login', [['email', 'a@b.co'], ['password', 'p&q#r s+%']]), 'login?email=a%40b.co&password=p%26q%23r%20s%2B%25'],
+    ['empty token', relativePath('getSubjectList', [['token', '']]), 'getSubjectList?token='],
+    ['absent token', relativePath('getSubjectList', [['token', null]]), 'getSubjectList?token=null'],
+    ['numbers in decimal, unreserved kept', relativePath('getChapterList', [['token', 'a-b._~'], ['subID', 12]]), 'getChapterList?token=a-b._~&subID=12'],
+    ['literal prefix before a value', relativePath('stud_register', [['studMobile', '9876543210', '+']]), 'stud_register?studMobile=+9876543210'],
+    ['no pairs', relativePath('stdList'), 'stdList'],
+  ])('%s', (_name, path, expected) => {
+    expect(path).toBe(expected);
+  });
+
+  it('sends a password with & and # whole to the server', async () => {
+    const server = fakeFetch(URL.base_url).on('login', { json: { status: true, data: 'ok' } });
+    try {
+      await Helper.POST(relativePath('login', [['email', 'x@y.zz'], ['password', 'a&b#c']]));
+      const query = new globalThis.URL(server.requests[0].url).searchParams;
+      expect(query.get('password')).toBe('a&b#c');
+    } finally {
+      server.restore();
+    }
+  });
+});
+
+describe('JSON and multipart requests', () => {
+  it('keeps a bare trailing question mark and sends the JSON body', async () => {
+    const server = fakeFetch(URL.base_url).on('getTopicList?', { json: { status: true, data: [] } });
+    try {
+      await postJson('getTopicList?', { token: 't', subID: 3, chaptID: [1, 2] });
+      expect(server.requests[0].url).toBe(`${URL.base_url}getTopicList?`);
+      expect(server.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+      expect(server.requests[0].body).toEqual({ token: 't', subID: 3, chaptID: [1, 2] });
+    } finally {
+      server.restore();
+    }
+  });
+
+  it('sends form fields in order and yields no reply on a failure', async () => {
+    const server = fakeFetch(URL.base_url).on('postExamAPI', { status: 502, json: { status: true } });
+    try {
+      const reply = await postMultipart('postExamAPI', [['erExID', '7'], ['token', 't']]);
+      expect(reply).toBeNull();
+      expect(server.requests[0].body).toEqual([['erExID', '7'], ['token', 't']]);
+      expect(server.requests[0].headers).toEqual({ Accept: 'application/json' });
+    } finally {
+      server.restore();
+    }
+  });
+});

@@ -1,0 +1,32 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { networkListenerCount, setConnected } from '../../test/network';
+import { useConnected } from './useConnected';
+
+function Flag({ initial }: { initial: boolean | undefined }) {
+  const { connected } = useConnected(initial);
+  return <Text>{String(connected)}</Text>;
+}
+
+describe('useConnected', () => {
+  afterEach(() => act(() => setConnected(true)));
+
+  it('follows reports while the screen exists and lets go when it is gone', () => {
+    act(() => setConnected(false));
+    const { unmount } = render(<Flag initial />);
+    expect(screen.getByText('false')).toBeTruthy();
+    act(() => setConnected(true));
+    expect(screen.getByText('true')).toBeTruthy();
+    expect(networkListenerCount()).toBe(1);
+    unmount();
+    expect(networkListenerCount()).toBe(0);
+    act(() => setConnected(false));
+  });
+
+  it('treats an unknown report as not connected', () => {
+    render(<Flag initial />);
+    act(() => setConnected(null));
+    expect(screen.getByText('false')).toBeTruthy();
+  });
+});
