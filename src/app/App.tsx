@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import { useAppFonts } from '../theme/fonts';
+import { ToastHost } from '../theme/ToastHost';
 import { planBackKey } from './navigation/model';
 import { execute, navigationRef, readPicture } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -26,6 +27,7 @@ export function App() {
         <NavigationContainer ref={navigationRef}>
           <RootNavigator />
         </NavigationContainer>
+        <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
