@@ -1,0 +1,116 @@
+import type { FileService } from '../../platform/files/types';
+import { isSimpleFileName } from '../../platform/files/fileNames';
+import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
+import { examDocumentProblem } from './examDocument';
+import { CREATE_TABLE, DROP_TABLE, FIND_TABLE, INSERT_EXAM, LIST_EXAMS } from './sql';
+import type { ExamDocument, ExamId, ExamHeader, ExamStore, ReadExamResult, WriteExamResult } from './types';
+
+export type ExamStoreServices = {
+  db: SqlDatabase;
+  files: FileService;
+};
+
+function documentName(examId: ExamId): string | null {
+  const name = `${examId}.json`;
+  return isSimpleFileName(String(examId)) ? name : null;
+}
+
+// The header comes from JSON: bind what SQLite takes as it is, absent values as NULL.
+function bindable(value: unknown): SqlValue {
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === null || value === undefined) return null;
+  return JSON.stringify(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
+  async function writeExamDocument(
+    examId: ExamId,
+    data: unknown,
+  ): Promise<{ ok: true; document: ExamDocument } | Exclude<WriteExamResult, { ok: true }>> {
+    const name = documentName(examId);
+    if (!name) return { ok: false, reason: 'bad-id', message: `exam id ${JSON.stringify(examId)} is not a file name` };
+    const problem = examDocumentProblem(data);
+    if (problem) return { ok: false, reason: 'not-an-exam', message: problem };
+    let text: string;
+    try {
+      text = JSON.stringify(data);
+    } catch (error) {
+      return { ok: false, reason: 'not-an-exam', message: messageOf(error) };
+    }
+    const written = await files.writeText(name, text);
+    return written.ok ? { ok: true, document: data as ExamDocument } : { ok: false, reason: 'write-failed', message: written.message };
+  }
+
+  async function recordDownload(header: ExamHeader, userId: string): Promise<number> {
+    const params = [header.exID, header.exName, header.exMarks, header.exNoQue, header.exTime, header.exTc].map(bindable);
+    try {
+      return await db.transaction((tx) => tx.execute(INSERT_EXAM, [...params, 0, 1, userId]));
+    } catch {
+      return 0;
+    }
+  }
+
+  return {
+    async ensureTable() {
+      try {
+        await db.transaction(async (tx) => {
+          const found = await tx.query(FIND_TABLE);
+          if (found.length > 0) return;
+          await tx.execute(DROP_TABLE);
+          await tx.execute(CREATE_TABLE);
+        });
+      } catch {
+        // Nothing to tell the student; the next start tries again.
+      }
+    },
+
+    async listDownloads() {
+      try {
+        return await db.transaction((tx) => tx.query(LIST_EXAMS));
+      } catch {
+        return [];
+      }
+    },
+
+    recordDownload,
+
+    async writeExamDocument(examId, data): Promise<WriteExamResult> {
+      const written = await writeExamDocument(examId, data);
+      return written.ok ? { ok: true } : written;
+    },
+
+    async readExamDocument(examId): Promise<ReadExamResult> {
+      const name = documentName(examId);
+      if (!name) return { ok: false, reason: 'missing', message: `exam id ${JSON.stringify(examId)} is not a file name` };
+      const read = await files.readText(name);
+      if (!read.ok) return read;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(read.text);
+      } catch (error) {
+        return { ok: false, reason: 'not-json', message: messageOf(error) };
+      }
+      const problem = examDocumentProblem(parsed);
+      if (problem) return { ok: false, reason: 'not-an-exam', message: problem };
+      return { ok: true, document: parsed as ExamDocument };
+    },
+
+    async storeDownload(examId, data, userId) {
+      const written = await writeExamDocument(examId, data);
+      if (!written.ok) return written;
+      return { ok: true, rowsAffected: await recordDownload(written.document.examdata[0], userId) };
+    },
+
+    freeSpace: () => files.freeSpace(),
+
+    documentPath(examId) {
+      const name = documentName(examId);
+      return name ? files.documentPath(name) : '';
+    },
+  };
+}
