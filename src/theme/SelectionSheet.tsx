@@ -23,7 +23,6 @@ export type SelectionSheetProps<T> = {
 // A downward drag closes the sheet once it travels this far or is flicked this fast.
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.5;
-const OFFSCREEN = 800;
 
 /** Whether a finished downward drag should close the sheet. */
 export function isSwipeDownClose(dy: number, vy: number): boolean {
@@ -35,7 +34,7 @@ export function isSwipeDownClose(dy: number, vy: number): boolean {
  * outside it and the back key; each of these calls `onClose`, which is expected to set `open` false.
  */
 export function SelectionSheet<T>({ open, onClose, title, children, items, renderItem, keyOf, testID = 'selection-sheet' }: SelectionSheetProps<T>) {
-  const offset = useRef(new Animated.Value(OFFSCREEN)).current;
+  const offset = useRef(new Animated.Value(0)).current;
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
@@ -44,10 +43,9 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
     return true;
   }, open);
 
+  // The modal's slide brings the sheet up; the offset only follows a drag, so it starts at rest.
   useEffect(() => {
-    if (!open) return;
-    offset.setValue(OFFSCREEN);
-    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+    if (open) offset.setValue(0);
   }, [open, offset]);
 
   const drag = useMemo(
@@ -65,7 +63,7 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
   );
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => latestClose.current()}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={() => latestClose.current()}>
       <View style={local.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
