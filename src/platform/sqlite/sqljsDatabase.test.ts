@@ -1,3 +1,5 @@
+import initSqlJs from 'sql.js';
+import { wrapSqlJs } from './sqljsDatabase';
 import { createMemoryDatabase } from './testing';
 
 describe('sql.js database', () => {
@@ -40,5 +42,27 @@ describe('sql.js database', () => {
       ),
     );
     expect(counts).toEqual([1, 2, 3]);
+  });
+});
+
+describe('persisting after writes', () => {
+  it('hands the committed database over after each write transaction only, and the saved bytes reopen with every row', async () => {
+    const SQL = await initSqlJs();
+    const saved: Uint8Array[] = [];
+    const db = wrapSqlJs(async () => new SQL.Database(), {
+      afterWrite: async (committed) => {
+        saved.push(committed.export());
+      },
+    });
+    await db.transaction(async (tx) => {
+      await tx.execute('CREATE TABLE t(a INTEGER)');
+      await tx.execute('INSERT INTO t (a) VALUES (?)', [7]);
+    });
+    await db.transaction((tx) => tx.query('SELECT * FROM t'));
+    await expect(db.transaction((tx) => tx.execute('INSERT INTO nowhere VALUES (1)'))).rejects.toThrow();
+    expect(saved).toHaveLength(1);
+
+    const reopened = wrapSqlJs(async () => new SQL.Database(saved[0]));
+    expect(await reopened.transaction((tx) => tx.query('SELECT a FROM t'))).toEqual([{ a: 7 }]);
   });
 });

@@ -1,0 +1,205 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { createFileService } from '../../platform/files/fileService';
+import { createNodeFiles, makeTemporaryDirectory, nodeDirectory } from '../../platform/files/testing';
+import { createMemoryDatabase } from '../../platform/sqlite/testing';
+import type { SqlDatabase, SqlTransaction } from '../../platform/sqlite/types';
+import { createExamStore } from './createExamStore';
+import { buildExamDocument } from './testing';
+import type { ExamHeader } from './types';
+
+let root: string;
+beforeEach(async () => {
+  root = await makeTemporaryDirectory('veltis-store-');
+});
+afterEach(() => fs.rm(root, { recursive: true, force: true }));
+
+/** A database that records each transaction's statements. */
+function recording(db: SqlDatabase) {
+  const transactions: string[][] = [];
+  const wrapped: SqlDatabase = {
+    transaction: (work) =>
+      db.transaction((tx) => {
+        const statements: string[] = [];
+        transactions.push(statements);
+        const spy: SqlTransaction = {
+          query: (sql, params) => (statements.push(sql), tx.query(sql, params)),
+          execute: (sql, params) => (statements.push(sql), tx.execute(sql, params)),
+        };
+        return work(spy);
+      }),
+  };
+  return { db: wrapped, transactions };
+}
+
+const failingDb: SqlDatabase = { transaction: () => Promise.reject(new Error('database is locked')) };
+
+function header(overrides: Partial<ExamHeader> = {}): ExamHeader {
+  return { exID: 296, exName: 'Mock 1', exMarks: 120, exNoQue: 30, exTime: 180, exTc: '<p>terms</p>', ...overrides };
+}
+
+describe('Examdata table', () => {
+  it('is created once, in one transaction, and never dropped once it holds rows', async () => {
+    const { db, transactions } = recording(createMemoryDatabase());
+    const store = createExamStore({ db, files: createNodeFiles(root) });
+
+    await store.ensureTable();
+    expect(transactions).toEqual([
+      [
+        "SELECT name FROM sqlite_master WHERE type='table' AND name='Examdata'",
+        'DROP TABLE IF EXISTS Examdata',
+        expect.stringMatching(/^CREATE TABLE IF NOT EXISTS Examdata\(ID INTEGER, exName VARCHAR\(255\)/),
+      ],
+    ]);
+    expect(await store.listDownloads()).toEqual([]);
+
+    expect(await store.recordDownload(header(), 'student-a')).toBe(1);
+    expect(await store.recordDownload(header({ exID: 297, exName: 'Mock 2' }), 'student-b')).toBe(1);
+    transactions.length = 0;
+    await store.ensureTable();
+    await store.ensureTable();
+    expect(transactions.flat().filter((sql) => !sql.startsWith('SELECT'))).toEqual([]);
+    expect((await store.listDownloads()).map((row) => [row.ID, row.userId])).toEqual([
+      [296, 'student-a'],
+      [297, 'student-b'],
+    ]);
+  });
+
+  it('records a download with the nine values, tolerating a second row for the same ID', async () => {
+    const { db, transactions } = recording(createMemoryDatabase());
+    const store = createExamStore({ db, files: createNodeFiles(root) });
+    await store.ensureTable();
+    const longTerms = `<p>${'Read carefully. '.repeat(40)}</p>`;
+
+    expect(await store.recordDownload(header({ exTc: longTerms }), 'u1')).toBe(1);
+    expect(await store.recordDownload(header({ exTime: '90' }), 'u2')).toBe(1);
+    expect(transactions.at(-1)).toEqual([
+      'INSERT INTO Examdata (ID, exName, exMarks, exNoQue, exTime, exTc, is_given, is_download, userId) VALUES (?,?,?,?,?,?,?,?,?)',
+    ]);
+    expect(await store.listDownloads()).toEqual([
+      { ID: 296, exName: 'Mock 1', exMarks: 120, exNoQue: 30, exTime: '180', exTc: longTerms, is_given: 0, is_download: 1, userId: 'u1' },
+      { ID: 296, exName: 'Mock 1', exMarks: 120, exNoQue: 30, exTime: '90', exTc: '<p>terms</p>', is_given: 0, is_download: 1, userId: 'u2' },
+    ]);
+  });
+
+  it('turns every SQL failure into no rows or 0 rows affected', async () => {
+    const missingTable = createExamStore({ db: createMemoryDatabase(), files: createNodeFiles(root) });
+    expect(await missingTable.listDownloads()).toEqual([]);
+    expect(await missingTable.recordDownload(header(), 'u')).toBe(0);
+
+    const broken = createExamStore({ db: failingDb, files: createNodeFiles(root) });
+    await expect(broken.ensureTable()).resolves.toBeUndefined();
+    expect(await broken.listDownloads()).toEqual([]);
+    expect(await broken.recordDownload(header(), 'u')).toBe(0);
+  });
+});
+
+describe('exam documents', () => {
+  const store = () => createExamStore({ db: createMemoryDatabase(), files: createNodeFiles(root) });
+
+  it('writes a multi-megabyte document with pictures as compact JSON and reads it back byte for byte', async () => {
+    const data = buildExamDocument({ questions: 40, pictureBytes: 96 * 1024 });
+    const compact = JSON.stringify(data);
+    expect(compact.length).toBeGreaterThan(5_000_000);
+    const s = store();
+
+    expect(await s.writeExamDocument(296, data)).toEqual({ ok: true });
+    expect(await fs.readdir(root)).toEqual(['296.json']);
+    expect(await fs.readFile(path.join(root, '296.json'), 'utf8')).toBe(compact);
+    const read = await s.readExamDocument('296');
+    if (!read.ok) throw new Error(read.message);
+    expect(JSON.stringify(read.document)).toBe(compact);
+    expect(s.documentPath(296)).toBe(path.join(root, '296.json'));
+  });
+
+  it.each([
+    [180, 180],
+    ['180', '180'],
+  ])('keeps exTime %j as it came, for a countdown of 10800 seconds', async (exTime, kept) => {
+    const s = store();
+    await s.writeExamDocument(5, buildExamDocument({ exID: 5, exTime }));
+    const read = await s.readExamDocument(5);
+    if (!read.ok) throw new Error(read.message);
+    expect(read.document.examdata[0].exTime).toBe(kept);
+    expect(60 * Number(read.document.examdata[0].exTime)).toBe(10800);
+  });
+
+  const notExams: [string, unknown][] = [
+    ['null', null],
+    ['a list', [buildExamDocument()]],
+    ['no examdata', { que_opt: [] }],
+    ['an empty examdata', { examdata: [], que_opt: [] }],
+    ['a header that is not a record', { examdata: ['296'], que_opt: [] }],
+    ['que_opt not a list', { examdata: [header()], que_opt: { 0: {} } }],
+    ['an entry without que', { examdata: [header()], que_opt: [{ idx: 1, opt: [] }] }],
+    ['an entry without opt', { examdata: [header()], que_opt: [{ idx: 1, que: { eqQue: 1 } }] }],
+    ['an option that is null', { examdata: [header()], que_opt: [{ idx: 1, que: { eqQue: 1 }, opt: [null] }] }],
+  ];
+
+  it.each(notExams)('neither writes nor reads %s as an exam', async (_, data) => {
+    const s = store();
+    expect(await s.writeExamDocument(8, data)).toMatchObject({ ok: false, reason: 'not-an-exam' });
+    expect(await fs.readdir(root)).toEqual([]);
+    await fs.writeFile(path.join(root, '8.json'), JSON.stringify(data));
+    expect(await s.readExamDocument(8)).toMatchObject({ ok: false, reason: 'not-an-exam' });
+  });
+
+  it('tells a missing, an unreadable and a non-JSON document apart', async () => {
+    const s = store();
+    const whole = JSON.stringify(buildExamDocument());
+    await fs.writeFile(path.join(root, '2.json'), whole.slice(0, whole.length / 2));
+    await fs.mkdir(path.join(root, '3.json'));
+    expect(await s.readExamDocument(1)).toMatchObject({ ok: false, reason: 'missing' });
+    expect(await s.readExamDocument(2)).toMatchObject({ ok: false, reason: 'not-json' });
+    expect(await s.readExamDocument(3)).toMatchObject({ ok: false, reason: 'unreadable' });
+  });
+
+  it.each(['', '../296', 'a/b', '..\\x'])('refuses the exam id %j as a file name', async (examId) => {
+    const s = store();
+    expect(await s.writeExamDocument(examId, buildExamDocument())).toMatchObject({ ok: false, reason: 'bad-id' });
+    expect(await s.readExamDocument(examId)).toMatchObject({ ok: false, reason: 'missing' });
+    expect(await fs.readdir(root)).toEqual([]);
+    expect(await fs.readdir(path.dirname(root))).not.toContain('296.json');
+  });
+
+  it('keeps the earlier document whole when a replacing write is interrupted before its rename', async () => {
+    const first = buildExamDocument({ questions: 2 });
+    await store().writeExamDocument(296, first);
+    const interrupted = createExamStore({
+      db: createMemoryDatabase(),
+      files: createFileService({ ...nodeDirectory(root), replace: () => Promise.reject(new Error('app closed')) }),
+    });
+
+    expect(await interrupted.writeExamDocument(296, buildExamDocument({ questions: 50, pictureBytes: 4096 }))).toMatchObject({
+      ok: false,
+      reason: 'write-failed',
+    });
+    const read = await store().readExamDocument(296);
+    if (!read.ok) throw new Error(read.message);
+    expect(JSON.stringify(read.document)).toBe(JSON.stringify(first));
+    expect(await fs.readdir(root)).toEqual(['296.json']);
+  });
+});
+
+describe('storing a download', () => {
+  it('inserts the row only after the document is written', async () => {
+    const db = createMemoryDatabase();
+    const unwritable = createExamStore({
+      db,
+      files: createFileService({ ...nodeDirectory(root), writeText: () => Promise.reject(new Error('ENOSPC')) }),
+    });
+    await unwritable.ensureTable();
+    expect(await unwritable.storeDownload(296, buildExamDocument(), 'u')).toMatchObject({ ok: false, reason: 'write-failed' });
+    expect(await unwritable.listDownloads()).toEqual([]);
+
+    const s = createExamStore({ db, files: createNodeFiles(root) });
+    expect(await s.storeDownload(296, buildExamDocument({ exTime: '45' }), 'u')).toEqual({ ok: true, rowsAffected: 1 });
+    expect(await s.listDownloads()).toMatchObject([{ ID: 296, exTime: '45', userId: 'u' }]);
+  });
+
+  it('leaves the document in place when the insert fails', async () => {
+    const s = createExamStore({ db: failingDb, files: createNodeFiles(root) });
+    expect(await s.storeDownload(296, buildExamDocument(), 'u')).toEqual({ ok: true, rowsAffected: 0 });
+    expect(await s.readExamDocument(296)).toMatchObject({ ok: true });
+  });
+});
