@@ -1,0 +1,56 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+
+export type ExamHeaderProps = {
+  name: string;
+  /** The clock text; null before the exam is loaded. */
+  clock: string | null;
+  onMenu: () => void;
+  onSubmit: () => void;
+  /** A submission is under way: the button shows a busy mark and still responds. */
+  submitting?: boolean;
+};
+
+export function ExamHeader({ name, clock, onMenu, onSubmit, submitting = false }: ExamHeaderProps) {
+  return (
+    <View style={local.bar}>
+      <Pressable onPress={onMenu} accessibilityRole="button" accessibilityLabel="Questions" hitSlop={8} testID="exam-menu">
+        <Ionicons name="menu" size={28} color={colors.white} />
+      </Pressable>
+      <Text style={local.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={local.clock} testID="exam-clock">
+        {clock ?? ''}
+      </Text>
+      <Pressable onPress={onSubmit} style={local.submit} accessibilityRole="button" testID="exam-submit">
+        {submitting ? <ActivityIndicator size="small" color={colors.Theme_color} /> : <Text style={local.submitText}>Submit</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.Theme_color,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    gap: 10,
+  },
+  name: { flex: 1, color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 16 },
+  clock: { color: colors.white, fontFamily: fonts.Poppins_Regular, fontSize: 14, minWidth: 84, textAlign: 'center' },
+  submit: {
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minWidth: 72,
+    alignItems: 'center',
+  },
+  submitText: { color: colors.Theme_color, fontFamily: fonts.Overpass_Bold, fontSize: 14 },
+});

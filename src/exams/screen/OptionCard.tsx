@@ -1,0 +1,78 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import type { ExamHtml } from './html';
+
+export type OptionCardProps = {
+  html: string;
+  position: number;
+  selected: boolean;
+  onSelect: (position: number) => void;
+  /** A tap anywhere on the card chooses it, not only on its radio control. */
+  rowSelects?: boolean;
+  Html: ExamHtml;
+};
+
+export const RadioMark = memo(function RadioMark({ selected, onPress, testID }: { selected: boolean; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      hitSlop={8}
+      style={local.radio}
+      testID={testID}
+    >
+      {selected ? <View style={local.dot} /> : null}
+    </Pressable>
+  );
+});
+
+export const OptionCard = memo(function OptionCard({ html, position, selected, onSelect, rowSelects = false, Html }: OptionCardProps) {
+  const choose = () => onSelect(position);
+  const body = (
+    <>
+      <RadioMark selected={selected} onPress={choose} testID={`option-radio-${position}`} />
+      <View style={local.text}>
+        <Html html={html} role="option" />
+      </View>
+    </>
+  );
+  return rowSelects ? (
+    <Pressable onPress={choose} style={[local.card, selected && local.chosen]} testID={`option-${position}`}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={[local.card, selected && local.chosen]} testID={`option-${position}`}>
+      {body}
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightBlue,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.lightBlue,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginVertical: 5,
+  },
+  chosen: { borderColor: colors.Theme_color },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.Theme_color,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: colors.Theme_color },
+  text: { flex: 1 },
+});

@@ -1,0 +1,111 @@
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { Animated, FlatList, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import type { LegendLine } from '../engine';
+import { Legend } from './Legend';
+import { cellColors } from './palette';
+import type { PaletteCell } from './palette';
+
+export type PaletteDrawerProps = {
+  open: boolean;
+  onClose: () => void;
+  onQuestionPaper: () => void;
+  /** "Instructions" offline, "Intraction" in the self-test screens. */
+  secondButton: string;
+  onSecondButton: () => void;
+  legend: readonly LegendLine[];
+  cells: readonly PaletteCell[];
+  onJump: (position: number) => void;
+};
+
+const WIDTH = 300;
+const COLUMNS = 6;
+
+/** Whether a finished horizontal drag should close the drawer. */
+export function isSwipeLeftClose(dx: number, vx: number): boolean {
+  return dx < -70 || (dx < -10 && vx < -0.5);
+}
+
+const Cell = memo(function Cell({ cell, onJump }: { cell: PaletteCell; onJump: (position: number) => void }) {
+  const { background, text } = cellColors(cell.status);
+  return (
+    <Pressable
+      onPress={() => onJump(cell.position)}
+      style={[local.cell, { backgroundColor: background }]}
+      accessibilityRole="button"
+      testID={`palette-cell-${cell.position}`}
+    >
+      <Text style={[local.cellText, { color: text }]}>{cell.number}</Text>
+    </Pressable>
+  );
+});
+
+/**
+ * Slides in from the left; closes on a swipe to the left and a tap outside. The back key is the
+ * screen's: the engine closes open panels before anything else.
+ */
+export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, onSecondButton, legend, cells, onJump }: PaletteDrawerProps) {
+  const offset = useRef(new Animated.Value(-WIDTH)).current;
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+
+  useEffect(() => {
+    if (!open) return;
+    offset.setValue(-WIDTH);
+    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  }, [open, offset]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
+        onPanResponderRelease: (_e, g) => {
+          if (isSwipeLeftClose(g.dx, g.vx)) latestClose.current();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [offset],
+  );
+
+  return (
+    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
+      <View style={local.shade}>
+        <Animated.View style={[local.drawer, { transform: [{ translateX: offset }] }]} {...drag.panHandlers} testID="palette-drawer">
+          <View style={local.buttons}>
+            <Pressable onPress={onQuestionPaper} style={local.button} accessibilityRole="button">
+              <Text style={local.buttonText}>Question Paper</Text>
+            </Pressable>
+            <Pressable onPress={onSecondButton} style={local.button} accessibilityRole="button">
+              <Text style={local.buttonText}>{secondButton}</Text>
+            </Pressable>
+          </View>
+          <Legend lines={legend} />
+          <Text style={local.heading}>Your Questions</Text>
+          <FlatList
+            data={cells}
+            numColumns={COLUMNS}
+            keyExtractor={(cell) => String(cell.position)}
+            renderItem={({ item }) => <Cell cell={item} onJump={onJump} />}
+            initialNumToRender={60}
+          />
+        </Animated.View>
+        <Pressable style={local.outside} onPress={onClose} accessibilityLabel="Close questions" testID="palette-outside" />
+      </View>
+    </Modal>
+  );
+}
+
+const local = StyleSheet.create({
+  shade: { flex: 1, flexDirection: 'row', backgroundColor: 'rgba(0,0,0,0.35)' },
+  drawer: { width: WIDTH, maxWidth: '85%', backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 14 },
+  outside: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: { flex: 1, backgroundColor: colors.Theme_color, borderRadius: 5, paddingVertical: 9, alignItems: 'center' },
+  buttonText: { color: colors.white, fontFamily: fonts.Overpass_Bold, fontSize: 14 },
+  heading: { fontFamily: fonts.Poppins_Medium, fontSize: 16, color: colors.Theme_color, marginVertical: 6 },
+  cell: { flex: 1 / COLUMNS, aspectRatio: 1, margin: 3, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  cellText: { fontFamily: fonts.Poppins_Medium, fontSize: 14 },
+});

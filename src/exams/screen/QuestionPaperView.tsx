@@ -1,0 +1,64 @@
+import { useMemo, useRef } from 'react';
+import { FlatList, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+
+import { colors } from '../../theme/colors';
+import type { ExamForm } from '../engine';
+import { isSwipeLeftClose } from './PaletteDrawer';
+import { questionHtml } from './html';
+import type { ExamHtml } from './html';
+
+export type QuestionPaperViewProps<E, O> = {
+  open: boolean;
+  onClose: () => void;
+  form: ExamForm<E, O>;
+  /** the shown list */
+  entries: readonly E[];
+  Html: ExamHtml;
+  /** Self-test screens also close it with a swipe to the left. */
+  closeOnSwipeLeft?: boolean;
+};
+
+/** Every question of the shown list, drawn lazily as the student scrolls. */
+export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, closeOnSwipeLeft = false }: QuestionPaperViewProps<E, O>) {
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (isSwipeLeftClose(g.dx, g.vx)) latestClose.current();
+        },
+      }),
+    [],
+  );
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={local.shade} onPress={onClose} testID="paper-outside" />
+      <View style={local.panel} {...(closeOnSwipeLeft ? drag.panHandlers : {})} testID="question-paper">
+        <Pressable onPress={onClose} style={local.close} accessibilityRole="button" accessibilityLabel="Close" testID="paper-close">
+          <Ionicons name="close" size={26} color={colors.Theme_color} />
+        </Pressable>
+        <FlatList
+          data={entries}
+          keyExtractor={(_e, i) => String(i)}
+          initialNumToRender={4}
+          windowSize={5}
+          renderItem={({ item, index }) => (
+            <View style={local.item}>
+              <Html html={questionHtml((item as { idx?: number }).idx ?? index + 1, form.questionTitle(item))} role="question" />
+            </View>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const local = StyleSheet.create({
+  shade: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  panel: { position: 'absolute', top: 20, bottom: 20, left: 12, right: 12, backgroundColor: colors.white, borderRadius: 8, padding: 10 },
+  close: { alignSelf: 'flex-end', padding: 4 },
+  item: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.gray },
+});

@@ -1,0 +1,21 @@
+import { colors } from '../../theme/colors';
+import { notVisitedColor, statusAt, statusColor } from '../engine';
+import type { EngineState, StatusCode } from '../engine';
+
+export type PaletteCell = { position: number; number: number; status: StatusCode | undefined };
+
+/** One cell per question of the shown list, numbered as the form numbers them. */
+export function paletteCells<E, O>(s: EngineState<E, O>): PaletteCell[] {
+  return s.que_opt.map((entry, position) => ({
+    position,
+    number: s.form.cellNumber(entry, position),
+    status: statusAt(s, position),
+  }));
+}
+
+/** Fill and number colour of a cell: status colour with a white number, or grey with a theme-coloured number. */
+export function cellColors(status: StatusCode | undefined): { background: string; text: string } {
+  return status === undefined
+    ? { background: colors[notVisitedColor], text: colors.Theme_color }
+    : { background: colors[statusColor[status]], text: colors.white };
+}

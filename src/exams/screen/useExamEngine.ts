@@ -1,0 +1,142 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { showAlert } from '../../platform/alert';
+import { useBackKey } from '../../platform/backKey';
+import { shortToast } from '../../theme/toast';
+import {
+  backKey,
+  choose,
+  clear,
+  closePanel,
+  jump,
+  nextArrow,
+  openPanel,
+  previous,
+  reviewLater,
+  saveAndNext,
+  selectTab,
+  startCountdown,
+  stopCountdown,
+  tick,
+  typeEntry,
+} from '../engine';
+import type { EngineEffect, EngineState, Panel, Step } from '../engine';
+import { exitAlert, submitQuestionAlert } from './alerts';
+
+export type ExamEngineHandlers = {
+  /** The screen's submit operation ("Yes" of the submit question; the self-test's countdown at zero). */
+  submit: () => void;
+  /** "Yes" of the exit alert: offline opens the submit panel, the self-test submits. */
+  onExitYes: () => void;
+  /** Whether the screen takes the back key (not the sample screen). */
+  takeBackKey?: boolean;
+};
+
+export type ExamEngineControls = {
+  /** Hands the loaded exam to the screen and starts its countdown. */
+  load: <E, O>(state: EngineState<E, O>) => void;
+  choose: (optionPosition: number) => void;
+  type: (text: string) => void;
+  saveAndNext: () => void;
+  reviewLater: () => void;
+  clear: () => void;
+  next: () => void;
+  previous: () => void;
+  jump: (position: number) => void;
+  selectTab: (tabPosition: number) => void;
+  openPanel: (panel: Panel) => void;
+  closePanel: () => void;
+  backKey: () => void;
+  /** Ends the countdown for good, e.g. once a submission has succeeded. */
+  stopCountdown: () => void;
+};
+
+type Loose = EngineState<unknown, unknown>;
+
+/**
+ * Holds one exam's engine state for a screen. The newest state lives in a ref so that two controls
+ * handled in a row act on the up-to-date position; the rendered copy follows it.
+ */
+export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<E, O> | null, ExamEngineControls] {
+  const [state, setState] = useState<Loose | null>(null);
+  const live = useRef<Loose | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const latest = useRef(handlers);
+  latest.current = handlers;
+
+  const controls = useMemo((): ExamEngineControls => {
+    const stopTimer = () => {
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+    const perform = (effect: EngineEffect) => {
+      const s = live.current;
+      switch (effect.type) {
+        case 'toast':
+          shortToast(effect.text);
+          break;
+        case 'askSubmit':
+          showAlert(submitQuestionAlert(() => latest.current.submit()));
+          break;
+        case 'submit':
+          latest.current.submit();
+          break;
+        case 'exitAlert':
+          if (s) showAlert(exitAlert(s.form.name, () => latest.current.onExitYes()));
+          break;
+        case 'timerStart':
+          stopTimer();
+          timer.current = setInterval(() => run(tick), 1000);
+          break;
+        case 'timerStop':
+          stopTimer();
+          break;
+      }
+    };
+    const run = (action: (s: Loose) => Step<unknown, unknown>) => {
+      const s = live.current;
+      if (!s) return;
+      const step = action(s);
+      live.current = step.state;
+      if (step.state !== s) setState(step.state);
+      step.effects.forEach(perform);
+    };
+    return {
+      load: (next) => {
+        stopTimer();
+        live.current = next as unknown as Loose;
+        setState(live.current);
+        run(startCountdown);
+      },
+      choose: (p) => run((s) => choose(s, p)),
+      type: (text) => run((s) => typeEntry(s, text)),
+      saveAndNext: () => run(saveAndNext),
+      reviewLater: () => run(reviewLater),
+      clear: () => run(clear),
+      next: () => run(nextArrow),
+      previous: () => run(previous),
+      jump: (p) => run((s) => jump(s, p)),
+      selectTab: (p) => run((s) => selectTab(s, p)),
+      openPanel: (panel) => run((s) => openPanel(s, panel)),
+      closePanel: () => run(closePanel),
+      backKey: () => run(backKey),
+      stopCountdown: () => run(stopCountdown),
+    };
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+
+  // While the exam is loaded the back key stays on the exam screen.
+  useBackKey(() => {
+    controls.backKey();
+    return true;
+  }, (handlers.takeBackKey ?? true) && state !== null);
+
+  return [state as unknown as EngineState<E, O> | null, controls];
+}
