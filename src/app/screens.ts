@@ -1,3 +1,1 @@
-import { Placeholder } from './Placeholder';
-
-export const Dashboard = Placeholder;
+export { Dashboard } from './Dashboard';

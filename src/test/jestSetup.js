@@ -8,3 +8,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Network reports are driven by tests through src/test/network.ts.
 jest.mock('@react-native-community/netinfo', () => require('./netinfoMock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { App } from '../App';
+import { pressBackKey } from '../../platform/backKey';
+import { planNavigate, planPush, planReplace, type Caller } from './model';
+import { execute, navigationRef, readPicture } from './navigator';
+
+jest.mock('../../exams/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
+
+const fromTop = (): Caller => {
+  const root = readPicture().root;
+  return { in: 'root', key: root[root.length - 1].key };
+};
+const inDrawer: Caller = { in: 'drawer' };
+
+function act$(fn: () => void) {
+  act(() => fn());
+}
+
+const rootNames = () => readPicture().root.map((e) => e.name);
+
+describe('the navigation map on React Navigation', () => {
+  beforeEach(async () => {
+    render(<App />);
+    await screen.findByTestId('placeholder-Splash');
+  });
+
+  it('starts on Splash alone and reaches sections also before they were ever shown', async () => {
+    expect(rootNames()).toEqual(['Splash']);
+    act$(() => execute(planReplace(readPicture(), fromTop(), 'dashboard_drawer')));
+    expect(rootNames()).toEqual(['dashboard_drawer']);
+    expect(readPicture().drawer).toEqual({ selected: 'Dashboard', open: false });
+    await screen.findByTestId('dashboard');
+
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'ExamStack')));
+    expect(readPicture().drawer?.selected).toBe('ExamPage');
+    await screen.findByTestId('placeholder-ExamStack');
+
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'GeneralInfo', { examid: 4 })));
+    act$(() => execute(planNavigate(readPicture(), fromTop(), 'QuizPage')));
+    act$(() => execute(planPush('GeneralInfo')));
+    expect(rootNames()).toEqual(['dashboard_drawer', 'GeneralInfo', 'QuizPage', 'GeneralInfo']);
+
+    act$(() => execute(planNavigate(readPicture(), fromTop(), 'GeneralInfo', { exTc: 'x' })));
+    expect(rootNames()).toEqual(['dashboard_drawer', 'GeneralInfo']);
+    expect(navigationRef.getRootState().routes[1].params).toEqual({ examid: 4, exTc: 'x' });
+
+    act$(() => execute(planNavigate(readPicture(), fromTop(), 'dashboard_drawer')));
+    expect(rootNames()).toEqual(['dashboard_drawer']);
+    expect(readPicture().drawer?.selected).toBe('ExamPage');
+
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'NoSuchRoute')));
+    expect(rootNames()).toEqual(['dashboard_drawer']);
+  });
+
+  it('handles the back key: menu, then Dashboard, then the root stack', async () => {
+    act$(() => execute(planReplace(readPicture(), fromTop(), 'dashboard_drawer')));
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'ResultStack')));
+    act$(() => execute({ kind: 'toggleDrawer' }));
+    expect(readPicture().drawer).toEqual({ selected: 'ResultPage', open: true });
+
+    act$(() => void pressBackKey());
+    expect(readPicture().drawer).toEqual({ selected: 'ResultPage', open: false });
+    act$(() => void pressBackKey());
+    expect(readPicture().drawer).toEqual({ selected: 'Dashboard', open: false });
+
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'ChangePassword')));
+    expect(rootNames()).toEqual(['dashboard_drawer', 'ChangePassword']);
+    act$(() => void pressBackKey());
+    expect(rootNames()).toEqual(['dashboard_drawer']);
+  });
+});
