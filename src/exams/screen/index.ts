@@ -17,3 +17,4 @@ export { EXAM_PAGE_VIEWPORT, EXAM_QUESTION_PAGE_STYLE, questionHtml } from './ht
 export type { ExamHtml, ExamHtmlProps } from './html';
 export { useExamEngine } from './useExamEngine';
 export type { ExamEngineControls, ExamEngineHandlers } from './useExamEngine';
+export { OfflineExamHtml, SelfTestExamHtml } from './examHtml';

@@ -11,8 +11,13 @@ import { clearToasts, getToasts } from '../../theme/toast';
 import { clockText, legend, selectTab } from '../engine';
 import type { EngineState } from '../engine';
 import { offlineExam, selfTestExam } from '../engine/testing/builders';
-import { ControlRow, ExamHeader, PaletteDrawer, QuestionPager, paletteCells, useExamEngine } from './index';
-import type { ExamHtmlProps } from './index';
+import { ControlRow } from './ControlRow';
+import { ExamHeader } from './ExamHeader';
+import { PaletteDrawer } from './PaletteDrawer';
+import { QuestionPager } from './QuestionPager';
+import { paletteCells } from './palette';
+import { useExamEngine } from './useExamEngine';
+import type { ExamHtmlProps } from './html';
 
 let drawn: string[] = [];
 function TestHtml({ html }: ExamHtmlProps) {

@@ -1,0 +1,16 @@
+import { memo } from 'react';
+
+import { HtmlPageView, HtmlTextView } from '../../platform/html';
+import { colors } from '../../theme/colors';
+import { EXAM_PAGE_VIEWPORT, EXAM_QUESTION_PAGE_STYLE } from './html';
+import type { ExamHtmlProps } from './html';
+
+/** The offline screen: each question and option in its own small sandboxed page. */
+export const OfflineExamHtml = memo(function OfflineExamHtml({ html, role }: ExamHtmlProps) {
+  return <HtmlPageView html={html} viewport={EXAM_PAGE_VIEWPORT} css={role === 'question' ? EXAM_QUESTION_PAGE_STYLE : undefined} />;
+});
+
+/** The self-test screens: native styled text. */
+export const SelfTestExamHtml = memo(function SelfTestExamHtml({ html }: ExamHtmlProps) {
+  return <HtmlTextView html={html} baseStyle={{ color: colors.black, fontSize: 14 }} />;
+});
