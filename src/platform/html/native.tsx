@@ -1,0 +1,146 @@
+import { memo, useMemo, useState } from 'react';
+import { Linking, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import RenderHtml, { defaultSystemFonts } from 'react-native-render-html';
+import type { MixedStyleDeclaration, RenderersProps, RenderHTMLProps } from 'react-native-render-html';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { fonts } from '../../theme/fonts';
+import { buildPageDocument, isWebAddress, readHeight, samePage, webAddress } from './shared';
+import type { FullWebViewProps, HtmlPageViewProps, HtmlTextViewProps } from './types';
+
+// The renderer's own defaults, given explicitly: its sources set them as defaultProps, which
+// React 19 ignores. Held at module level so the render engine is not rebuilt on every render.
+const engineDefaults: Partial<RenderHTMLProps> = {
+  htmlParserOptions: { decodeEntities: true },
+  emSize: 14,
+  ignoredDomTags: [],
+  ignoredStyles: [],
+  classesStyles: {},
+  idsStyles: {},
+  enableUserAgentStyles: true,
+  enableCSSInlineProcessing: true,
+  customHTMLElementModels: {},
+  fallbackFonts: {
+    'sans-serif': Platform.select({ ios: 'system', default: 'sans-serif' }),
+    monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    serif: Platform.select({ ios: 'Times New Roman', default: 'serif' }),
+  },
+  systemFonts: [...defaultSystemFonts, ...Object.values(fonts)],
+};
+
+const defaultBaseStyle: MixedStyleDeclaration = { fontSize: 14 };
+const noTagsStyles: Readonly<Record<string, MixedStyleDeclaration>> = {};
+
+// Its default link handler opens any address, `javascript:` included.
+const renderersProps: Partial<RenderersProps> = {
+  a: {
+    onPress: (_event, href) => {
+      const address = webAddress(href);
+      if (address !== undefined) void Linking.openURL(address).catch(() => undefined);
+    },
+  },
+};
+
+function HtmlTextViewNative({ html, baseStyle, tagsStyles }: HtmlTextViewProps) {
+  const { width } = useWindowDimensions();
+  const styleKey = JSON.stringify([baseStyle, tagsStyles]);
+  // Keyed on the styles' content: callers often pass fresh literals.
+  const styles = useMemo(
+    () => ({ base: { ...defaultBaseStyle, ...baseStyle }, tags: tagsStyles ?? noTagsStyles }),
+    [styleKey],
+  );
+  const source = useMemo(() => ({ html }), [html]);
+  return (
+    <RenderHtml
+      {...engineDefaults}
+      contentWidth={width}
+      source={source}
+      baseStyle={styles.base}
+      tagsStyles={styles.tags}
+      renderersProps={renderersProps}
+    />
+  );
+}
+
+export const HtmlTextView = memo(
+  HtmlTextViewNative,
+  (a, b) => a.html === b.html && JSON.stringify([a.baseStyle, a.tagsStyles]) === JSON.stringify([b.baseStyle, b.tagsStyles]),
+);
+
+const postHeight = 'window.ReactNativeWebView.postMessage(String(h));';
+
+/** Loads in the view only the page itself (and frames inside it); a tapped web link opens outside. */
+function keepEmbeddedPage(request: ShouldStartLoadRequest): boolean {
+  if (request.url.startsWith('about:') || request.url.startsWith('data:')) return true;
+  if (!request.isTopFrame) return isWebAddress(request.url);
+  if (isWebAddress(request.url)) void Linking.openURL(request.url).catch(() => undefined);
+  return false;
+}
+
+// Every address reaches keepEmbeddedPage; the library's own fallback would open any scheme.
+const allOrigins = ['*'];
+
+const isolated = {
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  setSupportMultipleWindows: false,
+  javaScriptCanOpenWindowsAutomatically: false,
+} as const;
+
+function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
+  const [height, setHeight] = useState(1);
+  const source = useMemo(() => ({ html: buildPageDocument({ html, css, viewport }, postHeight) }), [html, css, viewport]);
+  const onMessage = (event: WebViewMessageEvent) => {
+    const reported = readHeight(event.nativeEvent.data);
+    if (reported !== null) setHeight(Math.max(1, reported));
+  };
+  return (
+    <View style={style}>
+      <WebView
+        {...isolated}
+        source={source}
+        originWhitelist={allOrigins}
+        onShouldStartLoadWithRequest={keepEmbeddedPage}
+        onMessage={onMessage}
+        javaScriptEnabled
+        domStorageEnabled={false}
+        scrollEnabled={false}
+        style={[local.page, { height }]}
+      />
+    </View>
+  );
+}
+
+export const HtmlPageView = memo(HtmlPageViewNative, samePage);
+
+function FullWebViewNative({ uri, html, style }: FullWebViewProps) {
+  const address = webAddress(uri);
+  const source = useMemo(
+    () => (address !== undefined ? { uri: address } : html !== undefined ? { html } : undefined),
+    [address, html],
+  );
+  if (!source) return <View style={[local.fill, style]} />;
+  return (
+    <WebView
+      {...isolated}
+      source={source}
+      originWhitelist={allOrigins}
+      // A page address is a site the student moves about in; a document keeps its links outside.
+      onShouldStartLoadWithRequest={address !== undefined ? (request) => isWebAddress(request.url) || request.url.startsWith('about:') : keepEmbeddedPage}
+      javaScriptEnabled
+      domStorageEnabled={address !== undefined}
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+      style={[local.fill, style]}
+    />
+  );
+}
+
+export const FullWebView = memo(FullWebViewNative, samePage);
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: 'transparent' },
+});

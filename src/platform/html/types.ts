@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The text styles that both the native renderer and the browser's CSS understand. */
+export type HtmlTextStyle = {
+  color?: string;
+  backgroundColor?: string;
+  fontFamily?: string;
+  fontSize?: number;
+  fontStyle?: 'normal' | 'italic';
+  fontWeight?: 'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+  lineHeight?: number;
+  textAlign?: 'left' | 'right' | 'center' | 'justify';
+  textDecorationLine?: 'none' | 'underline' | 'line-through';
+  margin?: number;
+  marginTop?: number;
+  marginBottom?: number;
+  marginLeft?: number;
+  marginRight?: number;
+  padding?: number;
+  paddingTop?: number;
+  paddingBottom?: number;
+  paddingLeft?: number;
+  paddingRight?: number;
+};
+
+export type HtmlTextViewProps = {
+  /** An HTML fragment, drawn as styled text; no script in it runs. */
+  html: string;
+  baseStyle?: HtmlTextStyle;
+  /** Styles by tag name, e.g. `{ p: { fontSize: 14 } }`. */
+  tagsStyles?: Readonly<Record<string, HtmlTextStyle>>;
+};
+
+export type HtmlPageViewProps = {
+  /** The fragment that becomes the page's body. */
+  html: string;
+  /** A style block for the page. */
+  css?: string;
+  /** The page's viewport setting, e.g. "width=device-width, user-scalable=no". */
+  viewport?: string;
+  /** The view's box; its height follows the page's content. */
+  style?: StyleProp<ViewStyle>;
+};
+
+export type FullWebViewProps = {
+  /** A page address (http or https), shown with its scripts and storage. */
+  uri?: string;
+  /** A whole HTML document, used when no address is given. */
+  html?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type HtmlService = {
+  HtmlTextView: ComponentType<HtmlTextViewProps>;
+  HtmlPageView: ComponentType<HtmlPageViewProps>;
+  FullWebView: ComponentType<FullWebViewProps>;
+};

@@ -1,0 +1,130 @@
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { sanitizeHtml } from './sanitize';
+import { buildPageDocument, readHeight, samePage, webAddress } from './shared';
+import type { FullWebViewProps, HtmlPageViewProps, HtmlTextStyle, HtmlTextViewProps } from './types';
+
+const unitless = new Set(['fontWeight']);
+const systemFont = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+function cssValue(key: string, value: string | number): string {
+  if (key === 'fontFamily') return `"${String(value).replace(/["\\<>;{}]/g, '')}"`;
+  if (typeof value === 'number' && !unitless.has(key)) return `${value}px`;
+  return String(value).replace(/[<>;{}]/g, '');
+}
+
+function declarations(style: HtmlTextStyle | undefined): string {
+  if (!style) return '';
+  return Object.entries(style)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([key, value]) => `${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${cssValue(key, value)}`)
+    .join(';');
+}
+
+/** The style block of one text view, scoped to its own class. */
+export function scopedCss(scope: string, baseStyle?: HtmlTextStyle, tagsStyles?: Readonly<Record<string, HtmlTextStyle>>): string {
+  const rules = [
+    `.${scope}{font-family:${systemFont};font-size:14px;overflow-wrap:anywhere;${declarations(baseStyle)}}`,
+    `.${scope} img{max-width:100%;height:auto}`,
+    `.${scope} table{border-collapse:collapse;max-width:100%}`,
+    `.${scope} td,.${scope} th{border:1px solid #D1D1D1;padding:2px 4px}`,
+    `.${scope}>div>:first-child{margin-top:0}`,
+    `.${scope}>div>:last-child{margin-bottom:0}`,
+  ];
+  for (const [tag, style] of Object.entries(tagsStyles ?? {})) {
+    if (/^[a-z][a-z0-9]*$/i.test(tag)) rules.push(`.${scope} ${tag}{${declarations(style)}}`);
+  }
+  return rules.join('\n');
+}
+
+function HtmlTextViewWeb({ html, baseStyle, tagsStyles }: HtmlTextViewProps) {
+  const scope = `veltis-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const styleKey = JSON.stringify([baseStyle, tagsStyles]);
+  // Keyed on the styles' content: callers often pass fresh literals.
+  const css = useMemo(() => scopedCss(scope, baseStyle, tagsStyles), [scope, styleKey]);
+  return (
+    <div className={scope}>
+      <style>{css}</style>
+      <div dangerouslySetInnerHTML={{ __html: clean }} />
+    </div>
+  );
+}
+
+export const HtmlTextView = memo(
+  HtmlTextViewWeb,
+  (a, b) => a.html === b.html && JSON.stringify([a.baseStyle, a.tagsStyles]) === JSON.stringify([b.baseStyle, b.tagsStyles]),
+);
+
+const postHeight = "parent.postMessage({veltisPageHeight:h},'*');";
+
+const frameStyle: CSSProperties = { border: 0, width: '100%', display: 'block' };
+const fillFrameStyle: CSSProperties = { ...frameStyle, position: 'absolute', top: 0, left: 0, height: '100%' };
+
+function HtmlPageViewWeb({ html, css, viewport, style }: HtmlPageViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [height, setHeight] = useState(0);
+  const page = useMemo(() => buildPageDocument({ html, css, viewport }, postHeight), [html, css, viewport]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      // The sandboxed page's origin is "null" and proves nothing; its window does.
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null || !('veltisPageHeight' in data)) return;
+      const reported = readHeight(data.veltisPageHeight);
+      if (reported !== null) setHeight(reported);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  return (
+    <View style={style}>
+      <iframe ref={frame} title="page" sandbox="allow-scripts" srcDoc={page} scrolling="no" style={{ ...frameStyle, height }} />
+    </View>
+  );
+}
+
+export const HtmlPageView = memo(HtmlPageViewWeb, samePage);
+
+/**
+ * The sandbox of a full web view. A page address keeps its own origin (it needs its scripts,
+ * forms and storage) unless it is the app's own origin, where that would lift the sandbox.
+ */
+export function fullViewSandbox(uri: string | undefined, appOrigin: string): string {
+  if (uri === undefined) return 'allow-scripts';
+  let origin = '';
+  try {
+    origin = new URL(uri).origin;
+  } catch {
+    return 'allow-scripts';
+  }
+  return origin === appOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
+}
+
+function FullWebViewWeb({ uri, html, style }: FullWebViewProps) {
+  const address = webAddress(uri);
+  if (address === undefined && html === undefined) return <View style={[local.fill, style]} />;
+  return (
+    <View style={[local.fill, style]}>
+      <iframe
+        title="web"
+        sandbox={fullViewSandbox(address, window.location.origin)}
+        allow="fullscreen"
+        allowFullScreen
+        referrerPolicy="no-referrer"
+        style={fillFrameStyle}
+        {...(address !== undefined ? { src: address } : { srcDoc: html })}
+      />
+    </View>
+  );
+}
+
+export const FullWebView = memo(FullWebViewWeb, samePage);
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+});
