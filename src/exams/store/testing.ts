@@ -6,6 +6,8 @@ type DocumentOptions = {
   questions?: number;
   /** Size of the base64 picture embedded in each question, in bytes of picture. */
   pictureBytes?: number;
+  /** Question texts with symbols outside ASCII, which JavaScript holds at two bytes a character. */
+  symbols?: boolean;
 };
 
 // Deterministic bytes that do not compress away, as in a real photo.
@@ -22,12 +24,19 @@ function pictureBase64(bytes: number, seed: number): string {
 }
 
 /** An exam document in the server's format, with pictures inline as base64 data URIs. */
-export function buildExamDocument({ exID = 296, exTime = 180, questions = 3, pictureBytes = 0 }: DocumentOptions = {}): ExamDocument {
+export function buildExamDocument({
+  exID = 296,
+  exTime = 180,
+  questions = 3,
+  pictureBytes = 0,
+  symbols = true,
+}: DocumentOptions = {}): ExamDocument {
+  const integral = symbols ? '∫ x² dx' : 'the integral of x^2 dx';
   const picture = (n: number) =>
     pictureBytes > 0 ? `<img src="data:image/png;base64,${pictureBase64(pictureBytes, n + 1)}"/>` : '';
   return {
     examdata: [
-      { exID, exName: 'Mock test «Ω»', exMarks: questions * 4, exNoQue: questions, exTime, exTc: '<p>Read each question.</p>' },
+      { exID, exName: symbols ? 'Mock test «Ω»' : 'Mock test', exMarks: questions * 4, exNoQue: questions, exTime, exTc: '<p>Read each question.</p>' },
     ],
     que_opt: Array.from({ length: questions }, (_, i) => ({
       idx: i + 1,
@@ -35,8 +44,8 @@ export function buildExamDocument({ exID = 296, exTime = 180, questions = 3, pic
         eqID: 1000 + i,
         eqQue: 5000 + i,
         eqExID: exID,
-        eqQueTitle: `<p>Question ${i + 1}: ∫ x² dx?</p>${picture(i)}`,
-        eqQueSolution: '<p>x³/3</p>',
+        eqQueTitle: `<p>Question ${i + 1}: ${integral}?</p>${picture(i)}`,
+        eqQueSolution: symbols ? '<p>x³/3</p>' : '<p>x^3/3</p>',
         eqQueMarks: 4,
         eqVarTypeID: i % 5 === 4 ? 2 : 1,
         eqAns: null,
