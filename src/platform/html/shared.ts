@@ -46,7 +46,7 @@ export function buildPageDocument(
 
 /** Reads a reported page height; anything but a finite, non-negative number is ignored. */
 export function readHeight(value: unknown): number | null {
-  const height = typeof value === 'string' ? Number(value) : value;
+  const height = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof height === 'number' && Number.isFinite(height) && height >= 0 ? Math.ceil(height) : null;
 }
 
