@@ -1,0 +1,122 @@
+// Performance: the subject list, the `getPerformance` record and the chart and cards built from it.
+import { subjectsOf, type CatalogueId } from '../net/catalogue';
+import { relativePath } from '../net/query';
+import { statusTrue, type Reply } from '../net/envelope';
+import { shownText } from './results';
+
+export type Subject = { subID: CatalogueId; subName: string };
+
+/** The `data` record of a `getPerformance` reply, kept as sent. */
+export type PerformanceData = Record<string, unknown>;
+
+export type Bar = { value: number; label: string };
+
+export type TestCard = {
+  test_code: string;
+  test_name: string;
+  total_marks: string;
+  obtain_marks: string;
+  testStartDateTime: string;
+  testEndDateTime: string;
+};
+
+export type ValueAxis = {
+  maxValue: number;
+  stepValue: number;
+  noOfSections: number;
+  /** Set only when a bar lies below zero. */
+  mostNegativeValue?: number;
+  noOfSectionsBelowXAxis?: number;
+};
+
+export type BarGeometry = { barWidth: number; spacing: number; initialSpacing: number; labelWidth: number };
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function performancePath(token: string, subID?: CatalogueId): string {
+  return subID === undefined
+    ? relativePath('getPerformance', [['token', token]])
+    : relativePath('getPerformance', [['token', token], ['si', subID]]);
+}
+
+/** The subjects of a `getSubjectList` reply whose status is exactly true; otherwise none. */
+export function readSubjects(reply: Reply): Subject[] {
+  if (!statusTrue(reply)) return [];
+  return subjectsOf(reply).map((subject) => ({ subID: subject.subID, subName: subject.subName }));
+}
+
+/** The record that replaces `testData`, or null when the reply is not to be read. */
+export function readPerformance(reply: Reply): PerformanceData | null {
+  if (!statusTrue(reply)) return null;
+  return record(reply.data) ?? {};
+}
+
+function barValue(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** One bar per `test_per` entry, labelled by the `test_code` at the same place; a gap in either reads as 0 or ''. */
+export function chartBars(data: PerformanceData | null): Bar[] {
+  if (!data) return [];
+  const labels = list(data.test_code);
+  return list(data.test_per).map((value, i) => ({ value: barValue(value), label: shownText(labels[i]) }));
+}
+
+export function testCards(data: PerformanceData | null): TestCard[] {
+  if (!data) return [];
+  return list(data.testData).map((item) => {
+    const test = record(item) ?? {};
+    return {
+      test_code: shownText(test.test_code),
+      test_name: shownText(test.test_name),
+      total_marks: shownText(test.total_marks),
+      obtain_marks: shownText(test.obtain_marks),
+      testStartDateTime: shownText(test.testStartDateTime),
+      testEndDateTime: shownText(test.testEndDateTime),
+    };
+  });
+}
+
+const SECTIONS = 4;
+// The axis shown when no bar rises above zero; the figures are percentages.
+const EMPTY_TOP = 100;
+const MIN_STEP = 0.01;
+
+/** The smallest of 1, 2, 2.5, 5 times a power of ten that is at least `raw`. */
+function niceStep(raw: number): number {
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const found = [1, 2, 2.5, 5, 10].find((m) => m * power >= raw - 1e-12) ?? 10;
+  return Math.max(MIN_STEP, found * power);
+}
+
+/** A value axis of four even sections above zero that holds every bar, and as many below as needed. */
+export function valueAxis(bars: readonly Bar[]): ValueAxis {
+  const top = Math.max(0, ...bars.map((b) => b.value));
+  const bottom = Math.min(0, ...bars.map((b) => b.value));
+  const step = top > 0 ? niceStep(top / SECTIONS) : EMPTY_TOP / SECTIONS;
+  const axis: ValueAxis = { maxValue: step * SECTIONS, stepValue: step, noOfSections: SECTIONS };
+  if (bottom < 0) {
+    const below = Math.ceil(-bottom / step - 1e-9);
+    axis.noOfSectionsBelowXAxis = below;
+    axis.mostNegativeValue = -below * step;
+  }
+  return axis;
+}
+
+/** Bars share the width when a few of them fit; many bars keep a readable width and the chart scrolls. */
+export function barGeometry(count: number, width: number): BarGeometry {
+  const initialSpacing = 16;
+  const slot = count > 0 ? (width - initialSpacing * 2) / count : width;
+  const barWidth = Math.round(Math.min(36, Math.max(16, slot * 0.55)));
+  const spacing = Math.round(Math.max(18, Math.min(slot - barWidth, 48)));
+  return { barWidth, spacing, initialSpacing, labelWidth: barWidth + spacing - 4 };
+}

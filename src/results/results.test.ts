@@ -1,0 +1,169 @@
+import { getExamList } from '../net/catalogue';
+import { Helper } from '../net/Helper';
+import { URL } from '../net/settings';
+import { fakeFetch } from '../test/fakeFetch';
+import {
+  createLatestGuard,
+  questionDetailPath,
+  readResult,
+  readSolution,
+  resultPath,
+  resultRows,
+  takenExams,
+  type AnswerRecord,
+} from './results';
+
+describe('taken exams', () => {
+  it('keeps the exams whose is_given is the number 1, in reply order', async () => {
+    const server = fakeFetch(URL.base_url).on('getExamList', {
+      json: {
+        status: true,
+        data: {
+          examdata: [
+            { ID: 7, exName: 'Mock 7', exTc: '', is_given: 1 },
+            { ID: 3, exName: 'Mock 3', exTc: '', is_given: 0 },
+            { ID: '9', exName: 'Mock 9', exTc: '', is_given: '1' },
+            { ID: '2', exName: 'Mock 2', exTc: '', is_given: 1 },
+            'junk',
+          ],
+        },
+      },
+    });
+    try {
+      expect(takenExams(await getExamList('tok'))).toEqual([
+        { ID: 7, exName: 'Mock 7' },
+        { ID: '2', exName: 'Mock 2' },
+      ]);
+    } finally {
+      server.restore();
+    }
+  });
+
+  it.each([
+    ['no reply', null],
+    ['status false', { status: false, data: { examdata: [{ ID: 1, exName: 'x', is_given: 1 }] } }],
+    ['examdata not a list', { status: true, data: { examdata: 'none' } }],
+    ['no taken exam', { status: true, data: { examdata: [{ ID: 1, exName: 'x', is_given: 0 }] } }],
+  ])('%s gives an empty list', (_name, reply) => {
+    expect(takenExams(reply)).toEqual([]);
+  });
+});
+
+describe('getResult', () => {
+  it('sends erID then token, and reads the totals with the question count from the inner data', async () => {
+    const server = fakeFetch(URL.base_url).on('getResult', {
+      json: {
+        status: true,
+        data: {
+          result_data: { erScore: 12, erTotalCorrect: '4', erTotalIncorrect: 2, erTotalAttempted: 6, total_attempt: 99 },
+          data: { total_attempt: 10, ans: [{ s: 1, r: 1, queID: 5 }, { queID: 6 }] },
+        },
+      },
+    });
+    try {
+      const reply = await Helper.POST(resultPath('E 1', 't&k'));
+      expect(server.requests[0].path).toBe('getResult?erID=E%201&token=t%26k');
+      expect(readResult(reply)).toEqual({
+        totalScore: '12',
+        totalQue: '10',
+        ttlAttempt: '6',
+        ttlCorrect: '4',
+        ttlIncorrect: '2',
+        QueAnsList: [{ s: 1, r: 1, queID: 5 }, { queID: 6 }],
+      });
+    } finally {
+      server.restore();
+    }
+  });
+
+  it('shows what it can of a reply with missing parts', () => {
+    expect(readResult({ status: true, data: { data: { ans: 'none' } } })).toEqual({
+      totalScore: '',
+      totalQue: '',
+      ttlAttempt: '',
+      ttlCorrect: '',
+      ttlIncorrect: '',
+      QueAnsList: [],
+    });
+    expect(readResult({ status: true })?.QueAnsList).toEqual([]);
+    expect(readResult({ status: true, data: { data: { ans: [null, 3, { s: 2 }] } } })?.QueAnsList).toEqual([{}, {}, { s: 2 }]);
+  });
+
+  it('reads nothing from no reply or a status that is not set', () => {
+    expect(readResult(null)).toBeNull();
+    expect(readResult({ status: false, data: { data: { ans: [{ s: 1 }] } } })).toBeNull();
+  });
+});
+
+describe('result rows', () => {
+  const cases: [string, AnswerRecord, string, string, boolean][] = [
+    ['s 4 and r 4', { s: 4, r: 4, queID: 1 }, 'D', 'Correct', false],
+    ['s 2 and r 3', { s: 2, r: 3, queID: 1 }, 'B', 'InCorrect', true],
+    ['neither s nor r', { queID: 1 }, '-', 'Not Attempted', true],
+    ['s the number 1, r the text "1"', { s: 1, r: '1', queID: 1 }, 'A', 'InCorrect', true],
+    ['s 3 and r 3', { s: 3, r: 3, queID: 1 }, 'C', 'Correct', false],
+    ['s any other value reads D', { s: 9, r: 1, queID: 1 }, 'D', 'InCorrect', true],
+    ['s without r', { s: 1, queID: 1 }, 'A', 'Not Attempted', true],
+    ['r without s', { r: 2, queID: 1 }, '-', 'InCorrect', true],
+    ['no question id: nothing to look up', { s: 1, r: 2 }, 'A', 'InCorrect', false],
+  ];
+
+  it.each(cases)('%s', (_name, answer, selected, status, canCheck) => {
+    expect(resultRows([answer])[0]).toMatchObject({ position: 0, selected, status, canCheck });
+  });
+});
+
+describe('queDetailAPI', () => {
+  const entry = (opt: unknown) => ({
+    status: true,
+    data: { que_opt: [{ idx: 1, que: { queTitle: '<p>Q</p>', queSolution: '<p>S</p>' }, opt }] },
+  });
+
+  it('sends token then queID', () => {
+    expect(questionDetailPath('a b', 42)).toBe('queDetailAPI?token=a%20b&queID=42');
+  });
+
+  it.each([
+    ['the option marked with the number 1', [{ optName: 'a', optIsTrue: 0 }, { optName: 'b', optIsTrue: 1 }], 'b'],
+    ['the last of several marked', [{ optName: 'a', optIsTrue: 1 }, { optName: 'c', optIsTrue: 1 }], 'c'],
+    ['none marked', [{ optName: 'a', optIsTrue: 0 }, { optName: 'b', optIsTrue: '1' }], ''],
+    ['no option list', undefined, ''],
+  ])('answer from %s', (_name, opt, answer) => {
+    expect(readSolution(entry(opt))).toEqual({ MSQuestion: '<p>Q</p>', MSAnswer: answer, MSSolution: '<p>S</p>' });
+  });
+
+  it('reads empty texts from a reply without que_opt, and nothing from a refused one', () => {
+    expect(readSolution({ status: true, data: {} })).toEqual({ MSQuestion: '', MSAnswer: '', MSSolution: '' });
+    expect(readSolution({ status: false, data: entry([]).data })).toBeNull();
+    expect(readSolution(null)).toBeNull();
+  });
+});
+
+describe('late getResult replies', () => {
+  it('applies only the reply of the latest choice, even when the earlier one arrives last', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const server = fakeFetch(URL.base_url).on('getResult', (req) =>
+      req.path.includes('erID=1')
+        ? { json: { status: true, data: { result_data: { erScore: 'first' } } } }
+        : { json: { status: true, data: { result_data: { erScore: 'second' } } } },
+    );
+    const guard = createLatestGuard();
+    const shown: string[] = [];
+    const choose = async (id: number, wait: Promise<void>) => {
+      const ticket = guard.take();
+      const reply = await Helper.POST(resultPath(id, 't'));
+      await wait;
+      const figures = readResult(reply);
+      if (figures && guard.isLatest(ticket)) shown.push(figures.totalScore);
+    };
+    try {
+      const first = choose(1, new Promise<void>((resolve) => (releaseFirst = resolve)));
+      await choose(2, Promise.resolve());
+      releaseFirst();
+      await first;
+      expect(shown).toEqual(['second']);
+    } finally {
+      server.restore();
+    }
+  });
+});
