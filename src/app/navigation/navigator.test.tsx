@@ -43,7 +43,7 @@ describe('the navigation map on React Navigation', () => {
 
     act$(() => execute(planNavigate(readPicture(), fromTop(), 'GeneralInfo', { exTc: 'x' })));
     expect(rootNames()).toEqual(['dashboard_drawer', 'GeneralInfo']);
-    expect(navigationRef.getRootState().routes[1].params).toEqual({ examid: 4, exTc: 'x' });
+    expect(navigationRef.getRootState()?.routes[1]?.params).toEqual({ examid: 4, exTc: 'x' });
 
     act$(() => execute(planNavigate(readPicture(), fromTop(), 'dashboard_drawer')));
     expect(rootNames()).toEqual(['dashboard_drawer']);
