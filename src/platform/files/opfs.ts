@@ -15,10 +15,14 @@ let documents: Promise<FileSystemDirectoryHandle> | null = null;
 
 /** The browser's documents directory: a folder of its own, so no download can land on the database file. */
 export function opfsDocuments(): Promise<FileSystemDirectoryHandle> {
-  documents ??= opfsRoot().then((root) => root.getDirectoryHandle('documents', { create: true }));
-  documents.catch(() => {
-    documents = null;
-  });
+  if (!documents) {
+    const opening = opfsRoot().then((root) => root.getDirectoryHandle('documents', { create: true }));
+    // A refusal is not remembered: the next call asks again.
+    opening.catch(() => {
+      if (documents === opening) documents = null;
+    });
+    documents = opening;
+  }
   return documents;
 }
 
