@@ -6,6 +6,7 @@ import {
   readSubjects,
   testCards,
   valueAxis,
+  type ValueAxis,
 } from './performance';
 
 describe('requests', () => {
@@ -55,14 +56,15 @@ describe('chart bars', () => {
 });
 
 describe('value axis', () => {
-  it.each([
+  const cases: [string, number[], ValueAxis][] = [
     ['percentages', [85, 40], { maxValue: 100, stepValue: 25, noOfSections: 4 }],
     ['a single bar', [45], { maxValue: 80, stepValue: 20, noOfSections: 4 }],
     ['all zeros', [0, 0, 0], { maxValue: 100, stepValue: 25, noOfSections: 4 }],
     ['no bars', [], { maxValue: 100, stepValue: 25, noOfSections: 4 }],
     ['small fractions', [0.5], { maxValue: 0.8, stepValue: 0.2, noOfSections: 4 }],
     ['a bar below zero', [-30, 60], { maxValue: 80, stepValue: 20, noOfSections: 4, noOfSectionsBelowXAxis: 2, mostNegativeValue: -40 }],
-  ])('%s', (_name, values, axis) => {
+  ];
+  it.each(cases)('%s', (_name, values, axis) => {
     const got = valueAxis(values.map((value) => ({ value, label: '' })));
     expect(got.noOfSections).toBe(axis.noOfSections);
     expect(got.maxValue).toBeCloseTo(axis.maxValue, 9);

@@ -1,5 +1,3 @@
-import { Placeholder } from '../app/Placeholder';
-
-export const ExamResults = Placeholder;
-export const Theory = Placeholder;
-export const PerformanceChart = Placeholder;
+export { ExamResults } from './ExamResults';
+export { PerformanceChart } from './PerformanceChart';
+export { Theory } from './Theory';

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { readToken } from '../account/token';
+import { useNav, useRegainedFocus } from '../app/navigation/useNav';
+import { getExamList } from '../net/catalogue';
+import { Helper } from '../net/Helper';
+import { useConnected } from '../platform/network/useConnected';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { styles as shared } from '../theme/styles';
+import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
+import {
+  createLatestGuard,
+  emptyTotals,
+  markRow,
+  questionDetailPath,
+  readResult,
+  readSolution,
+  resultPath,
+  resultRows,
+  takenExams,
+  type BusyRows,
+  type ExamId,
+  type ResultFigures,
+  type ResultRow,
+  type Solution,
+  type TakenExam,
+} from './results';
+
+const noFigures: ResultFigures = { ...emptyTotals, QueAnsList: [] };
+
+/** The exams taken, and for the chosen one its totals and a row per question. */
+export function ExamResults() {
+  const nav = useNav();
+  const { isConnected } = useConnected(undefined);
+  const [SubjectList, setSubjectList] = useState<TakenExam[]>([]);
+  const [classSelectid, setClassSelectid] = useState<ExamId>(0);
+  const [classSelectTitle, setClassSelectTitle] = useState('');
+  const [visibleModal, setVisibleModal] = useState<'bottom' | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [figures, setFigures] = useState<ResultFigures>(noFigures);
+  const [isitemLoding, setIsitemLoding] = useState<BusyRows>({});
+  const [, setSolution] = useState<Solution>({ MSQuestion: '', MSAnswer: '', MSSolution: '' });
+  const user_token = useRef('');
+  const [guard] = useState(createLatestGuard);
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+
+  const load = useCallback(async () => {
+    user_token.current = (await readToken()) ?? '';
+    if (isConnected()) {
+      const reply = await getExamList(user_token.current);
+      if (!alive.current) return;
+      setSubjectList(takenExams(reply));
+    }
+    if (alive.current) setIsLoading(false);
+  }, [isConnected]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useRegainedFocus(() => void load());
+
+  const choose = async (exam: TakenExam) => {
+    const ticket = guard.take();
+    setClassSelectid(exam.ID);
+    setClassSelectTitle(exam.exName);
+    setVisibleModal(null);
+    if (!isConnected()) return;
+    const next = readResult(await Helper.POST(resultPath(exam.ID, user_token.current)));
+    // A reply for an earlier choice that comes in late is dropped.
+    if (!next || !alive.current || !guard.isLatest(ticket)) return;
+    setFigures(next);
+    setIsitemLoding({});
+  };
+
+  const checkSolution = async (row: ResultRow) => {
+    setIsitemLoding((busy) => markRow(busy, row.position, true));
+    if (!isConnected() || (typeof row.queID !== 'string' && typeof row.queID !== 'number')) return;
+    const found = readSolution(await Helper.POST(questionDetailPath(user_token.current, row.queID)));
+    if (!found || !alive.current) return;
+    setIsitemLoding((busy) => markRow(busy, row.position, false));
+    setSolution(found);
+    nav.navigate('Theory', { que: found.MSQuestion, ans: found.MSAnswer, solution: found.MSSolution });
+  };
+
+  if (isLoading) return <Loading />;
+
+  const chosen = classSelectid !== 0;
+  const header = (
+    <View>
+      <SelectCard label="Select Test" value={classSelectTitle} onPress={() => setVisibleModal('bottom')} testID="select-test" />
+      {chosen ? (
+        <>
+          <View style={[shared.normal_card, local.scoreCard]} testID="total-score">
+            <Text style={local.scoreLabel}>Total Score:</Text>
+            <Text style={local.scoreValue}>{figures.totalScore}</Text>
+          </View>
+          <View style={[shared.normal_card, local.totals]} testID="totals">
+            <LabelValue label="Total Question" value={figures.totalQue} testID="total-question" />
+            <LabelValue label="Total Attempted" value={figures.ttlAttempt} testID="total-attempted" />
+            <LabelValue label="Correct Answers" value={figures.ttlCorrect} testID="correct-answers" />
+            <LabelValue label="Incorrect Answers" value={figures.ttlIncorrect} testID="incorrect-answers" />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={shared.cointainer} testID="exam-results">
+      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
+      <FlatList
+        data={chosen ? resultRows(figures.QueAnsList) : []}
+        keyExtractor={(row) => String(row.position)}
+        ListHeaderComponent={header}
+        contentContainerStyle={local.list}
+        renderItem={({ item }) => (
+          <AnswerRow row={item} busy={isitemLoding[item.position] === true} onCheck={() => void checkSolution(item)} />
+        )}
+      />
+      <ChoiceSheet
+        open={visibleModal === 'bottom'}
+        title="Select Test"
+        items={SubjectList}
+        labelOf={(exam) => exam.exName}
+        onChoose={(exam) => void choose(exam)}
+        onClose={() => setVisibleModal(null)}
+        testID="test-sheet"
+      />
+    </View>
+  );
+}
+
+const statusColour = { Correct: colors.green, InCorrect: colors.Theme_color_red, 'Not Attempted': colors.gray } as const;
+
+function AnswerRow({ row, busy, onCheck }: { row: ResultRow; busy: boolean; onCheck: () => void }) {
+  return (
+    <View style={[shared.normal_card, local.row]} testID={`answer-row-${row.position}`}>
+      <LabelValue label="Question No." value={String(row.position + 1)} />
+      <LabelValue label="Selected Option" value={row.selected} />
+      <LabelValue label="Status" value={row.status} valueStyle={{ color: statusColour[row.status], fontFamily: fonts.Poppins_Medium }} />
+      {row.canCheck ? (
+        <Pressable onPress={onCheck} style={local.check} accessibilityRole="button" testID={`check-solution-${row.position}`} hitSlop={8}>
+          {busy && row.status === 'InCorrect' ? (
+            <ActivityIndicator size="small" color={colors.Theme_color_red} testID={`row-busy-${row.position}`} />
+          ) : (
+            <Text style={local.checkText}>Check Solutions &gt; </Text>
+          )}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  list: { paddingBottom: 24, backgroundColor: colors.white },
+  scoreCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: colors.Theme_color },
+  scoreLabel: { ...StyleSheet.flatten(shared.label), color: colors.white },
+  scoreValue: { fontFamily: fonts.Poppins_SemiBold, fontSize: 22, color: colors.white },
+  totals: { backgroundColor: colors.lightBlue },
+  row: { paddingVertical: 10 },
+  check: { alignSelf: 'flex-end', minHeight: 24, justifyContent: 'center', marginTop: 4 },
+  checkText: { ...StyleSheet.flatten(shared.normalText), color: colors.Theme_color_red, fontFamily: fonts.Poppins_Medium },
+});

@@ -1,0 +1,74 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
+
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { styles as shared } from '../theme/styles';
+import { barGeometry, valueAxis, type Bar } from './performance';
+
+const CHART_HEIGHT = 220;
+const AXIS_LABEL_WIDTH = 44;
+
+/** One bar per test; before any figures have come, an empty chart area with a note. */
+export function PerformanceBars({ bars, width }: { bars: readonly Bar[]; width: number }) {
+  if (bars.length === 0) {
+    return (
+      <View style={[local.box, local.empty]} testID="chart-empty">
+        <Text style={[shared.normalText, local.emptyText]}>No test results to chart yet.</Text>
+      </View>
+    );
+  }
+  const plotWidth = Math.max(120, width - AXIS_LABEL_WIDTH - 24);
+  const geometry = barGeometry(bars.length, plotWidth);
+  const axis = valueAxis(bars);
+  return (
+    <View style={local.box} testID="performance-chart">
+      <BarChart
+        data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
+        width={plotWidth}
+        height={CHART_HEIGHT}
+        barWidth={geometry.barWidth}
+        spacing={geometry.spacing}
+        initialSpacing={geometry.initialSpacing}
+        endSpacing={geometry.initialSpacing}
+        labelWidth={geometry.labelWidth}
+        maxValue={axis.maxValue}
+        stepValue={axis.stepValue}
+        noOfSections={axis.noOfSections}
+        mostNegativeValue={axis.mostNegativeValue}
+        noOfSectionsBelowXAxis={axis.noOfSectionsBelowXAxis}
+        showFractionalValues
+        roundToDigits={2}
+        yAxisLabelWidth={AXIS_LABEL_WIDTH}
+        yAxisTextStyle={local.axisText}
+        xAxisLabelTextStyle={[local.axisText, local.barLabel]}
+        xAxisLabelsHeight={28}
+        frontColor={colors.Theme_color}
+        barBorderTopLeftRadius={4}
+        barBorderTopRightRadius={4}
+        rulesType="solid"
+        rulesColor={colors.lightgray}
+        xAxisColor={colors.gray}
+        yAxisColor={colors.gray}
+        disablePress
+        isAnimated={false}
+      />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    paddingTop: 16,
+    paddingBottom: 8,
+    overflow: 'hidden',
+  },
+  empty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.gray },
+  axisText: { fontFamily: fonts.Poppins_Regular, fontSize: 10, color: colors.lightBlack },
+  barLabel: { transform: [{ rotate: '10deg' }], textAlign: 'center' },
+});
