@@ -109,6 +109,14 @@ describe('SelectionSheet', () => {
     expect(screen.getByText('Physics')).toBeTruthy();
   });
 
+  it('reports one close when two close paths fire together (Escape reaches the modal and the back key)', () => {
+    const onClose = jest.fn();
+    render(<SelectionSheet open onClose={onClose} title="Select Test" />);
+    act(() => void pressBackKey());
+    fireEvent.press(screen.getByTestId('selection-sheet-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [200, 0.1, true],
     [81, 0, true],

@@ -35,8 +35,15 @@ export function isSwipeDownClose(dy: number, vy: number): boolean {
  */
 export function SelectionSheet<T>({ open, onClose, title, children, items, renderItem, keyOf, testID = 'selection-sheet' }: SelectionSheetProps<T>) {
   const offset = useRef(new Animated.Value(0)).current;
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
+  // In the browser Escape reaches both the modal and the back key; the screen hears one close.
+  const closeReported = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const latestClose = useRef(() => {
+    if (closeReported.current) return;
+    closeReported.current = true;
+    onCloseRef.current();
+  });
 
   useBackKey(() => {
     latestClose.current();
@@ -45,7 +52,10 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
 
   // The modal's slide brings the sheet up; the offset only follows a drag, so it starts at rest.
   useEffect(() => {
-    if (open) offset.setValue(0);
+    if (open) {
+      closeReported.current = false;
+      offset.setValue(0);
+    }
   }, [open, offset]);
 
   const drag = useMemo(
