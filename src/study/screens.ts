@@ -1,6 +1,4 @@
-import { Placeholder } from '../app/Placeholder';
-
-export const StudySubjects = Placeholder;
-export const TopicPage = Placeholder;
-export const material = Placeholder;
-export const YoutubePlayer = Placeholder;
+export { StudySubjects } from './StudySubjects';
+export { TopicPage } from './TopicPage';
+export { material } from './Material';
+export { YoutubePlayer } from './YoutubePlayer';

@@ -1,0 +1,79 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { readToken } from '../account/token';
+import { useNav, useParams } from '../app/navigation/useNav';
+import { useConnected } from '../platform/network/useConnected';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { styles } from '../theme/styles';
+import { fetchTopics, type TopicRecord } from './topics';
+
+export function TopicPage() {
+  const nav = useNav();
+  const params = useParams();
+  const { isConnected } = useConnected(true);
+  const [topicList, setTopicList] = useState<TopicRecord[]>([]);
+  // Held as they came (number or text) and handed on unchanged.
+  const [{ chName, subID, chaptID }] = useState(() => ({
+    chName: typeof params.chName === 'string' ? params.chName : '',
+    subID: params.subid,
+    chaptID: params.chpid,
+  }));
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const token = await readToken();
+      if (!alive || !isConnected()) return;
+      const topics = await fetchTopics(token, subID, chaptID);
+      if (alive && topics) setTopicList(topics);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [isConnected, subID, chaptID]);
+
+  const open = (topic: TopicRecord) =>
+    nav.navigate('material', { topicId: topic.tpID, topicName: topic.tpName, subID, chaptID });
+
+  return (
+    <View style={styles.cointainer} testID="topic-page">
+      <View style={local.labelBox}>
+        <Text style={local.label} testID="topic-chapter">{`Chapter: ${chName}`}</Text>
+      </View>
+      <FlatList
+        data={topicList}
+        keyExtractor={(topic, index) => `${String(topic.tpID)}-${index}`}
+        contentContainerStyle={local.list}
+        renderItem={({ item }) => (
+          <Pressable onPress={() => open(item)} style={[styles.normal_card, local.row]} accessibilityRole="button" testID={`topic-${String(item.tpID)}`}>
+            <View style={local.dot}>
+              <Ionicons name="document-text-outline" size={18} color={colors.white} />
+            </View>
+            <Text style={local.rowText}>{item.tpName}</Text>
+            <Ionicons name="chevron-forward" size={18} color={colors.Theme_color} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  labelBox: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6 },
+  label: { ...StyleSheet.flatten(styles.header) },
+  list: { paddingBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.lightBlue },
+  dot: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.Theme_color,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  rowText: { flex: 1, fontFamily: fonts.Poppins_Regular, fontSize: 16, color: colors.Theme_color },
+});
