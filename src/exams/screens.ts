@@ -1,5 +1,3 @@
-import { Placeholder } from '../app/Placeholder';
-
-export const PendingExams = Placeholder;
-export const GeneralInfo = Placeholder;
-export const QuizPage = Placeholder;
+export { PendingExams } from './PendingExams';
+export { GeneralInfo } from './GeneralInfo';
+export { QuizPage } from './QuizPage';

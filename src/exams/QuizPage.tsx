@@ -1,0 +1,76 @@
+import { useMemo } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '../theme/colors';
+import { clockText, legend } from './engine';
+import { ControlRow, ExamHeader, OfflineExamHtml, PaletteDrawer, QuestionPager, QuestionPaperView, paletteCells } from './screen';
+import { ExamUnavailable } from './quiz/ExamUnavailable';
+import { SubjectTabs } from './quiz/SubjectTabs';
+import { SubmitPanel } from './quiz/SubmitPanel';
+import { useQuizPage } from './quiz/useQuizPage';
+
+/** `QuizPage`: one downloaded exam, taken offline and sent when the student is done. */
+export function QuizPage() {
+  const { state, controls: c, opening, issubmitLoding, fetching, submit, instructions, refetch, backToList } = useQuizPage();
+  const panel = state?.panel ?? null;
+  const version = state?.version;
+  // The palette is built only while it is open: a move between questions touches nothing else.
+  const cells = useMemo(() => (state && panel === 'palette' ? paletteCells(state) : []), [panel, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const clock = state ? clockText(state.time) : null;
+  const name = opening.phase === 'ready' ? String(opening.examdata.exName ?? '') : '';
+
+  return (
+    <SafeAreaView style={local.screen} edges={['top', 'bottom']} testID="quiz-page">
+      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
+      {opening.phase === 'unavailable' ? (
+        <ExamUnavailable problem={opening.problem} fetching={fetching} onDownload={refetch} onBack={backToList} />
+      ) : (
+        <>
+          <ExamHeader
+            name={name}
+            clock={clock}
+            onMenu={() => c.openPanel('palette')}
+            onSubmit={() => c.openPanel('submit')}
+            submitting={issubmitLoding}
+          />
+          {state ? <SubjectTabs tabs={state.subject_data} onSelect={c.selectTab} /> : null}
+          {state ? (
+            <QuestionPager state={state} Html={OfflineExamHtml} onChoose={c.choose} onType={c.type} />
+          ) : (
+            <View style={local.fill} testID="question-pager" />
+          )}
+          <ControlRow onPrevious={c.previous} onReviewLater={c.reviewLater} onClear={c.clear} onSaveNext={c.saveAndNext} onNext={c.next} />
+        </>
+      )}
+      {state ? (
+        <>
+          <PaletteDrawer
+            open={panel === 'palette'}
+            onClose={c.closePanel}
+            onQuestionPaper={() => c.openPanel('paper')}
+            secondButton="Instructions"
+            onSecondButton={instructions}
+            legend={panel === 'palette' ? legend(state) : []}
+            cells={cells}
+            onJump={c.jump}
+          />
+          <QuestionPaperView open={panel === 'paper'} onClose={c.closePanel} form={state.form} entries={state.que_opt} Html={OfflineExamHtml} />
+          <SubmitPanel
+            open={panel === 'submit'}
+            clock={clock ?? ''}
+            legend={panel === 'submit' ? legend(state) : []}
+            submitting={issubmitLoding}
+            onResume={c.closePanel}
+            onSubmit={submit}
+          />
+        </>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const local = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+});
