@@ -1,3 +1,148 @@
-import { Placeholder } from '../app/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const Register = Placeholder;
+import { useConnected } from '../platform/network/useConnected';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { GradientBackground } from '../theme/GradientBackground';
+import { SelectionSheet, SelectionSheetRow } from '../theme/SelectionSheet';
+import { styles } from '../theme/styles';
+import { checkRegistration, fetchStandards, sendRegistration, type Standard } from './register';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export function Register() {
+  const insets = useSafeAreaInsets();
+  const { isConnected } = useConnected(true);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [rePassword, setRePassword] = useState('');
+  const [standards, setStandards] = useState<Standard[]>([]);
+  const [chosen, setChosen] = useState<{ stdID: Standard['stdID']; stdName: string }>({ stdID: 0, stdName: '' });
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [reHidden, setReHidden] = useState(true);
+
+  // The standards load once; a connection that comes later does not load them.
+  useEffect(() => {
+    let alive = true;
+    if (isConnected()) {
+      void fetchStandards().then((list) => {
+        if (alive) setStandards(list);
+      });
+    }
+    return () => {
+      alive = false;
+    };
+  }, [isConnected]);
+
+  const onRegister = () => {
+    const form = { firstName, lastName, email, mobile, password, rePassword, stdID: chosen.stdID };
+    if (!checkRegistration(form) || !isConnected()) return;
+    void sendRegistration(form);
+  };
+
+  return (
+    <GradientBackground>
+      <StatusBar style="light" />
+      <KeyboardAvoidingView style={local.fill} behavior="padding">
+        <ScrollView
+          contentContainerStyle={[local.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+          testID="register"
+        >
+          <Text style={local.title}>Register</Text>
+          <Pressable onPress={() => setPickerOpen(true)} style={styles.InputContainerrow} accessibilityRole="button" testID="register-standard">
+            <Ionicons name="school-outline" size={20} color={colors.Theme_color} style={local.icon} />
+            <Text numberOfLines={2} style={[local.pickerText, chosen.stdName === '' && local.unset]}>
+              {chosen.stdName === '' ? 'Select Subject' : chosen.stdName}
+            </Text>
+            <Ionicons name="chevron-down" size={20} color={colors.gray} />
+          </Pressable>
+          <Field icon="person-outline" placeholder="First Name" value={firstName} onChangeText={setFirstName} testID="register-first" />
+          <Field icon="person-outline" placeholder="Last Name" value={lastName} onChangeText={setLastName} testID="register-last" />
+          <Field icon="mail-outline" placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" testID="register-email" />
+          <Field icon="call-outline" placeholder="Mobile" value={mobile} onChangeText={setMobile} keyboardType="numeric" maxLength={10} testID="register-mobile" />
+          <Field
+            icon="lock-closed-outline"
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            onToggleHidden={() => setPasswordHidden((h) => !h)}
+            testID="register-password"
+          />
+          <Field
+            icon="lock-closed-outline"
+            placeholder="Re-enter Password"
+            value={rePassword}
+            onChangeText={setRePassword}
+            secureTextEntry={reHidden}
+            onToggleHidden={() => setReHidden((h) => !h)}
+            testID="register-repassword"
+          />
+          <Pressable onPress={onRegister} style={[styles.Buttonback, local.button]} accessibilityRole="button" testID="register-submit">
+            <Text style={styles.buttonText}>Register</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <SelectionSheet
+        open={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        items={standards}
+        keyOf={(s, i) => `${String(s.stdID)}-${i}`}
+        renderItem={(s) => (
+          <SelectionSheetRow
+            label={s.stdName}
+            onPress={() => {
+              setChosen({ stdID: s.stdID, stdName: s.stdName });
+              setPickerOpen(false);
+            }}
+            testID={`standard-${String(s.stdID)}`}
+          />
+        )}
+        testID="standards-sheet"
+      />
+    </GradientBackground>
+  );
+}
+
+type FieldProps = TextInputProps & { icon: IconName; onToggleHidden?: () => void; testID: string };
+
+function Field({ icon, onToggleHidden, secureTextEntry, testID, ...input }: FieldProps) {
+  return (
+    <View style={styles.InputContainerrow}>
+      <Ionicons name={icon} size={20} color={colors.Theme_color} style={local.icon} />
+      <TextInput
+        {...input}
+        secureTextEntry={secureTextEntry}
+        style={styles.inputTextStyle}
+        placeholderTextColor={colors.gray}
+        testID={testID}
+      />
+      {onToggleHidden ? (
+        <Pressable onPress={onToggleHidden} hitSlop={10} accessibilityRole="button" accessibilityLabel="Show or hide password" testID={`${testID}-eye`}>
+          <Ionicons name={secureTextEntry ? 'eye-off' : 'eye'} size={22} color={colors.Theme_color_red} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 24 },
+  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 28, textAlign: 'center', marginBottom: 24 },
+  icon: { marginRight: 10 },
+  pickerText: { flex: 1, fontFamily: fonts.Poppins_Regular, fontSize: 16, color: colors.black, paddingVertical: 8 },
+  unset: { color: colors.gray },
+  button: { marginTop: 24 },
+});
