@@ -1,10 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
-
 export { ChangePassword } from './ChangePassword';
+export { ForgotPassword } from './ForgotPassword';
+export { Login } from './Login';
 export { ProfileScreen } from './ProfileScreen';
 export { Register } from './Register';
+export { Splash } from './Splash';
 export { WebViewRegister } from './WebViewRegister';
-
-export const Splash = Placeholder;
-export const Login = Placeholder;
-export const ForgotPassword = Placeholder;

@@ -1,0 +1,149 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNav } from '../app/navigation/useNav';
+import { Helper } from '../net/Helper';
+import { backKey, useBackKey } from '../platform/backKey';
+import { useConnected } from '../platform/network/useConnected';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { GradientBackground } from '../theme/GradientBackground';
+import { NoInternet } from '../theme/NoInternet';
+import { styles as shared } from '../theme/styles';
+import { shortToast } from '../theme/toast';
+import { AccountField } from './AccountField';
+import { loginMessage, loginPath, signedInToken } from './signIn';
+import { writeToken } from './token';
+import { validateEmail, validatePassword } from './validation';
+
+export function Login() {
+  const nav = useNav();
+  const { connected, isConnected } = useConnected(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Held for as long as the screen exists, also while WebViewRegister lies above it.
+  useBackKey(() => {
+    backKey.exitApp();
+    return true;
+  });
+
+  // Every press runs anew, even while busy: a second press sends a second request.
+  const logIn = async () => {
+    if (!validateEmail(email)) return;
+    if (!validatePassword(password)) return;
+    if (!isConnected()) return;
+    setBusy(true);
+    const reply = await Helper.POST(loginPath(email, password));
+    // A reply that finds the screen already gone (an earlier press signed in) is dropped.
+    if (!alive.current) return;
+    setBusy(false);
+    if (reply === null) return;
+    const message = loginMessage(reply);
+    if (message !== null) shortToast(message);
+    const token = signedInToken(reply);
+    if (token === null) return;
+    void writeToken(token);
+    nav.replace('dashboard_drawer');
+  };
+
+  if (connected !== true) {
+    return (
+      <View style={local.fill} testID="login">
+        <NoInternet />
+      </View>
+    );
+  }
+
+  return (
+    <GradientBackground>
+      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
+      <SafeAreaView style={local.fill} edges={['top', 'bottom']} testID="login">
+        <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
+          <Text style={local.title} accessibilityRole="header">
+            Login
+          </Text>
+          <View style={local.form}>
+            <AccountField
+              value={email}
+              onChangeText={setEmail}
+              placeholder="Email"
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              testID="login-email"
+            />
+            <AccountField
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Password"
+              secureTextEntry={hidePassword}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void logIn()}
+              testID="login-password"
+              trailing={
+                <Pressable
+                  onPress={() => setHidePassword((hidden) => !hidden)}
+                  hitSlop={12}
+                  accessibilityRole="button"
+                  accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
+                  testID="login-eye"
+                >
+                  <Ionicons name={hidePassword ? 'eye' : 'eye-off'} size={24} color={colors.Theme_color_red} />
+                </Pressable>
+              }
+            />
+            <Pressable
+              style={({ pressed }) => [shared.Buttonback, local.button, pressed && local.pressed]}
+              onPress={() => void logIn()}
+              accessibilityRole="button"
+              accessibilityLabel="Log In"
+              accessibilityState={{ busy }}
+              testID="login-submit"
+            >
+              {busy ? (
+                <ActivityIndicator color={colors.white} testID="login-busy" />
+              ) : (
+                <Text style={shared.buttonText}>Log In</Text>
+              )}
+            </Pressable>
+          </View>
+          <Pressable
+            style={local.link}
+            onPress={() => nav.navigate('WebViewRegister')}
+            accessibilityRole="link"
+            hitSlop={8}
+            testID="login-create-account"
+          >
+            <Text style={local.linkText}>Create Account</Text>
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </GradientBackground>
+  );
+}
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 96, paddingBottom: 32 },
+  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 34, marginBottom: 40 },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  button: { marginTop: 28, minHeight: 52 },
+  pressed: { opacity: 0.85 },
+  link: { marginTop: 'auto', alignSelf: 'center', paddingTop: 40, paddingVertical: 8 },
+  linkText: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium, fontSize: 16, textDecorationLine: 'underline' },
+});
