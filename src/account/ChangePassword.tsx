@@ -1,3 +1,59 @@
-import { Placeholder } from '../app/Placeholder';
+import { useState } from 'react';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-export const ChangePassword = Placeholder;
+import { useNav } from '../app/navigation/useNav';
+import { useConnected } from '../platform/network/useConnected';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { styles as shared } from '../theme/styles';
+import { shortToast } from '../theme/toast';
+import { runPasswordChange } from './profile';
+import { ProfileField } from './ProfileField';
+import { readToken, writeToken } from './token';
+
+/** Old and new password to the server; after a change the student signs in again. */
+export function ChangePassword() {
+  const nav = useNav();
+  const { isConnected } = useConnected(true);
+  const [token] = useState(() => readToken().then((value) => value ?? ''));
+  const [oldPassword, setOldPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const change = async () => {
+    await runPasswordChange(await token, { oldPassword, password, confirmation }, {
+      isConnected,
+      toast: shortToast,
+      clearToken: () => writeToken(''),
+      toLogin: () => nav.replace('Login'),
+    });
+  };
+
+  return (
+    <View style={[shared.cointainer, local.screen]} testID="change-password">
+      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
+      <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
+        <Text style={local.title}>Change Password</Text>
+        <ProfileField label="Old Password" value={oldPassword} onChangeText={setOldPassword} secureTextEntry testID="old-password" />
+        <ProfileField label="New Password" value={password} onChangeText={setPassword} secureTextEntry testID="new-password" />
+        <ProfileField
+          label="Confirm New Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          testID="confirm-password"
+        />
+        <Pressable style={[shared.buttonStyle, local.button]} onPress={() => void change()} accessibilityRole="button" testID="change-password-submit">
+          <Text style={shared.buttonText}>Change</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  screen: { backgroundColor: colors.lightBlue },
+  page: { padding: 20, paddingTop: 48 },
+  title: { fontFamily: fonts.Poppins_Medium, fontSize: 22, color: colors.Theme_color, marginBottom: 16 },
+  button: { marginTop: 20 },
+});

@@ -1,3 +1,102 @@
-import { Placeholder } from '../app/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-export const ProfileScreen = Placeholder;
+import { useNav } from '../app/navigation/useNav';
+import { Helper } from '../net/Helper';
+import { useConnected } from '../platform/network/useConnected';
+import { colors } from '../theme/colors';
+import { images } from '../theme/images';
+import { styles as shared } from '../theme/styles';
+import { shortToast } from '../theme/toast';
+import { MOBILE_MAX_LENGTH, profilePath, readProfile, runProfileUpdate } from './profile';
+import { ProfileField } from './ProfileField';
+import { readToken } from './token';
+
+/** The student's name, e-mail address and mobile number, with the update and the change of password. */
+export function ProfileScreen() {
+  const nav = useNav();
+  const { isConnected } = useConnected(true);
+  // Read once, when the screen is created; presses wait for it.
+  const [token] = useState(() => readToken().then((value) => value ?? ''));
+  const [studFname, setStudFname] = useState('');
+  const [studLname, setStudLname] = useState('');
+  const [email, setEmail] = useState('');
+  const [studMobile, setStudMobile] = useState('');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const held = await token;
+      if (!isConnected()) return;
+      const profile = readProfile(await Helper.POST(profilePath(held)));
+      if (!profile || !alive.current) return;
+      setStudFname(profile.studFname);
+      setStudLname(profile.studLname);
+      setEmail(profile.email);
+      setStudMobile(profile.studMobile);
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [token, isConnected]);
+
+  const update = async () => {
+    await runProfileUpdate(await token, { studFname, studLname, email, studMobile }, { isConnected, toast: shortToast });
+  };
+
+  return (
+    <View style={[shared.cointainer, local.screen]} testID="profile">
+      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
+      <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
+        <View style={local.pictureFrame}>
+          <Image source={images.profile} style={local.picture} resizeMode="cover" accessibilityLabel="Profile picture" />
+        </View>
+        <ProfileField label="First Name" value={studFname} onChangeText={setStudFname} testID="profile-first-name" />
+        <ProfileField label="Last Name" value={studLname} onChangeText={setStudLname} testID="profile-last-name" />
+        <ProfileField label="Email" value={email} editable={false} keyboardType="email-address" testID="profile-email" />
+        <ProfileField
+          label="Mobile number"
+          value={studMobile}
+          onChangeText={setStudMobile}
+          keyboardType="numeric"
+          maxLength={MOBILE_MAX_LENGTH}
+          testID="profile-mobile"
+        />
+        <Pressable style={[shared.buttonStyle, local.button]} onPress={() => void update()} accessibilityRole="button" testID="profile-update">
+          <Text style={shared.buttonText}>Update</Text>
+        </Pressable>
+        <Pressable
+          style={[shared.buttonStyle, local.button, local.secondary]}
+          onPress={() => nav.navigate('ChangePassword')}
+          accessibilityRole="button"
+          testID="profile-change-password"
+        >
+          <Text style={[shared.buttonText, local.secondaryText]}>Change Password</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const PICTURE = 112;
+
+const local = StyleSheet.create({
+  screen: { backgroundColor: colors.lightBlue },
+  page: { padding: 20, paddingBottom: 40 },
+  pictureFrame: {
+    alignSelf: 'center',
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    overflow: 'hidden',
+    borderWidth: 3,
+    borderColor: colors.white,
+    backgroundColor: colors.white,
+    marginBottom: 16,
+  },
+  picture: { width: '100%', height: '100%' },
+  button: { marginTop: 16 },
+  secondary: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.Theme_color },
+  secondaryText: { color: colors.Theme_color },
+});
