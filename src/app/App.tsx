@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../platform/alert';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import { useAppFonts } from '../theme/fonts';
 import { ToastHost } from '../theme/ToastHost';
@@ -28,6 +29,7 @@ export function App() {
           <RootNavigator />
         </NavigationContainer>
         <ToastHost />
+        <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
