@@ -36,6 +36,7 @@ export function AccountField({ leading, trailing, ...input }: AccountFieldProps)
 const local = StyleSheet.create({
   row: { minHeight: 54 },
   leading: { marginRight: 10 },
-  // The browser draws its own focus ring; the raised row already shows where the field is.
-  input: { color: colors.black, outlineStyle: 'none' } as object,
+  // minWidth: a browser input is as wide as its size attribute unless allowed to shrink. The browser's
+  // own focus ring is dropped: the raised row already shows where the field is.
+  input: { minWidth: 0, color: colors.black, outlineStyle: 'none' } as object,
 });

@@ -17,10 +17,10 @@ export function ForgotPassword() {
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <SafeAreaView style={local.fill} edges={['top', 'bottom']} testID="forgot-password">
         <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
-          <Text style={local.title} accessibilityRole="header">
-            Forgot Password
-          </Text>
           <View style={local.form}>
+            <Text style={local.title} accessibilityRole="header">
+              Forgot Password
+            </Text>
             <AccountField
               value={email}
               onChangeText={setEmail}
@@ -48,9 +48,9 @@ export function ForgotPassword() {
 
 const local = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 96, paddingBottom: 32 },
-  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 30, marginBottom: 40 },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  page: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 48, paddingBottom: 24 },
+  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 30, marginBottom: 36 },
+  form: { flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 480, alignSelf: 'center', paddingBottom: 96 },
   button: { marginTop: 28, minHeight: 52 },
   pressed: { opacity: 0.85 },
 });

@@ -71,10 +71,10 @@ export function Login() {
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <SafeAreaView style={local.fill} edges={['top', 'bottom']} testID="login">
         <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
-          <Text style={local.title} accessibilityRole="header">
-            Login
-          </Text>
           <View style={local.form}>
+            <Text style={local.title} accessibilityRole="header">
+              Login
+            </Text>
             <AccountField
               value={email}
               onChangeText={setEmail}
@@ -139,11 +139,11 @@ export function Login() {
 
 const local = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 96, paddingBottom: 32 },
-  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 34, marginBottom: 40 },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  page: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 48, paddingBottom: 24 },
+  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 34, marginBottom: 36 },
+  form: { flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 480, alignSelf: 'center', paddingBottom: 48 },
   button: { marginTop: 28, minHeight: 52 },
   pressed: { opacity: 0.85 },
-  link: { marginTop: 'auto', alignSelf: 'center', paddingTop: 40, paddingVertical: 8 },
+  link: { alignSelf: 'center', paddingVertical: 8 },
   linkText: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium, fontSize: 16, textDecorationLine: 'underline' },
 });
