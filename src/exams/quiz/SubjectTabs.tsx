@@ -17,8 +17,8 @@ export const SubjectTabs = memo(function SubjectTabs({ tabs, onSelect }: Props) 
           key={`${position}:${String(tab.ID)}`}
           onPress={() => onSelect(position)}
           style={[local.tab, tab.isactive && local.active]}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: tab.isactive }}
+          role="tab"
+          aria-selected={tab.isactive}
           testID={`subject-tab-${position}`}
         >
           <Text style={[local.text, tab.isactive && local.activeText]}>{tab.SubName}</Text>

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readToken } from '../../account/token';
@@ -71,9 +72,12 @@ export function useQuizPage(): QuizPageState {
     );
   }, [nav, opening, timestamp]);
 
+  // Under the instructions the exam keeps running but the back key belongs to the screen on show.
+  const focused = useIsFocused();
   const [state, controls] = useExamEngine<OfflineEntry, OfflineOption>({
     submit,
     onExitYes: () => controlsRef.current?.openPanel('submit'),
+    takeBackKey: focused,
   });
   live.current = state;
   controlsRef.current = controls;

@@ -1,0 +1,369 @@
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import type { Page, Request } from 'playwright-core';
+
+import { closeBrowser, DEMO, openApp } from './harness';
+import type { AppSession } from './harness';
+
+after(closeBrowser);
+
+const WEEKLY = 104; // Mathematics & Physics Weekly Test 3: 16 questions in two subjects
+const DRILL = 103;
+const MOCK = 102;
+const T = { timeout: 20000 };
+
+type Question = { idx: number; que: { eqQue: number; eqVarTypeID: number; subID: number }; opt: { eoIsTrue: number }[] };
+type ExamDoc = { examdata: { exID: number; exName: string }[]; que_opt: Question[]; subject_data: { ID: number; SubName: string }[] };
+
+async function login(app: AppSession): Promise<string> {
+  const res = await fetch(`${app.apiUrl}login?email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`, { method: 'POST' });
+  const body = (await res.json()) as { token: string };
+  return body.token;
+}
+
+async function examDocument(app: AppSession, token: string, id: number): Promise<ExamDoc> {
+  const res = await fetch(`${app.apiUrl}examAPI?token=${token}&exID=${id}`, { method: 'POST' });
+  return ((await res.json()) as { data: ExamDoc }).data;
+}
+
+async function pendingIds(app: AppSession, token: string): Promise<number[]> {
+  const res = await fetch(`${app.apiUrl}getExamList?token=${token}`, { method: 'POST' });
+  const body = (await res.json()) as { data: { examdata: { ID: number; is_given: number }[] } };
+  return body.data.examdata.filter((e) => e.is_given === 0).map((e) => e.ID);
+}
+
+/** Signed in without the sign-in screen: the splash finds the token and goes on to the drawer. */
+async function signedIn(app: AppSession): Promise<string> {
+  const token = await login(app);
+  await app.page.evaluate((t) => localStorage.setItem('user_token', t), token);
+  await app.page.reload();
+  await app.page.getByTestId('dashboard').waitFor(T);
+  return token;
+}
+
+/** The ids of the rows on the pending list, top to bottom. */
+async function listedIds(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="exam-row-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('exam-row-', ''));
+}
+
+async function openExams(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-menu').or(page.getByTestId('header-menu')).first().click();
+  await page.getByTestId('menu-Exams').click();
+  await page.getByTestId('pending-exams').waitFor(T);
+}
+
+async function download(page: Page, id: number): Promise<void> {
+  await page.getByTestId(`exam-download-${id}`).click();
+  await page.getByTestId(`exam-mark-${id}-chevron`).waitFor(T);
+}
+
+/** The question on show: its number, read from the sandboxed page's source. */
+async function shownQuestion(page: Page): Promise<number> {
+  const doc = await page.getByTestId('question-pager').locator('iframe').first().getAttribute('srcdoc');
+  const m = /Q-(\d+)/.exec(doc ?? '');
+  return m ? Number(m[1]) : -1;
+}
+
+async function expectQuestion(page: Page, idx: number): Promise<void> {
+  await page.waitForFunction(
+    (want) => /Q-(\d+)/.exec(document.querySelector('[data-testid="question-pager"] iframe')?.getAttribute('srcdoc') ?? '')?.[1] === String(want),
+    idx,
+    T,
+  );
+}
+
+/** Answers the question on show: a typed number for numeric ones, else its first option. */
+async function answer(page: Page, q: Question, typed: string): Promise<void> {
+  if (q.que.eqVarTypeID === 1) await page.getByTestId('option-radio-0').click();
+  else await page.getByTestId('numeric-answer').fill(typed);
+}
+
+/** A button of the exam screen (the terms below it mention the same captions). */
+function control(page: Page, caption: string) {
+  return page.getByTestId('quiz-page').getByRole('button', { name: caption, exact: true });
+}
+
+async function legendCounts(page: Page): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const code of ['2', '4', 'none', '3', '1']) {
+    const text = await page.getByTestId(`legend-${code}`).last().innerText();
+    out[code] = Number(/\((\d+)\)/.exec(text)?.[1] ?? NaN);
+  }
+  return out;
+}
+
+async function cellColour(page: Page, position: number): Promise<string> {
+  return page.getByTestId(`palette-cell-${position}`).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** The text fields of a multipart body, in order. */
+function multipartFields(request: Request): [string, string][] {
+  const body = request.postData() ?? '';
+  const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')?.[1] ?? '';
+  return body
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => {
+      const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+      return [/name="([^"]+)"/.exec(head)?.[1] ?? '', rest.join('\r\n\r\n').replace(/\r\n$/, '')];
+    });
+}
+
+test('the road of one exam: sign in, download, instructions, answer across subjects, submit, back to the drawer', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    // Sign in through the sign-in screen.
+    await page.getByTestId('login').waitFor(T);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('dashboard').waitFor(T);
+    const token = (await page.evaluate(() => localStorage.getItem('user_token'))) ?? '';
+    assert.notEqual(token, '');
+    await app.screenshot('road-01-dashboard');
+
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('menu-Exams').waitFor(T);
+    await page.waitForTimeout(400);
+    await app.screenshot('road-02-side-menu');
+    await page.getByTestId('menu-Exams').click();
+    await page.getByTestId('pending-exams').waitFor(T);
+    const before = await pendingIds(app, token);
+    assert.deepEqual(await listedIds(page), before.map(String));
+    await app.screenshot('road-03-pending');
+
+    // The download: spinner, then the chevron; the row moves first on the next load.
+    await page.getByTestId(`exam-download-${WEEKLY}`).click();
+    await page.getByTestId(`exam-mark-${WEEKLY}-chevron`).waitFor(T);
+    await app.screenshot('road-04-downloaded');
+
+    await page.getByTestId(`exam-row-${WEEKLY}`).click();
+    await page.getByTestId('start-exam').waitFor(T);
+    await app.screenshot('road-05-general-information');
+    await page.getByTestId('start-exam').click();
+    await page.getByTestId('quiz-page').waitFor(T);
+    await expectQuestion(page, 1);
+    await page.waitForTimeout(600);
+    await app.screenshot('road-06-first-question');
+
+    const doc = await examDocument(app, token, WEEKLY);
+    const tabs = doc.subject_data;
+    assert.equal(tabs[0].ID, 0);
+    const firstSubject = doc.que_opt.filter((q) => q.que.subID === tabs[1].ID);
+    const secondSubject = doc.que_opt.filter((q) => q.que.subID === tabs[2].ID);
+    assert.ok(firstSubject.length >= 5 && secondSubject.length >= 1);
+    const typedFor = new Map<number, string>();
+    const typed = (q: Question) => {
+      const text = `${40 + q.idx}.5`;
+      if (q.que.eqVarTypeID !== 1) typedFor.set(q.idx, text);
+      return text;
+    };
+
+    // First subject tab: answered, review later, answered and marked, not answered.
+    await page.getByTestId('subject-tab-1').click();
+    await expectQuestion(page, firstSubject[0].idx);
+    await answer(page, firstSubject[0], typed(firstSubject[0]));
+    await control(page, 'Save & Next').click();
+    await expectQuestion(page, firstSubject[1].idx);
+    await control(page, 'Review Later').click();
+    await expectQuestion(page, firstSubject[2].idx);
+    await answer(page, firstSubject[2], typed(firstSubject[2]));
+    await page.waitForTimeout(300);
+    await app.screenshot('road-07-answer-chosen');
+    await control(page, 'Review Later').click();
+    await expectQuestion(page, firstSubject[3].idx);
+    await page.getByTestId('control-next').click();
+    await expectQuestion(page, firstSubject[4].idx);
+
+    // A numeric entry, wherever the exam has one in the first subject.
+    const numeric = firstSubject.slice(4).find((q) => q.que.eqVarTypeID !== 1);
+    const last = firstSubject[firstSubject.length - 1];
+    await page.getByTestId('exam-menu').click();
+    await page.getByTestId('palette-drawer').waitFor(T);
+    await page.waitForTimeout(400);
+    await app.screenshot('road-08-palette');
+    const jumpTo = numeric ?? last;
+    await page.getByTestId(`palette-cell-${firstSubject.indexOf(jumpTo)}`).click();
+    await expectQuestion(page, jumpTo.idx);
+    await answer(page, jumpTo, typed(jumpTo));
+    await page.waitForTimeout(300);
+    await app.screenshot('road-09-numeric-entry');
+    await control(page, 'Save & Next').click();
+    if (jumpTo !== last) {
+      await page.getByTestId('exam-menu').click();
+      await page.getByTestId(`palette-cell-${firstSubject.length - 1}`).click();
+      await expectQuestion(page, last.idx);
+      await answer(page, last, typed(last));
+      await control(page, 'Save & Next').click();
+    }
+    // The end of the first subject hands over to the second tab.
+    await expectQuestion(page, secondSubject[0].idx);
+    assert.equal(await page.getByTestId('subject-tab-2').getAttribute('aria-selected'), 'true');
+    await answer(page, secondSubject[0], typed(secondSubject[0]));
+    await control(page, 'Save & Next').click();
+    await page.waitForTimeout(300);
+    await app.screenshot('road-10-second-subject');
+
+    // Back on the first tab every mark is still there; the legend counts the whole exam.
+    const answered = jumpTo === last ? 3 : 4;
+    await page.getByTestId('subject-tab-1').click();
+    await expectQuestion(page, firstSubject[0].idx);
+    await page.getByTestId('exam-menu').click();
+    await page.getByTestId('palette-drawer').waitFor(T);
+    await page.waitForTimeout(400);
+    assert.deepEqual(await legendCounts(page), { '2': answered, '4': 1, none: doc.que_opt.length - answered - 3, '3': 1, '1': 1 });
+    assert.deepEqual(
+      await Promise.all([0, 1, 2, 3].map((p) => cellColour(page, p))),
+      ['rgb(92, 184, 92)', 'rgb(240, 173, 78)', 'rgb(51, 122, 183)', 'rgb(231, 163, 165)'],
+    );
+    if (numeric === undefined) assert.equal(await cellColour(page, 4), 'rgb(209, 209, 209)');
+    await app.screenshot('road-11-palette-legend');
+    await page.getByText('Question Paper', { exact: true }).click();
+    await page.getByTestId('question-paper').waitFor(T);
+    await page.waitForTimeout(600);
+    await app.screenshot('road-12-question-paper');
+    await page.getByTestId('paper-close').click();
+
+    // "Instructions" opens the terms above the running exam; back returns to it.
+    await page.getByTestId('exam-menu').click();
+    await page.getByText('Instructions', { exact: true }).click();
+    await page.getByTestId('general-info-terms').last().waitFor(T);
+    assert.equal(await page.getByTestId('start-exam').filter({ visible: true }).count(), 0);
+    await app.screenshot('road-13-instructions');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="general-info"]').length === 1, undefined, T);
+    await page.getByTestId('quiz-page').waitFor({ state: 'visible', ...T });
+    assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+
+    // Submit from the header, through the submit panel.
+    const posted = page.waitForRequest((r) => r.url().endsWith('/postExamAPI'));
+    await page.getByTestId('exam-submit').click();
+    await page.getByTestId('submit-panel').waitFor(T);
+    await page.waitForTimeout(400);
+    await app.screenshot('road-14-submit-panel');
+    await page.getByTestId('submit-send').click();
+    const request = await posted;
+    await page.getByText(/Exam submitted successfully/).waitFor(T);
+    await page.getByTestId('pending-exams').waitFor(T);
+    await page.waitForTimeout(300);
+    await app.screenshot('road-15-back-in-drawer');
+
+    // The form as sent.
+    assert.match(request.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
+    assert.equal(request.headers().accept, 'application/json');
+    const fields = multipartFields(request);
+    assert.deepEqual(fields.map(([name]) => name), ['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
+    const f = Object.fromEntries(fields);
+    assert.equal(f.erExID, String(WEEKLY));
+    assert.equal(f.token, token);
+    assert.equal(Number(f.erst) % 1000, 0);
+    assert.deepEqual(JSON.parse(f.que), doc.que_opt.map((q) => q.que.eqQue));
+    const ansType = JSON.parse(f.ans_type) as Record<string, string>;
+    const statusOf = (q: Question) => ansType[String(q.que.eqQue)];
+    assert.equal(Object.keys(ansType).length, doc.que_opt.length);
+    assert.deepEqual(
+      [firstSubject[0], firstSubject[1], firstSubject[2], firstSubject[3], last, secondSubject[0]].map(statusOf),
+      ['que-save', 'que-mark', 'que-save-mark', 'que-not-answered', 'que-save', 'que-save'],
+    );
+    assert.equal(statusOf(secondSubject[secondSubject.length - 1]), secondSubject.length > 1 ? 'que-not-attempted' : 'que-save');
+    const intque = JSON.parse(f.intque) as (string | null)[];
+    for (const [idx, text] of typedFor) assert.equal(intque[idx - 1], text);
+    assert.ok(typedFor.size > 0, 'the road types at least one numeric entry');
+    const conpow = JSON.parse(f.conpow) as Record<string, number>;
+    for (const q of doc.que_opt.filter((x) => x.opt.some((o) => o.eoIsTrue === 1))) {
+      assert.equal(conpow[String(q.que.eqQue)], q.opt.map((o) => o.eoIsTrue).lastIndexOf(1) + 1);
+    }
+
+    // No longer pending, on the server and on the screen.
+    assert.ok(!(await pendingIds(app, token)).includes(WEEKLY));
+    assert.ok(!(await listedIds(page)).includes(String(WEEKLY)));
+    assert.deepEqual(await listedIds(page), before.filter((id) => id !== WEEKLY).map(String));
+  } finally {
+    await app.close();
+  }
+});
+
+test('offline: after a restart with the network cut, the list holds every downloaded exam in table order', async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    await signedIn(app);
+    await openExams(page);
+    await download(page, DRILL);
+    await download(page, MOCK);
+    // Reloaded online, the stored ones come first in reply order.
+    await page.getByTestId('header-menu').click();
+    await page.getByTestId('menu-Dashboard').click();
+    await page.getByTestId('tile-ExamStack').click();
+    await page.getByTestId(`exam-mark-${DRILL}-chevron`).waitFor(T);
+    const online = await listedIds(page);
+    assert.deepEqual(online.slice(0, 2), [String(MOCK), String(DRILL)]);
+
+    // The app starts again; then the network goes.
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await context.setOffline(true);
+    await page.getByTestId('tile-ExamStack').click();
+    await page.getByTestId('pending-exams').waitFor(T);
+    await page.getByTestId(`exam-row-${MOCK}`).waitFor(T);
+    assert.deepEqual(await listedIds(page), [String(DRILL), String(MOCK)]);
+    await app.screenshot('offline-01-pending');
+
+    // Offline the terms are not shown and the exam cannot be started.
+    await page.getByTestId(`exam-row-${DRILL}`).click();
+    await page.getByTestId('general-info').waitFor(T);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('start-exam').count(), 0);
+    await app.screenshot('offline-02-general-information');
+    await context.setOffline(false);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a submission that fails offline keeps the exam, and goes through once the network is back', async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    const token = await signedIn(app);
+    await openExams(page);
+    await download(page, DRILL);
+    await page.getByTestId(`exam-row-${DRILL}`).click();
+    await page.getByTestId('start-exam').click();
+    await expectQuestion(page, 1);
+    await page.getByTestId('control-next').click();
+    await expectQuestion(page, 2);
+
+    await context.setOffline(true);
+    const attempts: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith('/postExamAPI')) attempts.push('failed');
+    });
+    // The back key asks first, and "Yes" opens the submit panel.
+    await page.keyboard.press('Escape');
+    await page.getByText('Exit Exam', { exact: true }).waitFor(T);
+    await app.screenshot('submit-01-exit-alert');
+    await page.getByTestId('alert-dialog').getByText('Yes', { exact: true }).click();
+    await page.getByTestId('submit-panel').waitFor(T);
+    await page.getByTestId('submit-send').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="submit-busy"]') && !!document.querySelector('[data-testid="submit-send"]'), undefined, T);
+    assert.deepEqual(attempts, ['failed']);
+    assert.equal(await page.getByTestId('quiz-page').count(), 1);
+    assert.equal(await shownQuestion(page), 2);
+    await app.screenshot('submit-02-failed-offline');
+    assert.ok((await pendingIds(app, token)).includes(DRILL));
+
+    await context.setOffline(false);
+    await page.getByTestId('submit-send').click();
+    await page.getByText(/Exam submitted successfully/).waitFor(T);
+    await page.getByTestId('pending-exams').waitFor(T);
+    await app.screenshot('submit-03-sent-after-reconnect');
+    assert.ok(!(await pendingIds(app, token)).includes(DRILL));
+    await page.waitForFunction((id) => !document.querySelector(`[data-testid="exam-row-${id}"]`), DRILL, T);
+  } finally {
+    await app.close();
+  }
+});
