@@ -31,7 +31,7 @@ export function PerformanceBars({ bars, width }: { bars: readonly Bar[]; width: 
         spacing={geometry.spacing}
         initialSpacing={geometry.initialSpacing}
         endSpacing={geometry.initialSpacing}
-        labelWidth={geometry.labelWidth}
+        labelWidth={geometry.barWidth}
         maxValue={axis.maxValue}
         stepValue={axis.stepValue}
         noOfSections={axis.noOfSections}
@@ -42,7 +42,7 @@ export function PerformanceBars({ bars, width }: { bars: readonly Bar[]; width: 
         yAxisLabelWidth={AXIS_LABEL_WIDTH}
         yAxisTextStyle={local.axisText}
         xAxisLabelTextStyle={[local.axisText, local.barLabel]}
-        xAxisLabelsHeight={28}
+        xAxisLabelsHeight={22}
         frontColor={colors.Theme_color}
         barBorderTopLeftRadius={4}
         barBorderTopRightRadius={4}
@@ -64,11 +64,10 @@ const local = StyleSheet.create({
     marginHorizontal: 10,
     marginVertical: 6,
     paddingTop: 16,
-    paddingBottom: 8,
-    overflow: 'hidden',
+    paddingBottom: 28,
   },
   empty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.gray },
-  axisText: { fontFamily: fonts.Poppins_Regular, fontSize: 10, color: colors.lightBlack },
+  axisText: { fontFamily: fonts.Poppins_Regular, fontSize: 11, color: colors.lightBlack },
   barLabel: { transform: [{ rotate: '10deg' }], textAlign: 'center' },
 });

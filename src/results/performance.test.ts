@@ -83,7 +83,7 @@ describe('bar geometry', () => {
     expect(one.barWidth).toBeLessThanOrEqual(36);
     const many = barGeometry(60, 300);
     expect(many.barWidth).toBeGreaterThanOrEqual(16);
-    expect(many.labelWidth).toBeGreaterThanOrEqual(30);
+    expect(many.barWidth + many.spacing).toBeGreaterThanOrEqual(36);
   });
 });
 

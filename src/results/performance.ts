@@ -29,7 +29,7 @@ export type ValueAxis = {
   noOfSectionsBelowXAxis?: number;
 };
 
-export type BarGeometry = { barWidth: number; spacing: number; initialSpacing: number; labelWidth: number };
+export type BarGeometry = { barWidth: number; spacing: number; initialSpacing: number };
 
 function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -117,6 +117,7 @@ export function barGeometry(count: number, width: number): BarGeometry {
   const initialSpacing = 16;
   const slot = count > 0 ? (width - initialSpacing * 2) / count : width;
   const barWidth = Math.round(Math.min(36, Math.max(16, slot * 0.55)));
-  const spacing = Math.round(Math.max(18, Math.min(slot - barWidth, 48)));
-  return { barWidth, spacing, initialSpacing, labelWidth: barWidth + spacing - 4 };
+  // A label has its bar's width and the spacing beside it.
+  const spacing = Math.round(Math.max(20, Math.min(slot - barWidth, 72)));
+  return { barWidth, spacing, initialSpacing };
 }

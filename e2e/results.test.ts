@@ -1,0 +1,218 @@
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO, closeBrowser, openApp, type AppSession } from './harness';
+
+after(closeBrowser);
+
+type Envelope = { status: boolean; data?: unknown; token?: string };
+
+async function api(app: AppSession, path: string): Promise<Envelope> {
+  const response = await fetch(app.apiUrl + path, { method: 'POST' });
+  return (await response.json()) as Envelope;
+}
+
+/** Signs in through the server and hands the token to the app, which then starts on the dashboard. */
+async function signIn(app: AppSession, account: { email: string; password: string }): Promise<string> {
+  const reply = await api(app, `login?email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}`);
+  assert.equal(reply.status, true);
+  const token = String(reply.token);
+  await app.page.evaluate((value) => localStorage.setItem('user_token', value), token);
+  await app.page.reload();
+  await app.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
+  return token;
+}
+
+/** Every request path the page sends to the API, e.g. "getResult?erID=101&token=...". */
+function recordApi(page: Page, apiUrl: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(apiUrl)) seen.push(request.url().slice(apiUrl.length));
+  });
+  return seen;
+}
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
+
+/** Scrolls whatever scrolls under the middle of the phone screen; a page's ScrollView scrolls inside itself. */
+async function scrollBy(page: Page, dy: number) {
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, dy);
+  await page.waitForTimeout(400);
+}
+
+/** Waits until a sheet has slid fully in, or its backdrop has faded fully out. */
+async function settle(page: Page) {
+  await page.waitForTimeout(700);
+}
+
+test('results of a submitted exam, with a solution opened and closed again', async () => {
+  const app = await openApp();
+  try {
+    const token = await signIn(app, DEMO);
+    const requests = recordApi(app.page, app.apiUrl);
+    const { page } = app;
+
+    await page.getByTestId('tile-ResultStack').click();
+    await visible(page, 'select-test').waitFor({ timeout: 15000 });
+    await visible(page, 'select-test').click();
+    const first = page.getByTestId('test-sheet-item-0');
+    await first.waitFor();
+    const examName = (await first.innerText()).trim();
+    await settle(page);
+    await app.screenshot('results-sheet');
+    await first.click();
+
+    // What the server holds for that exam, to hold the screen against.
+    const exams = (await api(app, `getExamList?token=${token}`)).data as { examdata: { ID: number; exName: string; is_given: number }[] };
+    const taken = exams.examdata.filter((e) => e.is_given === 1);
+    assert.deepEqual(taken.map((e) => e.exName), [examName]);
+    const result = (await api(app, `getResult?erID=${taken[0].ID}&token=${token}`)).data as {
+      result_data: { erScore: number; erTotalAttempted: number; erTotalCorrect: number; erTotalIncorrect: number };
+      data: { total_attempt: number; ans: { s?: number; r?: number; queID: number }[] };
+    };
+
+    await visible(page, 'total-score').waitFor({ timeout: 15000 });
+    assert.ok(requests.includes(`getResult?erID=${taken[0].ID}&token=${token}`));
+    assert.equal(await visible(page, 'select-test').innerText().then((t) => t.includes(examName)), true);
+    assert.match(await visible(page, 'total-score').innerText(), new RegExp(`Total Score:\\s*${result.result_data.erScore}`));
+    assert.equal(await visible(page, 'total-question').innerText(), String(result.data.total_attempt));
+    assert.equal(await visible(page, 'total-attempted').innerText(), String(result.result_data.erTotalAttempted));
+    assert.equal(await visible(page, 'correct-answers').innerText(), String(result.result_data.erTotalCorrect));
+    assert.equal(await visible(page, 'incorrect-answers').innerText(), String(result.result_data.erTotalIncorrect));
+    await page.getByTestId('test-sheet').waitFor({ state: 'detached' });
+    await settle(page);
+    await app.screenshot('results-totals');
+
+    // Each row shows the letter and status the answer record gives, and the link only when not right.
+    const rows = result.data.ans;
+    assert.ok(rows.length > 0);
+    for (const [i, rec] of rows.entries()) {
+      const row = page.getByTestId(`answer-row-${i}`);
+      const text = await row.innerText();
+      const letter = rec.s === undefined ? '-' : ({ 1: 'A', 2: 'B', 3: 'C' } as Record<number, string>)[rec.s] ?? 'D';
+      const status = rec.r === undefined ? 'Not Attempted' : rec.s === rec.r ? 'Correct' : 'InCorrect';
+      assert.match(text, new RegExp(`Question No\\.\\s*${i + 1}\\b`));
+      assert.match(text, new RegExp(`Selected Option\\s*${letter}(\\s|$)`));
+      assert.match(text, new RegExp(`Status\\s*${status}`));
+      assert.equal(await page.getByTestId(`check-solution-${i}`).count(), status === 'Correct' ? 0 : 1, `row ${i + 1}`);
+    }
+    const wrong = rows.findIndex((rec) => rec.r === undefined || rec.s !== rec.r);
+    assert.ok(wrong >= 0, 'the seeded result has a row to look up');
+    await scrollBy(page, 350);
+    await app.screenshot('results-rows');
+
+    await page.getByTestId(`check-solution-${wrong}`).click();
+    await page.getByTestId('theory').waitFor({ timeout: 15000 });
+    assert.ok(requests.includes(`queDetailAPI?token=${token}&queID=${rows[wrong].queID}`));
+    const detail = (await api(app, `queDetailAPI?token=${token}&queID=${rows[wrong].queID}`)).data as {
+      que_opt: { que: { queTitle: string; queSolution: string }; opt: { optName: string; optIsTrue: number }[] }[];
+    };
+    const frames = page.locator('[data-testid="theory"] iframe');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="theory"] iframe')).every((f) => f.clientHeight > 0));
+    assert.equal(await frames.count(), 3);
+    for (let i = 0; i < 3; i++) {
+      assert.equal(await frames.nth(i).getAttribute('sandbox'), 'allow-scripts');
+      const box = await frames.nth(i).boundingBox();
+      assert.ok(box && Math.abs(box.width - 390 * 0.9) < 4, `page view ${i} is 90 % of the width`);
+    }
+    const question = page.frameLocator('[data-testid="theory-question"] iframe');
+    const solution = page.frameLocator('[data-testid="theory-solution"] iframe');
+    const answer = page.frameLocator('[data-testid="theory-answer"] iframe');
+    // The text each page should hold, read from the fragment by the browser's own parser (no script runs).
+    const textOf = (html: string) =>
+      page.evaluate((h) => (new DOMParser().parseFromString(h, 'text/html').body.textContent ?? '').replace(/\s+/g, ' ').trim(), html);
+    const shown = async (frame: ReturnType<Page['frameLocator']>) =>
+      (await frame.locator('body').evaluate((b) => b.textContent ?? '')).replace(/\s+/g, ' ').trim();
+    const entry = detail.que_opt[0];
+    const right = entry.opt.filter((o) => o.optIsTrue === 1).pop();
+    assert.equal(await shown(question), await textOf(entry.que.queTitle));
+    assert.equal(await shown(solution), await textOf(entry.que.queSolution));
+    assert.equal(await shown(answer), right ? await textOf(right.optName) : '');
+    // The page is Times New Roman throughout, its paragraphs 14px for the question and 12px for the answer.
+    const fontOf = (frame: typeof question) =>
+      frame.locator('body').evaluate(() => {
+        const p = document.createElement('p');
+        document.body.appendChild(p);
+        const style = getComputedStyle(p);
+        const out = { family: getComputedStyle(document.body).fontFamily, size: style.fontSize };
+        p.remove();
+        return out;
+      });
+    assert.deepEqual(await fontOf(question), { family: "\"Times New Roman\", Times, serif", size: '14px' });
+    assert.equal((await fontOf(answer)).size, '12px');
+    // The page's scripts cannot reach the app's storage.
+    const reach = await question.locator('body').evaluate(() => {
+      try {
+        return String(window.parent.localStorage.getItem('user_token'));
+      } catch {
+        return 'refused';
+      }
+    });
+    assert.equal(reach, 'refused');
+    await app.screenshot('results-solution');
+
+    await page.getByTestId('theory-close').click();
+    await page.getByTestId('theory').waitFor({ state: 'detached', timeout: 10000 });
+    await visible(page, 'total-score').waitFor();
+    assert.ok((await visible(page, 'select-test').innerText()).includes(examName));
+  } finally {
+    await app.close();
+  }
+});
+
+test('the performance chart for all subjects, then for one subject', async () => {
+  const app = await openApp();
+  try {
+    const token = await signIn(app, DEMO);
+    const requests = recordApi(app.page, app.apiUrl);
+    const { page } = app;
+
+    await page.getByTestId('tile-PerformanceStack').click();
+    await visible(page, 'performance-chart').waitFor({ timeout: 15000 });
+    assert.ok(requests.includes(`getSubjectList?token=${token}`));
+    assert.ok(requests.includes(`getPerformance?token=${token}`));
+    const all = (await api(app, `getPerformance?token=${token}`)).data as { test_code: string[]; test_per: number[]; testData: unknown[] };
+    assert.ok(all.test_per.length > 0);
+    const chart = visible(page, 'performance-chart');
+    for (const code of all.test_code) assert.ok((await chart.innerText()).includes(code), `bar label ${code}`);
+    // Value axis figures carry two decimals.
+    const axisFigures = (await chart.innerText()).split(/\s+/).filter((t) => /^\d+(\.\d+)?$/.test(t));
+    assert.ok(axisFigures.length >= 3 && axisFigures.every((t) => /^\d+\.\d{2}$/.test(t)), axisFigures.join(' '));
+    assert.equal(await page.locator('[data-testid^="test-card-"]').filter({ visible: true }).count(), all.testData.length);
+    await app.screenshot('performance-all');
+    await scrollBy(page, 400);
+    await app.screenshot('performance-all-cards');
+
+    await scrollBy(page, -2000);
+    await visible(page, 'select-subject').click();
+    await page.getByTestId('subject-sheet-item-0').waitFor();
+    await settle(page);
+    await app.screenshot('performance-subject-sheet');
+    const subjects = (await api(app, `getSubjectList?token=${token}`)).data as { subID: number; subName: string }[];
+    const chosen = subjects[0];
+    await page.getByTestId('subject-sheet-item-0').click();
+    await page.getByTestId('subject-sheet').waitFor({ state: 'detached' });
+    await settle(page);
+    assert.ok(requests.includes(`getPerformance?token=${token}&si=${chosen.subID}`));
+    assert.ok((await visible(page, 'select-subject').innerText()).includes(chosen.subName));
+    const one = (await api(app, `getPerformance?token=${token}&si=${chosen.subID}`)).data as { test_per: number[]; testData: unknown[] };
+    assert.equal(await page.locator('[data-testid^="test-card-"]').filter({ visible: true }).count(), one.testData.length);
+    if (one.test_per.length === 0) await visible(page, 'chart-empty').waitFor();
+    await app.screenshot('performance-one-subject');
+
+    // Leaving and coming back shows the same subject and figures without asking again.
+    const before = requests.length;
+    await page.getByTestId('header-menu').filter({ visible: true }).first().click();
+    await page.getByTestId('menu-Dashboard').click();
+    await page.getByTestId('dashboard').filter({ visible: true }).waitFor();
+    await page.getByTestId('tile-PerformanceStack').filter({ visible: true }).click();
+    await visible(page, 'select-subject').waitFor();
+    assert.ok((await visible(page, 'select-subject').innerText()).includes(chosen.subName));
+    assert.equal(requests.slice(before).filter((r) => r.startsWith('getPerformance')).length, 0);
+  } finally {
+    await app.close();
+  }
+});
