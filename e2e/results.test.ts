@@ -216,3 +216,48 @@ test('the performance chart for all subjects, then for one subject', async () =>
     await app.close();
   }
 });
+
+test('the chart stays readable with one bar, all zeros, 60 bars and no data at all', async () => {
+  const app = await openApp();
+  try {
+    await signIn(app, DEMO);
+    const { page } = app;
+    const codes = (n: number) => Array.from({ length: n }, (_, i) => `T-${i + 1}`);
+    const shapes: Record<string, unknown> = {
+      '': { status: false, data: 'Not now' },
+      '1': { status: true, data: { test_code: ['EX-7'], test_per: [72.5], testData: [] } },
+      '2': { status: true, data: { test_code: codes(4), test_per: [0, 0, 0, 0], testData: [] } },
+      '3': { status: true, data: { test_code: codes(60), test_per: codes(60).map((_, i) => (i * 37) % 101), testData: [] } },
+    };
+    // The first load is refused; each subject then answers with one shape of figures.
+    await page.route('**/v1/api/getPerformance*', (route) => {
+      const si = new URL(route.request().url()).searchParams.get('si') ?? '';
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(shapes[si] ?? shapes['']) });
+    });
+    await page.route('**/v1/api/getSubjectList*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: true, data: [{ subID: 1, subName: 'One bar' }, { subID: 2, subName: 'All zeros' }, { subID: 3, subName: 'Sixty bars' }] }),
+      }),
+    );
+    await page.getByTestId('tile-PerformanceStack').click();
+    await visible(page, 'chart-empty').waitFor({ timeout: 15000 });
+    await app.screenshot('performance-no-data');
+
+    for (const [index, name] of ['one-bar', 'all-zeros', 'sixty-bars'].entries()) {
+      await visible(page, 'select-subject').click();
+      await page.getByTestId(`subject-sheet-item-${index}`).click();
+      await page.getByTestId('subject-sheet').waitFor({ state: 'detached' });
+      await visible(page, 'performance-chart').waitFor();
+      await settle(page);
+      const text = await visible(page, 'performance-chart').innerText();
+      const figures = text.split(/\s+/).filter((t) => /^\d+(\.\d+)?$/.test(t));
+      assert.ok(figures.length >= 5 && figures.every((t) => /^\d+\.\d{2}$/.test(t)), `${name}: ${figures.join(' ')}`);
+      await app.screenshot(`performance-${name}`);
+    }
+    // Sixty bars scroll sideways inside the chart rather than squeezing.
+    assert.ok((await visible(page, 'performance-chart').innerText()).includes('T-60'));
+  } finally {
+    await app.close();
+  }
+});
