@@ -91,8 +91,8 @@ export function material() {
             key={key}
             onPress={() => setTab(key)}
             style={tab === key ? styles.isActivate : styles.isDeactive}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
+            role="tab"
+            aria-selected={tab === key}
             testID={`material-tab-${key}`}
           >
             <Text style={[local.tabText, tab !== key && local.tabTextIdle]}>{label}</Text>

@@ -48,7 +48,7 @@ export function TopicPage() {
         keyExtractor={(topic, index) => `${String(topic.tpID)}-${index}`}
         contentContainerStyle={local.list}
         renderItem={({ item }) => (
-          <Pressable onPress={() => open(item)} style={[styles.normal_card, local.row]} accessibilityRole="button" testID={`topic-${String(item.tpID)}`}>
+          <Pressable onPress={() => open(item)} style={[styles.normal_card, local.row]} accessibilityRole="button" testID={`topic-row-${String(item.tpID)}`}>
             <View style={local.dot}>
               <Ionicons name="document-text-outline" size={18} color={colors.white} />
             </View>
