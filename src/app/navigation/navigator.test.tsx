@@ -7,6 +7,21 @@ import { execute, navigationRef, readPicture } from './navigator';
 
 jest.mock('../../exams/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
 
+// The map is tested on stand-in screens, so that no screen's own loading runs here.
+function mockStandIns(names: string[]) {
+  const { Placeholder } = jest.requireActual('../Placeholder');
+  return Object.fromEntries(names.map((n) => [n, Placeholder]));
+}
+jest.mock('../../account/screens', () =>
+  mockStandIns(['Splash', 'Login', 'ForgotPassword', 'Register', 'WebViewRegister', 'ProfileScreen', 'ChangePassword']),
+);
+jest.mock('../../exams/screens', () => mockStandIns(['PendingExams', 'GeneralInfo', 'QuizPage']));
+jest.mock('../../selftest/screens', () => mockStandIns(['SelfTestSetup', 'selfTestExam', 'SelfTestResult']));
+jest.mock('../../practice/screens', () => mockStandIns(['PracticeSetup', 'StartPractiesQuiz']));
+jest.mock('../../results/screens', () => mockStandIns(['ExamResults', 'Theory', 'PerformanceChart']));
+jest.mock('../../study/screens', () => mockStandIns(['StudySubjects', 'TopicPage', 'material', 'YoutubePlayer']));
+jest.mock('../../samples/screens', () => mockStandIns(['NotificationScreen', 'testing_virtual', 'RealmTestPlaceholder']));
+
 const fromTop = (): Caller => {
   const root = readPicture().root;
   return { in: 'root', key: root[root.length - 1].key };
