@@ -1,5 +1,3 @@
-import { Placeholder } from '../app/Placeholder';
-
-export const SelfTestSetup = Placeholder;
-export const selfTestExam = Placeholder;
-export const SelfTestResult = Placeholder;
+export { SelfTestSetup } from './SelfTestSetup';
+export { SelfTestExam as selfTestExam } from './SelfTestExam';
+export { SelfTestResult } from './SelfTestResult';

@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { isSwipeLeftClose } from '../../exams/screen';
+import { HtmlTextView } from '../../platform/html';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+import { solutionHtml } from '../result';
+
+export type SolutionPopupProps = { open: boolean; queSolution: string; onClose: () => void };
+
+/** Slides in from the left and out to the right; closes on a swipe to the left or a tap outside. */
+export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps) {
+  const { width } = useWindowDimensions();
+  const offset = useRef(new Animated.Value(-width)).current;
+  // Stays mounted while it slides out, showing the text it had.
+  const [shown, setShown] = useState<string | null>(null);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+
+  useEffect(() => {
+    if (open) {
+      setShown(queSolution);
+      offset.setValue(-width);
+      Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+    } else if (shown !== null) {
+      Animated.timing(offset, { toValue: width, duration: 200, useNativeDriver: false }).start(() => setShown(null));
+    }
+  }, [open]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (isSwipeLeftClose(g.dx, g.vx)) latestClose.current();
+        },
+      }),
+    [],
+  );
+
+  return (
+    <Modal visible={open || shown !== null} transparent animationType="none" onRequestClose={() => latestClose.current()}>
+      <View style={local.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => latestClose.current()} accessibilityLabel="Close" testID="solution-outside" />
+        <Animated.View style={[local.card, { transform: [{ translateX: offset }] }]} {...drag.panHandlers} testID="solution-popup">
+          <ScrollView contentContainerStyle={local.content}>
+            <HtmlTextView
+              html={solutionHtml(shown ?? queSolution)}
+              baseStyle={{ color: colors.black, fontSize: 15, fontFamily: fonts.Poppins_Regular }}
+            />
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const local = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)', paddingVertical: 48, paddingHorizontal: 16 },
+  card: { maxHeight: '100%', backgroundColor: colors.white, borderRadius: 10 },
+  content: { padding: 18 },
+});
