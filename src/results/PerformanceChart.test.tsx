@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { URL } from '../net/settings';
+import { fakeFetch, type FakeReply, type FakeServer } from '../test/fakeFetch';
+import { setConnected } from '../test/network';
+import { clearToasts, getToasts } from '../theme/toast';
+import { PerformanceChart } from './PerformanceChart';
+
+// The chart itself is drawn in the browser tests; here only what reaches it matters.
+jest.mock('./PerformanceBars', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    PerformanceBars: ({ bars }: { bars: { value: number; label: string }[] }) => (
+      <Text testID={bars.length ? 'performance-chart' : 'chart-empty'}>{JSON.stringify(bars)}</Text>
+    ),
+  };
+});
+jest.mock('../platform/keyValue', () => ({
+  keyValueStore: { getItem: async () => 'tok', setItem: async () => undefined },
+}));
+
+const OFFLINE = 'please check your Internet Connection';
+const subjects = { status: true, data: [{ subID: 4, subName: 'Physics' }, { subID: 5, subName: 'Chemistry' }] };
+const figures = (code: string) => ({
+  status: true,
+  data: {
+    test_code: [code],
+    test_per: [50],
+    testData: [{ test_code: code, test_name: `${code} test`, total_marks: 40, obtain_marks: 20, testStartDateTime: 's', testEndDateTime: 'e' }],
+  },
+});
+
+let server: FakeServer;
+afterEach(() => {
+  server.restore();
+  clearToasts();
+  act(() => setConnected(true));
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+async function chooseSubject(index: number) {
+  fireEvent.press(screen.getByTestId('select-subject'));
+  fireEvent.press(screen.getByTestId(`subject-sheet-item-${index}`));
+  await settle();
+}
+
+const toasts = () => getToasts().map((t) => t.text);
+const paths = () => server.requests.map((r) => r.path);
+
+it('loads subjects and all tests, then one subject; a refusal keeps the figures under the new name', async () => {
+  let chemistry: FakeReply = { json: { status: false, data: 'x' } };
+  server = fakeFetch(URL.base_url)
+    .on('getSubjectList', { json: subjects })
+    .on('getPerformance', (req) =>
+      req.path.endsWith('si=4') ? { json: figures('PH-1') } : req.path.endsWith('si=5') ? chemistry : { json: figures('ALL-1') },
+    );
+  render(<PerformanceChart />);
+  await settle();
+  expect(paths()).toEqual(['getSubjectList?token=tok', 'getPerformance?token=tok']);
+  expect(screen.getByText('ALL-1 test')).toBeTruthy();
+
+  await chooseSubject(0);
+  expect(paths()[2]).toBe('getPerformance?token=tok&si=4');
+  expect(screen.getByText('PH-1 test')).toBeTruthy();
+  expect(screen.queryByText('ALL-1 test')).toBeNull();
+
+  await chooseSubject(1);
+  expect(screen.getByText('Chemistry')).toBeTruthy();
+  expect(screen.getByText('PH-1 test')).toBeTruthy();
+  expect(toasts()).toEqual([OFFLINE]);
+
+  // No reply: no message, figures stay.
+  clearToasts();
+  chemistry = { error: 'Network request failed' };
+  await chooseSubject(1);
+  expect(toasts()).toEqual([]);
+  expect(screen.getByText('PH-1 test')).toBeTruthy();
+
+  // Offline at a choice: only the name changes.
+  const sent = paths().length;
+  act(() => setConnected(false));
+  await chooseSubject(0);
+  expect(paths()).toHaveLength(sent);
+  expect(screen.getByText('Physics')).toBeTruthy();
+  expect(screen.getByText('PH-1 test')).toBeTruthy();
+  expect(toasts()).toEqual([]);
+});
+
+it('offline at load: the toast, no requests, an empty chart', async () => {
+  server = fakeFetch(URL.base_url).on('getSubjectList', { json: subjects }).on('getPerformance', { json: figures('X') });
+  act(() => setConnected(false));
+  render(<PerformanceChart />);
+  await settle();
+  expect(paths()).toEqual([]);
+  expect(toasts()).toEqual([OFFLINE]);
+  expect(screen.getByTestId('chart-empty')).toBeTruthy();
+});
+
+it('a reply of ragged lists and non-numbers still draws', async () => {
+  server = fakeFetch(URL.base_url)
+    .on('getSubjectList', { json: subjects })
+    .on('getPerformance', { json: { status: true, data: { test_code: ['A'], test_per: [12, 'x', null], testData: 'none' } } });
+  render(<PerformanceChart />);
+  await settle();
+  expect(screen.getByTestId('performance-chart').props.children).toBe(
+    JSON.stringify([{ value: 12, label: 'A' }, { value: 0, label: '' }, { value: 0, label: '' }]),
+  );
+  expect(screen.queryByTestId('test-card-0')).toBeNull();
+});
