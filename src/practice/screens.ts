@@ -1,4 +1,2 @@
-import { Placeholder } from '../app/Placeholder';
-
-export const PracticeSetup = Placeholder;
-export const StartPractiesQuiz = Placeholder;
+export { PracticeSetup } from './PracticeSetup';
+export { PracticeQuiz as StartPractiesQuiz } from './PracticeQuiz';
