@@ -62,7 +62,7 @@ export function Register() {
           <Text style={local.title}>Register</Text>
           <Pressable onPress={() => setPickerOpen(true)} style={styles.InputContainerrow} accessibilityRole="button" testID="register-standard">
             <Ionicons name="school-outline" size={20} color={colors.Theme_color} style={local.icon} />
-            <Text numberOfLines={2} style={[local.pickerText, chosen.stdName === '' && local.unset]}>
+            <Text numberOfLines={2} style={[local.pickerText, chosen.stdName === '' && local.unset]} testID="register-standard-name">
               {chosen.stdName === '' ? 'Select Subject' : chosen.stdName}
             </Text>
             <Ionicons name="chevron-down" size={20} color={colors.gray} />
@@ -124,7 +124,7 @@ function Field({ icon, onToggleHidden, secureTextEntry, testID, ...input }: Fiel
       <TextInput
         {...input}
         secureTextEntry={secureTextEntry}
-        style={styles.inputTextStyle}
+        style={[styles.inputTextStyle, local.input]}
         placeholderTextColor={colors.gray}
         testID={testID}
       />
@@ -142,7 +142,9 @@ const local = StyleSheet.create({
   content: { paddingHorizontal: 24 },
   title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 28, textAlign: 'center', marginBottom: 24 },
   icon: { marginRight: 10 },
-  pickerText: { flex: 1, fontFamily: fonts.Poppins_Regular, fontSize: 16, color: colors.black, paddingVertical: 8 },
+  pickerText: { flex: 1, minWidth: 0, fontFamily: fonts.Poppins_Regular, fontSize: 16, color: colors.black, paddingVertical: 8 },
   unset: { color: colors.gray },
+  // Lets the field give way to its eye icon instead of pushing it out of the row.
+  input: { minWidth: 0 },
   button: { marginTop: 24 },
 });
