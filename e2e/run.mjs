@@ -22,12 +22,17 @@ if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...sources.map(newe
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const files = readdirSync(join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => join('e2e', f));
+// Test files named on the command line run alone; otherwise every browser test runs.
+const named = process.argv.slice(2);
+const files =
+  named.length > 0
+    ? named
+    : readdirSync(join(root, 'e2e'))
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => join('e2e', f));
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
   { cwd: root, stdio: 'inherit' },
 );
 process.exit(run.status ?? 1);

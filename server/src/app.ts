@@ -1,0 +1,219 @@
+// The reference examination server: the API under /v1/api/, the browser build at /, worksheet
+// files, video links, and the web registration page on a port of its own.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { ByteLru, type Ctx, parseQuery } from './http';
+import { buildRegisterApp } from './registerPage';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { examRoutes, FIELD_SIZE_LIMIT } from './routes/exams';
+import { resultRoutes } from './routes/results';
+import { selfTestRoutes } from './routes/selftest';
+import { FILES_PATH, VIDEO_PATH, studyRoutes } from './routes/study';
+import { seedIfEmpty, type BuildSeedOptions } from './seed';
+import { openStore, type Store } from './storage';
+
+export const API_PREFIX = '/v1/api/';
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export interface StartOptions {
+  /** 0 = a free port. Default 8080. */
+  port?: number;
+  host?: string;
+  /** SQLite file, or ':memory:'. Default `.data/veltis.db`. */
+  dbFile?: string;
+  /** The browser build served at `/`. Default `dist`. */
+  distDir?: string;
+  /** Port of the web registration page; 0 = a free port. Default 8090. */
+  registerPort?: number;
+  /** Seed the database when it is empty. Default true. */
+  seed?: boolean;
+  seedOptions?: BuildSeedOptions;
+  log?: boolean;
+  /** The clock (tests). */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  apiUrl: string;
+  registerUrl: string;
+  /** Whether this start seeded the database. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+const SECRET_KEYS = /([?&](?:token|password|old_password|password_match)=)[^&]*/g;
+/** Request URLs without their secrets, for the log. */
+export const redactUrl = (url: string): string => url.replace(SECRET_KEYS, '$1***');
+
+const displayHost = (host: string): string => (host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host);
+
+function loggerOptions(log: boolean) {
+  if (!log) return false as const;
+  return {
+    level: process.env.VELTIS_LOG_LEVEL ?? 'info',
+    serializers: {
+      req: (req: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
+        method: req.method, url: redactUrl(req.url), remoteAddress: req.socket?.remoteAddress,
+      }),
+    },
+  };
+}
+
+const PLACEHOLDER = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>veltis</title></head><body style="font-family:system-ui,sans-serif;max-width:36em;margin:3em auto;padding:0 1em">
+<h1>veltis examination server</h1><p>The API is running under <code>/v1/api/</code>.</p>
+<p>The browser build of the app is not present: build it with <code>npm run build:web</code> (or start with <code>npm start</code>, which builds it).</p>
+</body></html>`;
+
+export function buildApp(store: Store, opts: { distDir: string; registerPort: () => number; log: boolean; now: () => number }): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(opts.log),
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { querystringParser: (qs: string) => parseQuery(qs) },
+    forceCloseConnections: true,
+    requestTimeout: 120_000,
+  });
+
+  const ctx: Ctx = {
+    store,
+    now: opts.now,
+    examCache: new ByteLru(96 * 1024 * 1024),
+    registerUrlFor: (req: FastifyRequest) => `${req.protocol}://${/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(req.hostname) ? req.hostname : '127.0.0.1'}:${opts.registerPort()}/`,
+  };
+
+  // Bodies: JSON (an empty body counts as none), JSON sent as text/plain, url-encoded forms, multipart.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  const parseJson = (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
+    const s = String(body);
+    if (s.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      const err = new Error('The request body is not valid JSON') as FastifyError;
+      err.statusCode = 400;
+      done(err);
+    }
+  };
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, parseQuery(String(body), true)));
+  app.register(multipart, { limits: { fieldSize: FIELD_SIZE_LIMIT, fields: 40, files: 4, parts: 50 } });
+
+  // Permissive CORS: the app may be served from another origin (the Expo dev server); the token is never a cookie.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  app.options('/*', async (req, reply) => {
+    const asked = req.headers['access-control-request-headers'];
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', typeof asked === 'string' && /^[\w\s,-]*$/.test(asked) && asked.trim() ? asked : 'Content-Type, Accept')
+      .header('Access-Control-Max-Age', '86400')
+      .code(204)
+      .send();
+  });
+
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  examRoutes(app, ctx);
+  selfTestRoutes(app, ctx);
+  resultRoutes(app, ctx);
+  studyRoutes(app, ctx);
+
+  app.get('/register', async (req, reply) => reply.redirect(ctx.registerUrlFor(req), 302));
+
+  const distDir = path.resolve(opts.distDir);
+  const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasDist) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (res, file) => {
+        if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        else if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER));
+  }
+
+  const isApiPath = (url: string) => url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1);
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (isApiPath(url)) {
+      return reply.code(404).send({ status: false, data: `Unknown endpoint or method: ${req.method} ${redactUrl(req.url)}` });
+    }
+    const last = url.slice(url.lastIndexOf('/') + 1);
+    const spaPath = (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.') &&
+      !url.startsWith(`${FILES_PATH}/`) && !url.startsWith(VIDEO_PATH);
+    if (spaPath) {
+      if (hasDist) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').send(PLACEHOLDER);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500) req.log.error({ err }, 'request failed');
+    else req.log.info({ code: err.code, message: err.message }, 'request refused');
+    const message = code === 500 ? 'Internal server error' : code === 413 ? 'The request is too large' : err.message;
+    const body: Record<string, unknown> = { status: false, data: message };
+    if (req.url.startsWith(`${API_PREFIX}postExamAPI`)) body.msg = message;
+    reply.code(code).send(body);
+  });
+
+  return app;
+}
+
+async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
+  await app.listen({ port, host });
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** Starts the server (and the registration page); seeds an empty database unless told not to. */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? false;
+  const store = openStore(opts.dbFile ?? path.join('.data', 'veltis.db'));
+  let main: FastifyInstance | null = null;
+  let register: FastifyInstance | null = null;
+  try {
+    const seeded = opts.seed === false ? false : await seedIfEmpty(store, opts.seedOptions);
+    let registerPort = 0;
+    register = buildRegisterApp(store, { log, now });
+    registerPort = await listen(register, opts.registerPort ?? 8090, host);
+    main = buildApp(store, { distDir: opts.distDir ?? 'dist', registerPort: () => registerPort, log, now });
+    const port = await listen(main, opts.port ?? 8080, host);
+    const url = `http://${displayHost(host)}:${port}`;
+    const m = main;
+    const r = register;
+    let closed: Promise<void> | null = null;
+    return {
+      url,
+      apiUrl: `${url}${API_PREFIX}`,
+      registerUrl: `http://${displayHost(host)}:${registerPort}/`,
+      seeded,
+      close: () => (closed ??= (async () => {
+        await Promise.allSettled([m.close(), r.close()]);
+        await store.close();
+      })()),
+    };
+  } catch (e) {
+    await Promise.allSettled([main?.close(), register?.close()]);
+    await store.close();
+    throw e;
+  }
+}

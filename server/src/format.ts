@@ -1,0 +1,73 @@
+// The reply shapes the app reads, built from domain records (the member names are the app's).
+
+import type { ExamForStudent, ExamQuestion, Question, ScoreSummary, ScoredAnswer } from './types';
+import { parseTypedNumber } from './scoring';
+
+/** `exTime`: a number of minutes, or a text of digits for exams stored that way. */
+export const exTime = (e: ExamForStudent): number | string => (e.minutesAsText ? String(e.minutes) : e.minutes);
+
+/** Exam record of `getExamList` (Part 2.2). */
+export function examListRecord(e: ExamForStudent) {
+  return { ID: e.id, exName: e.name, exTc: e.terms, is_given: e.isGiven ? 1 : 0, exMarks: e.marks, exNoQue: e.questionCount, exTime: exTime(e) };
+}
+
+/** The exam document of Part 4.1: header, questions in the offline form grouped by subject, subject tabs. */
+export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
+  const subjects: Array<{ ID: number; SubName: string; idx: number }> = [{ ID: 0, SubName: 'All', idx: 0 }];
+  for (const { question: q } of list) {
+    if (!subjects.some((s) => s.ID === q.subjectId)) subjects.push({ ID: q.subjectId, SubName: q.subjectName, idx: subjects.length });
+  }
+  return {
+    examdata: [{ exID: e.id, exName: e.name, exMarks: e.marks, exNoQue: list.length, exTime: exTime(e), exTc: e.terms }],
+    que_opt: list.map(({ entryId, question: q }, i) => ({
+      idx: i + 1,
+      que: {
+        eqID: entryId, eqQue: q.id, eqExID: e.id, eqSubID: q.subjectId, eqChID: q.chapterId, eqTpID: q.topicId,
+        eqQueTitle: q.title, eqQueSolution: q.solution, eqQueMarks: q.marks, eqVarTypeID: q.varType, eqAns: null,
+        subID: q.subjectId, SubName: q.subjectName,
+      },
+      opt: q.options.map((o) => ({ eoID: o.id, eoOptName: o.name, eoIsTrue: o.isTrue ? 1 : 0 })),
+    })),
+    subject_data: subjects,
+  };
+}
+
+/** A question entry in the self-test form of Part 5.2. */
+export function selfTestEntry(q: Question, idx: number) {
+  return {
+    idx,
+    que: {
+      queID: q.id, queTitle: q.title, queSolution: q.solution, queMarks: q.marks, queSubID: q.subjectId,
+      queChID: q.chapterId, queTpID: q.topicId, queVarTypeID: q.varType, SubName: q.subjectName,
+    },
+    opt: q.options.map((o) => ({ optID: o.id, optName: o.name, optIsTrue: o.isTrue ? 1 : 0 })),
+  };
+}
+
+/**
+ * A per-question record of `getResult` (Part 7.1): `s` the chosen option's number and `r` the
+ * right one; both absent for a question not attempted. For a numeric entry `s` is the typed
+ * number (or text) and `r` the answer key, so that `s` equals `r` exactly when it was right.
+ */
+export function answerRecord(a: ScoredAnswer) {
+  const base = { queID: a.questionId, type: a.varType };
+  if (!a.attempted) return base;
+  if (a.chosenPos !== null) return { ...base, s: a.chosenPos, r: a.rightPos ?? 0 };
+  const typed = a.typed ?? '';
+  const key = a.numericKey === null ? null : Number(a.numericKey);
+  const s = a.correct && key !== null ? key : (parseTypedNumber(typed) ?? typed);
+  return { ...base, s, r: key ?? '', typed };
+}
+
+export const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/** The evaluation of a self-test (`result_data` of Part 5.3). */
+export function selfTestResult(s: ScoreSummary) {
+  return {
+    score: s.score, total_que: s.totalQuestions, total_attempt: s.attempted, total_correct: s.correct,
+    total_incorrect: s.incorrect, total_marks: s.totalMarks,
+  };
+}
+
+/** "2026-01-10 09:24:30" in UTC. */
+export const dateTime = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

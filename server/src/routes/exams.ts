@@ -1,0 +1,117 @@
+// Exam download and submission (Parts 4.1, 4.2, 4.5).
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { examDocument } from '../format';
+import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor } from '../http';
+import { scoreExam } from '../scoring';
+
+/** The form fields of Part 4.5; the others are ignored. */
+const FORM_FIELDS = new Set(['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
+const REQUIRED_FIELDS = ['erExID', 'token', 'erst', 'radiosque', 'conpow', 'que', 'ans_type', 'intque'];
+export const FIELD_SIZE_LIMIT = 2 * 1024 * 1024;
+
+const submissionRefusal = (message: string): Envelope => ({ status: false, data: message, msg: message });
+
+/** Reads the submission: a multipart form (as the app sends it), or a JSON or url-encoded body. */
+async function readSubmission(req: FastifyRequest): Promise<Record<string, string>> {
+  const fields: Record<string, string> = Object.create(null);
+  if (req.isMultipart()) {
+    try {
+      const parts = req.parts({ limits: { fields: 40, fieldSize: FIELD_SIZE_LIMIT, files: 4, fileSize: 5 * 1024 * 1024, parts: 50 } });
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          part.file.resume(); // files are not part of the submission; drain them
+          await new Promise<void>((resolve, reject) => {
+            part.file.on('end', resolve);
+            part.file.on('error', reject);
+          });
+          continue;
+        }
+        if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too large`, 413);
+        if (!FORM_FIELDS.has(part.fieldname)) continue;
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+      }
+    } catch (e) {
+      if (e instanceof Refusal) throw e;
+      const code = (e as { statusCode?: number }).statusCode;
+      throw new Refusal(`The submission form could not be read: ${(e as Error).message}`, code === 413 ? 413 : 400);
+    }
+  } else {
+    const p = requestParams(req);
+    for (const k of FORM_FIELDS) {
+      const v = p[k];
+      if (v === undefined || v === null) continue;
+      fields[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    }
+  }
+  const missing = REQUIRED_FIELDS.filter((k) => fields[k] === undefined);
+  if (missing.length > 0) throw new Refusal(`The submission is incomplete: ${missing.join(', ')} missing`, 400);
+  return fields;
+}
+
+export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const building = new Map<number, Promise<Buffer>>();
+
+  /** The serialised `examAPI` reply of an exam; exams do not change once published, so it is cached. */
+  async function documentReply(examId: number, exam: NonNullable<Awaited<ReturnType<typeof ctx.store.examForStudent>>>): Promise<Buffer> {
+    const cached = ctx.examCache.get(examId);
+    if (cached) return cached;
+    let pending = building.get(examId);
+    if (!pending) {
+      pending = (async () => {
+        const doc = examDocument(exam, await ctx.store.examQuestions(examId));
+        const body = Buffer.from(`{"status":true,"data":${JSON.stringify(doc)}}`, 'utf8');
+        ctx.examCache.set(examId, body);
+        return body;
+      })().finally(() => building.delete(examId));
+      building.set(examId, pending);
+    }
+    return pending;
+  }
+
+  endpoint(app, ctx, 'examAPI', async (p) => {
+    const s = await studentFor(ctx, p);
+    const examId = id(p, 'exID');
+    const exam = await ctx.store.examForStudent(examId, s.id);
+    if (!exam) throw new Refusal('Exam not found');
+    if (exam.isGiven) throw new Refusal('Exam already given');
+    return new RawJson(await documentReply(examId, { ...exam, isGiven: false }));
+  });
+
+  endpoint(app, ctx, 'postExamAPI', async (_q, req) => {
+    const fields = await readSubmission(req);
+    const p: Params = fields;
+    const s = await studentFor(ctx, p);
+    const examId = id(p, 'erExID');
+    const startedAt = id(p, 'erst');
+    const radiosque = jsonMap(p, 'radiosque');
+    jsonMap(p, 'conpow'); // checked and kept with the submission, never used for scoring
+    const ansType = jsonMap(p, 'ans_type');
+    const que = jsonValue(p, 'que');
+    if (!Array.isArray(que)) throw new Refusal('que must be a JSON array of question ids');
+    const intqueValue = jsonValue(p, 'intque');
+    const intque = intqueValue === '' || intqueValue === null ? [] : intqueValue;
+    if (typeof intque !== 'object') throw new Refusal('intque must be a JSON array');
+
+    const exam = await ctx.store.examForStudent(examId, s.id);
+    if (!exam) throw new Refusal('Exam not found');
+    if (exam.isGiven) throw new Refusal('This exam has already been submitted');
+    const questions = (await ctx.store.examQuestions(examId)).map((x) => x.question);
+    const scored = scoreExam(questions, { radiosque, ansType, intque: intque as unknown[] | Record<string, unknown> });
+    const raw: Record<string, string> = {};
+    for (const k of FORM_FIELDS) if (k !== 'token' && fields[k] !== undefined) raw[k] = fields[k];
+    const recorded = await ctx.store.recordExamAttempt({
+      examId, studentId: s.id, startedAt, submittedAt: ctx.now(), summary: scored.summary, answers: scored.answers, raw,
+    });
+    if (!recorded.ok) throw new Refusal(recorded.reason === 'already_given' ? 'This exam has already been submitted' : 'Exam not found');
+    const m = scored.summary;
+    return {
+      status: true,
+      data: {
+        erID: recorded.attemptId, exID: examId, score: m.score, total_marks: m.totalMarks, total_que: m.totalQuestions,
+        total_attempt: m.attempted, total_correct: m.correct, total_incorrect: m.incorrect,
+      },
+      msg: `Exam submitted successfully. You scored ${m.score} out of ${m.totalMarks}`,
+    };
+  }, { refusal: submissionRefusal, rawBody: true });
+}

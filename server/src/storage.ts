@@ -1,0 +1,728 @@
+// The storage module: the schema and every SQL statement of the server live here and nowhere else.
+// Routes and services talk to the `Store` interface only; its methods are asynchronous so that a
+// PostgreSQL store (or any other) can take SQLite's place without touching the callers. Each method
+// that writes more than one row runs in one transaction: a record is written whole or not at all.
+// Parameterised statements only; lists are bound as one JSON text and read back with json_each.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type {
+  Chapter,
+  ExamAttempt,
+  ExamAttemptInput,
+  ExamForStudent,
+  ExamQuestion,
+  Option,
+  PerformanceRow,
+  Question,
+  ScoreSummary,
+  ScoredAnswer,
+  SeedData,
+  SelfTest,
+  SelfTestInput,
+  SelfTestSubmission,
+  Standard,
+  Student,
+  StudyFile,
+  Subject,
+  Topic,
+  Video,
+} from './types';
+
+export interface NewStudent {
+  firstName: string;
+  lastName: string;
+  email: string;
+  mobile: string;
+  standardId: number;
+  passwordHash: string;
+  createdAt: number;
+}
+
+export type RecordAttemptResult =
+  | { ok: true; attemptId: number }
+  | { ok: false; reason: 'not_assigned' | 'already_given' };
+
+export type RecordSelfTestResult =
+  | { ok: true; submission: SelfTestSubmission; created: boolean };
+
+export interface Store {
+  close(): Promise<void>;
+  isEmpty(): Promise<boolean>;
+  importSeed(seed: SeedData): Promise<void>;
+
+  // students and tokens
+  findStudentByEmail(email: string): Promise<Student | undefined>;
+  getStudent(id: number): Promise<Student | undefined>;
+  createStudent(s: NewStudent): Promise<{ ok: true; id: number } | { ok: false; reason: 'email_taken' | 'unknown_standard' }>;
+  updateStudentInfo(id: number, firstName: string, lastName: string, mobile: string): Promise<void>;
+  /** Sets the new password hash and revokes every token of the student, in one transaction. */
+  changePassword(id: number, passwordHash: string): Promise<void>;
+  addToken(tokenHash: string, studentId: number, createdAt: number): Promise<void>;
+  studentIdForToken(tokenHash: string): Promise<number | undefined>;
+  countStudents(): Promise<number>;
+
+  // catalogue
+  listStandards(): Promise<Standard[]>;
+  listSubjects(): Promise<Subject[]>;
+  getSubject(id: number): Promise<Subject | undefined>;
+  listChapters(subjectId: number): Promise<Chapter[]>;
+  listTopics(subjectId: number, chapterIds: number[]): Promise<Topic[]>;
+  getTopic(subjectId: number, chapterId: number, topicId: number): Promise<Topic | undefined>;
+
+  // question bank
+  bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean): Promise<number[]>;
+  questionsByIds(ids: number[]): Promise<Question[]>;
+  questionVisibleToStudent(questionId: number, studentId: number): Promise<boolean>;
+
+  // exams
+  listExamsForStudent(studentId: number): Promise<ExamForStudent[]>;
+  examForStudent(examId: number, studentId: number): Promise<ExamForStudent | undefined>;
+  examQuestions(examId: number): Promise<ExamQuestion[]>;
+  recordExamAttempt(a: ExamAttemptInput): Promise<RecordAttemptResult>;
+  attemptFor(examId: number, studentId: number): Promise<ExamAttempt | undefined>;
+  countAttempts(examId: number): Promise<number>;
+
+  // self-tests
+  createSelfTest(t: SelfTestInput): Promise<number>;
+  getSelfTest(testId: number): Promise<SelfTest | undefined>;
+  /** Records the first submission of a test; a later one yields the stored first one. */
+  recordSelfTestSubmission(testId: number, studentId: number, submittedAt: number, summary: ScoreSummary, answers: ScoredAnswer[], raw: string): Promise<RecordSelfTestResult>;
+
+  // performance
+  performance(studentId: number, subjectId: number | null): Promise<PerformanceRow[]>;
+
+  // study material
+  videosForTopic(topicId: number): Promise<Video[]>;
+  getVideo(id: number): Promise<Video | undefined>;
+  videoByYoutubeId(youtubeId: string): Promise<Video | undefined>;
+  /** Records that the student opened the video; yields how often the student has opened it. */
+  recordVideoView(videoId: number, studentId: number, at: number): Promise<number>;
+  filesForTopic(topicId: number): Promise<Array<Omit<StudyFile, 'content'>>>;
+  fileByName(fileName: string): Promise<StudyFile | undefined>;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS standards (
+  std_id INTEGER PRIMARY KEY,
+  std_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS students (
+  stud_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL,
+  std_id INTEGER NOT NULL REFERENCES standards(std_id),
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_student ON tokens(stud_id);
+CREATE TABLE IF NOT EXISTS subjects (
+  sub_id INTEGER PRIMARY KEY,
+  sub_name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS chapters (
+  ch_id INTEGER PRIMARY KEY,
+  sub_id INTEGER NOT NULL REFERENCES subjects(sub_id),
+  ch_name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chapters_subject ON chapters(sub_id, sort);
+CREATE TABLE IF NOT EXISTS topics (
+  tp_id INTEGER PRIMARY KEY,
+  ch_id INTEGER NOT NULL REFERENCES chapters(ch_id),
+  tp_name TEXT NOT NULL,
+  description TEXT,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS topics_chapter ON topics(ch_id, sort);
+CREATE TABLE IF NOT EXISTS questions (
+  que_id INTEGER PRIMARY KEY,
+  sub_id INTEGER NOT NULL REFERENCES subjects(sub_id),
+  ch_id INTEGER NOT NULL REFERENCES chapters(ch_id),
+  tp_id INTEGER NOT NULL REFERENCES topics(tp_id),
+  title TEXT NOT NULL,
+  solution TEXT NOT NULL,
+  marks INTEGER NOT NULL,
+  var_type INTEGER NOT NULL,
+  numeric_answer TEXT,
+  in_bank INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS questions_bank ON questions(sub_id, tp_id, in_bank);
+CREATE TABLE IF NOT EXISTS options (
+  opt_id INTEGER PRIMARY KEY,
+  que_id INTEGER NOT NULL REFERENCES questions(que_id),
+  pos INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  is_true INTEGER NOT NULL,
+  UNIQUE (que_id, pos)
+);
+CREATE TABLE IF NOT EXISTS exams (
+  ex_id INTEGER PRIMARY KEY,
+  ex_name TEXT NOT NULL,
+  marks INTEGER NOT NULL,
+  minutes INTEGER NOT NULL,
+  minutes_as_text INTEGER NOT NULL,
+  terms TEXT NOT NULL,
+  std_id INTEGER NOT NULL REFERENCES standards(std_id)
+);
+CREATE TABLE IF NOT EXISTS exam_questions (
+  eq_id INTEGER PRIMARY KEY,
+  ex_id INTEGER NOT NULL REFERENCES exams(ex_id),
+  que_id INTEGER NOT NULL REFERENCES questions(que_id),
+  pos INTEGER NOT NULL,
+  UNIQUE (ex_id, pos)
+);
+CREATE TABLE IF NOT EXISTS exam_assignments (
+  ex_id INTEGER NOT NULL REFERENCES exams(ex_id),
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  is_given INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (ex_id, stud_id)
+);
+CREATE INDEX IF NOT EXISTS exam_assignments_student ON exam_assignments(stud_id);
+CREATE TABLE IF NOT EXISTS exam_attempts (
+  er_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ex_id INTEGER NOT NULL REFERENCES exams(ex_id),
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  started_at INTEGER NOT NULL,
+  submitted_at INTEGER NOT NULL,
+  total_que INTEGER NOT NULL,
+  attempted INTEGER NOT NULL,
+  correct INTEGER NOT NULL,
+  incorrect INTEGER NOT NULL,
+  score REAL NOT NULL,
+  total_marks REAL NOT NULL,
+  raw_fields TEXT NOT NULL,
+  UNIQUE (ex_id, stud_id)
+);
+CREATE INDEX IF NOT EXISTS exam_attempts_student ON exam_attempts(stud_id);
+CREATE TABLE IF NOT EXISTS attempt_answers (
+  er_id INTEGER NOT NULL REFERENCES exam_attempts(er_id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  que_id INTEGER NOT NULL,
+  sub_id INTEGER NOT NULL,
+  marks REAL NOT NULL,
+  var_type INTEGER NOT NULL,
+  chosen_pos INTEGER,
+  right_pos INTEGER,
+  typed TEXT,
+  numeric_key TEXT,
+  status TEXT NOT NULL,
+  attempted INTEGER NOT NULL,
+  correct INTEGER NOT NULL,
+  awarded REAL NOT NULL,
+  PRIMARY KEY (er_id, pos)
+);
+CREATE INDEX IF NOT EXISTS attempt_answers_question ON attempt_answers(que_id);
+CREATE TABLE IF NOT EXISTS self_tests (
+  test_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  test_name TEXT NOT NULL,
+  sub_id INTEGER NOT NULL REFERENCES subjects(sub_id),
+  chapter_ids TEXT NOT NULL,
+  topic_ids TEXT NOT NULL,
+  minutes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS self_tests_student ON self_tests(stud_id);
+CREATE TABLE IF NOT EXISTS self_test_questions (
+  test_id INTEGER NOT NULL REFERENCES self_tests(test_id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  que_id INTEGER NOT NULL REFERENCES questions(que_id),
+  PRIMARY KEY (test_id, pos)
+);
+CREATE INDEX IF NOT EXISTS self_test_questions_question ON self_test_questions(que_id);
+CREATE TABLE IF NOT EXISTS self_test_submissions (
+  ts_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  test_id INTEGER NOT NULL UNIQUE REFERENCES self_tests(test_id) ON DELETE CASCADE,
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  submitted_at INTEGER NOT NULL,
+  total_que INTEGER NOT NULL,
+  attempted INTEGER NOT NULL,
+  correct INTEGER NOT NULL,
+  incorrect INTEGER NOT NULL,
+  score REAL NOT NULL,
+  total_marks REAL NOT NULL,
+  raw_body TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS self_test_answers (
+  ts_id INTEGER NOT NULL REFERENCES self_test_submissions(ts_id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  que_id INTEGER NOT NULL,
+  sub_id INTEGER NOT NULL,
+  marks REAL NOT NULL,
+  var_type INTEGER NOT NULL,
+  chosen_pos INTEGER,
+  right_pos INTEGER,
+  typed TEXT,
+  numeric_key TEXT,
+  status TEXT NOT NULL,
+  attempted INTEGER NOT NULL,
+  correct INTEGER NOT NULL,
+  awarded REAL NOT NULL,
+  PRIMARY KEY (ts_id, pos)
+);
+CREATE TABLE IF NOT EXISTS videos (
+  video_id INTEGER PRIMARY KEY,
+  tp_id INTEGER NOT NULL REFERENCES topics(tp_id),
+  youtube_id TEXT NOT NULL,
+  title TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS videos_topic ON videos(tp_id);
+CREATE INDEX IF NOT EXISTS videos_youtube ON videos(youtube_id);
+CREATE TABLE IF NOT EXISTS video_views (
+  view_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  video_id INTEGER NOT NULL REFERENCES videos(video_id),
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  viewed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS video_views_student ON video_views(stud_id, video_id);
+CREATE TABLE IF NOT EXISTS study_files (
+  file_id INTEGER PRIMARY KEY,
+  tp_id INTEGER NOT NULL REFERENCES topics(tp_id),
+  file_name TEXT NOT NULL UNIQUE,
+  org_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  content BLOB NOT NULL
+);
+CREATE INDEX IF NOT EXISTS study_files_topic ON study_files(tp_id);
+`;
+
+// Row shapes as SQLite returns them.
+interface StudentRow {
+  stud_id: number; first_name: string; last_name: string; email: string; mobile: string;
+  std_id: number; std_name: string; password_hash: string;
+}
+interface QuestionRow {
+  que_id: number; sub_id: number; sub_name: string; ch_id: number; tp_id: number; title: string;
+  solution: string; marks: number; var_type: number; numeric_answer: string | null; in_bank: number;
+}
+interface OptionRow { opt_id: number; que_id: number; pos: number; name: string; is_true: number }
+interface ExamRow {
+  ex_id: number; ex_name: string; marks: number; minutes: number; minutes_as_text: number; terms: string;
+  std_id: number; no_que: number; is_given: number;
+}
+interface AnswerRow {
+  pos: number; que_id: number; sub_id: number; marks: number; var_type: number; chosen_pos: number | null;
+  right_pos: number | null; typed: string | null; numeric_key: string | null; status: string; attempted: number; correct: number; awarded: number;
+}
+interface SummaryRow { total_que: number; attempted: number; correct: number; incorrect: number; score: number; total_marks: number }
+
+const toStudent = (r: StudentRow): Student => ({
+  id: r.stud_id, firstName: r.first_name, lastName: r.last_name, email: r.email, mobile: r.mobile,
+  standardId: r.std_id, standardName: r.std_name, passwordHash: r.password_hash,
+});
+const toExam = (r: ExamRow): ExamForStudent => ({
+  id: r.ex_id, name: r.ex_name, marks: r.marks, questionCount: r.no_que, minutes: r.minutes,
+  minutesAsText: r.minutes_as_text === 1, terms: r.terms, standardId: r.std_id, isGiven: r.is_given === 1,
+});
+const toAnswer = (r: AnswerRow): ScoredAnswer => ({
+  questionId: r.que_id, pos: r.pos, subjectId: r.sub_id, marks: r.marks, varType: r.var_type,
+  chosenPos: r.chosen_pos, rightPos: r.right_pos, typed: r.typed, numericKey: r.numeric_key, status: r.status,
+  attempted: r.attempted === 1, correct: r.correct === 1, awarded: r.awarded,
+});
+const toSummary = (r: SummaryRow): ScoreSummary => ({
+  totalQuestions: r.total_que, attempted: r.attempted, correct: r.correct, incorrect: r.incorrect,
+  score: r.score, totalMarks: r.total_marks,
+});
+
+const STUDENT_SELECT = `SELECT s.stud_id, s.first_name, s.last_name, s.email, s.mobile, s.std_id, d.std_name, s.password_hash
+  FROM students s JOIN standards d ON d.std_id = s.std_id`;
+const EXAM_SELECT = `SELECT e.ex_id, e.ex_name, e.marks, e.minutes, e.minutes_as_text, e.terms, e.std_id, a.is_given,
+  (SELECT COUNT(*) FROM exam_questions q WHERE q.ex_id = e.ex_id) AS no_que
+  FROM exam_assignments a JOIN exams e ON e.ex_id = a.ex_id`;
+const QUESTION_SELECT = `SELECT q.que_id, q.sub_id, s.sub_name, q.ch_id, q.tp_id, q.title, q.solution, q.marks, q.var_type,
+  q.numeric_answer, q.in_bank FROM questions q JOIN subjects s ON s.sub_id = q.sub_id`;
+
+/** E-mail addresses are unique regardless of case and surrounding blanks. */
+export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(file: string) {
+    if (file !== ':memory:' && file !== '') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    this.db = new Database(file);
+    if (file !== ':memory:' && file !== '') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+  }
+
+  private st(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const r = this.st('SELECT (SELECT COUNT(*) FROM subjects) + (SELECT COUNT(*) FROM students) AS n').get() as { n: number };
+    return r.n === 0;
+  }
+
+  async importSeed(seed: SeedData): Promise<void> {
+    const run = this.db.transaction(() => {
+      for (const s of seed.standards) this.st('INSERT INTO standards (std_id, std_name) VALUES (?, ?)').run(s.id, s.name);
+      seed.subjects.forEach((s, i) => this.st('INSERT INTO subjects (sub_id, sub_name, sort) VALUES (?, ?, ?)').run(s.id, s.name, i));
+      seed.chapters.forEach((c, i) => this.st('INSERT INTO chapters (ch_id, sub_id, ch_name, sort) VALUES (?, ?, ?, ?)').run(c.id, c.subjectId, c.name, i));
+      seed.topics.forEach((t, i) => this.st('INSERT INTO topics (tp_id, ch_id, tp_name, description, sort) VALUES (?, ?, ?, ?, ?)').run(t.id, t.chapterId, t.name, t.description, i));
+      for (const q of seed.questions) {
+        this.st(`INSERT INTO questions (que_id, sub_id, ch_id, tp_id, title, solution, marks, var_type, numeric_answer, in_bank)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(q.id, q.subjectId, q.chapterId, q.topicId, q.title, q.solution, q.marks, q.varType, q.numericAnswer, q.inBank ? 1 : 0);
+        for (const o of q.options) this.st('INSERT INTO options (opt_id, que_id, pos, name, is_true) VALUES (?, ?, ?, ?, ?)').run(o.id, q.id, o.pos, o.name, o.isTrue ? 1 : 0);
+      }
+      for (const s of seed.students) {
+        this.st(`INSERT INTO students (stud_id, first_name, last_name, email, email_key, mobile, std_id, password_hash, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(s.id, s.firstName, s.lastName, s.email, emailKey(s.email), s.mobile, s.standardId, s.passwordHash, s.createdAt);
+      }
+      for (const e of seed.exams) {
+        this.st('INSERT INTO exams (ex_id, ex_name, marks, minutes, minutes_as_text, terms, std_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(e.id, e.name, e.marks, e.minutes, e.minutesAsText ? 1 : 0, e.terms, e.standardId);
+        e.questionIds.forEach((qid, pos) => this.st('INSERT INTO exam_questions (ex_id, que_id, pos) VALUES (?, ?, ?)').run(e.id, qid, pos));
+      }
+      for (const a of seed.assignments) this.st('INSERT INTO exam_assignments (ex_id, stud_id, is_given) VALUES (?, ?, 0)').run(a.examId, a.studentId);
+      for (const a of seed.attempts) {
+        const r = this.insertAttempt(a);
+        if (!r.ok) throw new Error(`seed attempt for exam ${a.examId} refused: ${r.reason}`);
+      }
+      for (const t of seed.selfTests) {
+        const id = this.insertSelfTest(t);
+        this.insertSelfTestSubmission(id, t.studentId, t.submission.submittedAt, t.submission.summary, t.submission.answers, t.submission.raw);
+      }
+      for (const v of seed.videos) this.st('INSERT INTO videos (video_id, tp_id, youtube_id, title) VALUES (?, ?, ?, ?)').run(v.id, v.topicId, v.youtubeId, v.title);
+      for (const f of seed.files) {
+        this.st('INSERT INTO study_files (file_id, tp_id, file_name, org_name, mime, content) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(f.id, f.topicId, f.fileName, f.originalName, f.mime, f.content);
+      }
+    });
+    run();
+  }
+
+  // ---- students and tokens ----
+
+  async findStudentByEmail(email: string): Promise<Student | undefined> {
+    const r = this.st(`${STUDENT_SELECT} WHERE s.email_key = ?`).get(emailKey(email)) as StudentRow | undefined;
+    return r && toStudent(r);
+  }
+
+  async getStudent(id: number): Promise<Student | undefined> {
+    const r = this.st(`${STUDENT_SELECT} WHERE s.stud_id = ?`).get(id) as StudentRow | undefined;
+    return r && toStudent(r);
+  }
+
+  async createStudent(s: NewStudent): Promise<{ ok: true; id: number } | { ok: false; reason: 'email_taken' | 'unknown_standard' }> {
+    const run = this.db.transaction((): { ok: true; id: number } | { ok: false; reason: 'email_taken' | 'unknown_standard' } => {
+      if (!this.st('SELECT 1 FROM standards WHERE std_id = ?').get(s.standardId)) return { ok: false, reason: 'unknown_standard' };
+      if (this.st('SELECT 1 FROM students WHERE email_key = ?').get(emailKey(s.email))) return { ok: false, reason: 'email_taken' };
+      const info = this.st(`INSERT INTO students (first_name, last_name, email, email_key, mobile, std_id, password_hash, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(s.firstName, s.lastName, s.email, emailKey(s.email), s.mobile, s.standardId, s.passwordHash, s.createdAt);
+      const id = Number(info.lastInsertRowid);
+      // A new student is given every exam published for the standard.
+      this.st('INSERT INTO exam_assignments (ex_id, stud_id, is_given) SELECT ex_id, ?, 0 FROM exams WHERE std_id = ?').run(id, s.standardId);
+      return { ok: true, id };
+    });
+    return run();
+  }
+
+  async updateStudentInfo(id: number, firstName: string, lastName: string, mobile: string): Promise<void> {
+    this.st('UPDATE students SET first_name = ?, last_name = ?, mobile = ? WHERE stud_id = ?').run(firstName, lastName, mobile, id);
+  }
+
+  async changePassword(id: number, passwordHash: string): Promise<void> {
+    this.db.transaction(() => {
+      this.st('UPDATE students SET password_hash = ? WHERE stud_id = ?').run(passwordHash, id);
+      this.st('DELETE FROM tokens WHERE stud_id = ?').run(id);
+    })();
+  }
+
+  async addToken(tokenHash: string, studentId: number, createdAt: number): Promise<void> {
+    this.st('INSERT INTO tokens (token_hash, stud_id, created_at) VALUES (?, ?, ?)').run(tokenHash, studentId, createdAt);
+  }
+
+  async studentIdForToken(tokenHash: string): Promise<number | undefined> {
+    const r = this.st('SELECT stud_id FROM tokens WHERE token_hash = ?').get(tokenHash) as { stud_id: number } | undefined;
+    return r?.stud_id;
+  }
+
+  async countStudents(): Promise<number> {
+    return (this.st('SELECT COUNT(*) AS n FROM students').get() as { n: number }).n;
+  }
+
+  // ---- catalogue ----
+
+  async listStandards(): Promise<Standard[]> {
+    return (this.st('SELECT std_id, std_name FROM standards ORDER BY std_id').all() as Array<{ std_id: number; std_name: string }>)
+      .map((r) => ({ id: r.std_id, name: r.std_name }));
+  }
+
+  async listSubjects(): Promise<Subject[]> {
+    return (this.st('SELECT sub_id, sub_name FROM subjects ORDER BY sort').all() as Array<{ sub_id: number; sub_name: string }>)
+      .map((r) => ({ id: r.sub_id, name: r.sub_name }));
+  }
+
+  async getSubject(id: number): Promise<Subject | undefined> {
+    const r = this.st('SELECT sub_id, sub_name FROM subjects WHERE sub_id = ?').get(id) as { sub_id: number; sub_name: string } | undefined;
+    return r && { id: r.sub_id, name: r.sub_name };
+  }
+
+  async listChapters(subjectId: number): Promise<Chapter[]> {
+    return (this.st('SELECT ch_id, sub_id, ch_name FROM chapters WHERE sub_id = ? ORDER BY sort').all(subjectId) as Array<{ ch_id: number; sub_id: number; ch_name: string }>)
+      .map((r) => ({ id: r.ch_id, subjectId: r.sub_id, name: r.ch_name }));
+  }
+
+  async listTopics(subjectId: number, chapterIds: number[]): Promise<Topic[]> {
+    const rows = this.st(`SELECT t.tp_id, t.ch_id, c.sub_id, t.tp_name, t.description FROM topics t
+      JOIN chapters c ON c.ch_id = t.ch_id
+      WHERE c.sub_id = ? AND t.ch_id IN (SELECT value FROM json_each(?))
+      ORDER BY c.sort, t.sort`).all(subjectId, JSON.stringify(chapterIds)) as Array<{ tp_id: number; ch_id: number; sub_id: number; tp_name: string; description: string | null }>;
+    return rows.map((r) => ({ id: r.tp_id, chapterId: r.ch_id, subjectId: r.sub_id, name: r.tp_name, description: r.description }));
+  }
+
+  async getTopic(subjectId: number, chapterId: number, topicId: number): Promise<Topic | undefined> {
+    const r = this.st(`SELECT t.tp_id, t.ch_id, c.sub_id, t.tp_name, t.description FROM topics t
+      JOIN chapters c ON c.ch_id = t.ch_id WHERE t.tp_id = ? AND t.ch_id = ? AND c.sub_id = ?`).get(topicId, chapterId, subjectId) as
+      { tp_id: number; ch_id: number; sub_id: number; tp_name: string; description: string | null } | undefined;
+    return r && { id: r.tp_id, chapterId: r.ch_id, subjectId: r.sub_id, name: r.tp_name, description: r.description };
+  }
+
+  // ---- question bank ----
+
+  async bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean): Promise<number[]> {
+    const rows = this.st(`SELECT que_id FROM questions WHERE sub_id = ? AND in_bank = 1
+      AND tp_id IN (SELECT value FROM json_each(?)) AND (? = 0 OR var_type = 1) ORDER BY que_id`)
+      .all(subjectId, JSON.stringify(topicIds), choiceOnly ? 1 : 0) as Array<{ que_id: number }>;
+    return rows.map((r) => r.que_id);
+  }
+
+  private optionsFor(questionIds: number[]): Map<number, Option[]> {
+    const rows = this.st(`SELECT opt_id, que_id, pos, name, is_true FROM options
+      WHERE que_id IN (SELECT value FROM json_each(?)) ORDER BY que_id, pos`).all(JSON.stringify(questionIds)) as OptionRow[];
+    const map = new Map<number, Option[]>();
+    for (const r of rows) {
+      let list = map.get(r.que_id);
+      if (!list) map.set(r.que_id, (list = []));
+      list.push({ id: r.opt_id, pos: r.pos, name: r.name, isTrue: r.is_true === 1 });
+    }
+    return map;
+  }
+
+  private toQuestion(r: QuestionRow, options: Map<number, Option[]>): Question {
+    return {
+      id: r.que_id, subjectId: r.sub_id, subjectName: r.sub_name, chapterId: r.ch_id, topicId: r.tp_id, title: r.title,
+      solution: r.solution, marks: r.marks, varType: r.var_type, numericAnswer: r.numeric_answer, inBank: r.in_bank === 1,
+      options: options.get(r.que_id) ?? [],
+    };
+  }
+
+  async questionsByIds(ids: number[]): Promise<Question[]> {
+    if (ids.length === 0) return [];
+    const json = JSON.stringify(ids);
+    const rows = this.st(`${QUESTION_SELECT} WHERE q.que_id IN (SELECT value FROM json_each(?))`).all(json) as QuestionRow[];
+    const options = this.optionsFor(ids);
+    const byId = new Map(rows.map((r) => [r.que_id, this.toQuestion(r, options)]));
+    return ids.map((id) => byId.get(id)).filter((q): q is Question => q !== undefined);
+  }
+
+  async questionVisibleToStudent(questionId: number, studentId: number): Promise<boolean> {
+    const r = this.st(`SELECT
+      EXISTS (SELECT 1 FROM attempt_answers x JOIN exam_attempts a ON a.er_id = x.er_id WHERE x.que_id = ? AND a.stud_id = ?)
+      OR EXISTS (SELECT 1 FROM self_test_questions q JOIN self_tests t ON t.test_id = q.test_id WHERE q.que_id = ? AND t.stud_id = ?) AS seen`)
+      .get(questionId, studentId, questionId, studentId) as { seen: number };
+    return r.seen === 1;
+  }
+
+  // ---- exams ----
+
+  async listExamsForStudent(studentId: number): Promise<ExamForStudent[]> {
+    return (this.st(`${EXAM_SELECT} WHERE a.stud_id = ? ORDER BY e.ex_id`).all(studentId) as ExamRow[]).map(toExam);
+  }
+
+  async examForStudent(examId: number, studentId: number): Promise<ExamForStudent | undefined> {
+    const r = this.st(`${EXAM_SELECT} WHERE a.stud_id = ? AND e.ex_id = ?`).get(studentId, examId) as ExamRow | undefined;
+    return r && toExam(r);
+  }
+
+  async examQuestions(examId: number): Promise<ExamQuestion[]> {
+    const rows = this.st(`SELECT x.eq_id, q.que_id, q.sub_id, s.sub_name, q.ch_id, q.tp_id, q.title, q.solution, q.marks, q.var_type,
+      q.numeric_answer, q.in_bank FROM exam_questions x JOIN questions q ON q.que_id = x.que_id JOIN subjects s ON s.sub_id = q.sub_id
+      WHERE x.ex_id = ? ORDER BY x.pos`).all(examId) as Array<QuestionRow & { eq_id: number }>;
+    const options = this.optionsFor(rows.map((r) => r.que_id));
+    return rows.map((r) => ({ entryId: r.eq_id, question: this.toQuestion(r, options) }));
+  }
+
+  private insertAnswers(table: 'attempt_answers' | 'self_test_answers', ownerColumn: 'er_id' | 'ts_id', ownerId: number, answers: ScoredAnswer[]): void {
+    const sql = `INSERT INTO ${table} (${ownerColumn}, pos, que_id, sub_id, marks, var_type, chosen_pos, right_pos, typed, numeric_key, status, attempted, correct, awarded)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    const s = this.st(sql);
+    for (const a of answers) {
+      s.run(ownerId, a.pos, a.questionId, a.subjectId, a.marks, a.varType, a.chosenPos, a.rightPos, a.typed, a.numericKey, a.status,
+        a.attempted ? 1 : 0, a.correct ? 1 : 0, a.awarded);
+    }
+  }
+
+  /** Runs inside a transaction: marks the exam given and writes the attempt with its answers. */
+  private insertAttempt(a: ExamAttemptInput): RecordAttemptResult {
+    const marked = this.st('UPDATE exam_assignments SET is_given = 1 WHERE ex_id = ? AND stud_id = ? AND is_given = 0').run(a.examId, a.studentId);
+    if (marked.changes !== 1) {
+      const exists = this.st('SELECT 1 FROM exam_assignments WHERE ex_id = ? AND stud_id = ?').get(a.examId, a.studentId);
+      return { ok: false, reason: exists ? 'already_given' : 'not_assigned' };
+    }
+    const s = a.summary;
+    const info = this.st(`INSERT INTO exam_attempts (ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks, raw_fields)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(a.examId, a.studentId, a.startedAt, a.submittedAt, s.totalQuestions, s.attempted, s.correct,
+      s.incorrect, s.score, s.totalMarks, JSON.stringify(a.raw));
+    const id = Number(info.lastInsertRowid);
+    this.insertAnswers('attempt_answers', 'er_id', id, a.answers);
+    return { ok: true, attemptId: id };
+  }
+
+  async recordExamAttempt(a: ExamAttemptInput): Promise<RecordAttemptResult> {
+    return this.db.transaction(() => this.insertAttempt(a))();
+  }
+
+  async attemptFor(examId: number, studentId: number): Promise<ExamAttempt | undefined> {
+    const r = this.st(`SELECT er_id, ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks
+      FROM exam_attempts WHERE ex_id = ? AND stud_id = ?`).get(examId, studentId) as (SummaryRow & { er_id: number; ex_id: number; stud_id: number; started_at: number; submitted_at: number }) | undefined;
+    if (!r) return undefined;
+    const answers = (this.st(`SELECT pos, que_id, sub_id, marks, var_type, chosen_pos, right_pos, typed, numeric_key, status, attempted, correct, awarded
+      FROM attempt_answers WHERE er_id = ? ORDER BY pos`).all(r.er_id) as AnswerRow[]).map(toAnswer);
+    return { id: r.er_id, examId: r.ex_id, studentId: r.stud_id, startedAt: r.started_at, submittedAt: r.submitted_at, summary: toSummary(r), answers };
+  }
+
+  async countAttempts(examId: number): Promise<number> {
+    return (this.st('SELECT COUNT(*) AS n FROM exam_attempts WHERE ex_id = ?').get(examId) as { n: number }).n;
+  }
+
+  // ---- self-tests ----
+
+  private insertSelfTest(t: SelfTestInput): number {
+    const info = this.st(`INSERT INTO self_tests (stud_id, test_name, sub_id, chapter_ids, topic_ids, minutes, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(t.studentId, t.name, t.subjectId, JSON.stringify(t.chapterIds), JSON.stringify(t.topicIds), t.minutes, t.createdAt);
+    const id = Number(info.lastInsertRowid);
+    t.questionIds.forEach((qid, pos) => this.st('INSERT INTO self_test_questions (test_id, pos, que_id) VALUES (?, ?, ?)').run(id, pos, qid));
+    return id;
+  }
+
+  async createSelfTest(t: SelfTestInput): Promise<number> {
+    return this.db.transaction(() => this.insertSelfTest(t))();
+  }
+
+  async getSelfTest(testId: number): Promise<SelfTest | undefined> {
+    const r = this.st('SELECT test_id, stud_id, test_name, sub_id, minutes, created_at FROM self_tests WHERE test_id = ?').get(testId) as
+      { test_id: number; stud_id: number; test_name: string; sub_id: number; minutes: number; created_at: number } | undefined;
+    if (!r) return undefined;
+    const ids = (this.st('SELECT que_id FROM self_test_questions WHERE test_id = ? ORDER BY pos').all(testId) as Array<{ que_id: number }>).map((x) => x.que_id);
+    return { id: r.test_id, studentId: r.stud_id, name: r.test_name, subjectId: r.sub_id, minutes: r.minutes, createdAt: r.created_at, questionIds: ids };
+  }
+
+  private selfTestSubmission(testId: number): SelfTestSubmission | undefined {
+    const r = this.st(`SELECT ts_id, test_id, submitted_at, total_que, attempted, correct, incorrect, score, total_marks
+      FROM self_test_submissions WHERE test_id = ?`).get(testId) as (SummaryRow & { ts_id: number; test_id: number; submitted_at: number }) | undefined;
+    if (!r) return undefined;
+    const answers = (this.st(`SELECT pos, que_id, sub_id, marks, var_type, chosen_pos, right_pos, typed, numeric_key, status, attempted, correct, awarded
+      FROM self_test_answers WHERE ts_id = ? ORDER BY pos`).all(r.ts_id) as AnswerRow[]).map(toAnswer);
+    return { id: r.ts_id, testId: r.test_id, submittedAt: r.submitted_at, summary: toSummary(r), answers };
+  }
+
+  private insertSelfTestSubmission(testId: number, studentId: number, submittedAt: number, s: ScoreSummary, answers: ScoredAnswer[], raw: string): number {
+    const info = this.st(`INSERT INTO self_test_submissions (test_id, stud_id, submitted_at, total_que, attempted, correct, incorrect, score, total_marks, raw_body)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(testId, studentId, submittedAt, s.totalQuestions, s.attempted, s.correct, s.incorrect, s.score, s.totalMarks, raw);
+    const id = Number(info.lastInsertRowid);
+    this.insertAnswers('self_test_answers', 'ts_id', id, answers);
+    return id;
+  }
+
+  async recordSelfTestSubmission(testId: number, studentId: number, submittedAt: number, summary: ScoreSummary, answers: ScoredAnswer[], raw: string): Promise<RecordSelfTestResult> {
+    return this.db.transaction((): RecordSelfTestResult => {
+      const existing = this.selfTestSubmission(testId);
+      if (existing) return { ok: true, submission: existing, created: false };
+      this.insertSelfTestSubmission(testId, studentId, submittedAt, summary, answers, raw);
+      return { ok: true, submission: this.selfTestSubmission(testId)!, created: true };
+    })();
+  }
+
+  // ---- performance ----
+
+  async performance(studentId: number, subjectId: number | null): Promise<PerformanceRow[]> {
+    type Row = { id: number; name: string; total: number; obtained: number; started: number; ended: number };
+    let exams: Row[];
+    let tests: Row[];
+    if (subjectId === null) {
+      exams = this.st(`SELECT a.ex_id AS id, e.ex_name AS name, a.total_marks AS total, a.score AS obtained, a.started_at AS started, a.submitted_at AS ended
+        FROM exam_attempts a JOIN exams e ON e.ex_id = a.ex_id WHERE a.stud_id = ?`).all(studentId) as Row[];
+      tests = this.st(`SELECT t.test_id AS id, t.test_name AS name, s.total_marks AS total, s.score AS obtained, t.created_at AS started, s.submitted_at AS ended
+        FROM self_test_submissions s JOIN self_tests t ON t.test_id = s.test_id WHERE s.stud_id = ?`).all(studentId) as Row[];
+    } else {
+      exams = this.st(`SELECT a.ex_id AS id, e.ex_name AS name, SUM(x.marks) AS total, SUM(x.awarded) AS obtained, a.started_at AS started, a.submitted_at AS ended
+        FROM exam_attempts a JOIN exams e ON e.ex_id = a.ex_id JOIN attempt_answers x ON x.er_id = a.er_id
+        WHERE a.stud_id = ? AND x.sub_id = ? GROUP BY a.er_id`).all(studentId, subjectId) as Row[];
+      tests = this.st(`SELECT t.test_id AS id, t.test_name AS name, SUM(x.marks) AS total, SUM(x.awarded) AS obtained, t.created_at AS started, s.submitted_at AS ended
+        FROM self_test_submissions s JOIN self_tests t ON t.test_id = s.test_id JOIN self_test_answers x ON x.ts_id = s.ts_id
+        WHERE s.stud_id = ? AND x.sub_id = ? GROUP BY s.ts_id`).all(studentId, subjectId) as Row[];
+    }
+    const rows: PerformanceRow[] = [
+      ...exams.map((r) => ({ kind: 'exam' as const, testId: r.id, name: r.name, totalMarks: r.total, obtainedMarks: r.obtained, startedAt: r.started, endedAt: r.ended })),
+      ...tests.map((r) => ({ kind: 'selftest' as const, testId: r.id, name: r.name, totalMarks: r.total, obtainedMarks: r.obtained, startedAt: r.started, endedAt: r.ended })),
+    ];
+    return rows.sort((a, b) => a.endedAt - b.endedAt || a.testId - b.testId);
+  }
+
+  // ---- study material ----
+
+  async videosForTopic(topicId: number): Promise<Video[]> {
+    return (this.st('SELECT video_id, tp_id, youtube_id, title FROM videos WHERE tp_id = ? ORDER BY video_id').all(topicId) as Array<{ video_id: number; tp_id: number; youtube_id: string; title: string }>)
+      .map((r) => ({ id: r.video_id, topicId: r.tp_id, youtubeId: r.youtube_id, title: r.title }));
+  }
+
+  async getVideo(id: number): Promise<Video | undefined> {
+    const r = this.st('SELECT video_id, tp_id, youtube_id, title FROM videos WHERE video_id = ?').get(id) as { video_id: number; tp_id: number; youtube_id: string; title: string } | undefined;
+    return r && { id: r.video_id, topicId: r.tp_id, youtubeId: r.youtube_id, title: r.title };
+  }
+
+  async videoByYoutubeId(youtubeId: string): Promise<Video | undefined> {
+    const r = this.st('SELECT video_id, tp_id, youtube_id, title FROM videos WHERE youtube_id = ? ORDER BY video_id LIMIT 1').get(youtubeId) as { video_id: number; tp_id: number; youtube_id: string; title: string } | undefined;
+    return r && { id: r.video_id, topicId: r.tp_id, youtubeId: r.youtube_id, title: r.title };
+  }
+
+  async recordVideoView(videoId: number, studentId: number, at: number): Promise<number> {
+    return this.db.transaction(() => {
+      this.st('INSERT INTO video_views (video_id, stud_id, viewed_at) VALUES (?, ?, ?)').run(videoId, studentId, at);
+      return (this.st('SELECT COUNT(*) AS n FROM video_views WHERE video_id = ? AND stud_id = ?').get(videoId, studentId) as { n: number }).n;
+    })();
+  }
+
+  async filesForTopic(topicId: number): Promise<Array<Omit<StudyFile, 'content'>>> {
+    return (this.st('SELECT file_id, tp_id, file_name, org_name, mime FROM study_files WHERE tp_id = ? ORDER BY file_id').all(topicId) as
+      Array<{ file_id: number; tp_id: number; file_name: string; org_name: string; mime: string }>)
+      .map((r) => ({ id: r.file_id, topicId: r.tp_id, fileName: r.file_name, originalName: r.org_name, mime: r.mime }));
+  }
+
+  async fileByName(fileName: string): Promise<StudyFile | undefined> {
+    const r = this.st('SELECT file_id, tp_id, file_name, org_name, mime, content FROM study_files WHERE file_name = ?').get(fileName) as
+      { file_id: number; tp_id: number; file_name: string; org_name: string; mime: string; content: Buffer } | undefined;
+    return r && { id: r.file_id, topicId: r.tp_id, fileName: r.file_name, originalName: r.org_name, mime: r.mime, content: r.content };
+  }
+}
+
+export function openStore(file: string): Store {
+  return new SqliteStore(file);
+}
+
