@@ -1,5 +1,3 @@
-import { Placeholder } from '../app/Placeholder';
-
-export const NotificationScreen = Placeholder;
-export const testing_virtual = Placeholder;
-export const RealmTestPlaceholder = Placeholder;
+export { NotificationScreen } from './NotificationScreen';
+export { testing_virtual } from './SampleExam';
+export { RealmTestPlaceholder } from './RealmTestPlaceholder';
