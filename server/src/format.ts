@@ -6,12 +6,12 @@ import { parseTypedNumber } from './scoring';
 /** `exTime`: a number of minutes, or a text of digits for exams stored that way. */
 export const exTime = (e: ExamForStudent): number | string => (e.minutesAsText ? String(e.minutes) : e.minutes);
 
-/** Exam record of `getExamList` (Part 2.2). */
+/** Exam record of `getExamList`. */
 export function examListRecord(e: ExamForStudent) {
   return { ID: e.id, exName: e.name, exTc: e.terms, is_given: e.isGiven ? 1 : 0, exMarks: e.marks, exNoQue: e.questionCount, exTime: exTime(e) };
 }
 
-/** The exam document of Part 4.1: header, questions in the offline form grouped by subject, subject tabs. */
+/** The exam document: header, questions in the offline form grouped by subject, subject tabs. */
 export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
   const subjects: Array<{ ID: number; SubName: string; idx: number }> = [{ ID: 0, SubName: 'All', idx: 0 }];
   for (const { question: q } of list) {
@@ -32,7 +32,7 @@ export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
   };
 }
 
-/** A question entry in the self-test form of Part 5.2. */
+/** A question entry in the self-test form. */
 export function selfTestEntry(q: Question, idx: number) {
   return {
     idx,
@@ -45,7 +45,7 @@ export function selfTestEntry(q: Question, idx: number) {
 }
 
 /**
- * A per-question record of `getResult` (Part 7.1): `s` the chosen option's number and `r` the
+ * A per-question record of `getResult`: `s` the chosen option's number and `r` the
  * right one; both absent for a question not attempted. For a numeric entry `s` is the typed
  * number (or text) and `r` the answer key, so that `s` equals `r` exactly when it was right.
  */
@@ -61,7 +61,7 @@ export function answerRecord(a: ScoredAnswer) {
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-/** The evaluation of a self-test (`result_data` of Part 5.3). */
+/** The evaluation of a self-test (`result_data`). */
 export function selfTestResult(s: ScoreSummary) {
   return {
     score: s.score, total_que: s.totalQuestions, total_attempt: s.attempted, total_correct: s.correct,

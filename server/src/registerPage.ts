@@ -1,4 +1,4 @@
-// The web registration page (Part 3.3): a site of its own, on a port of its own, opened at its root
+// The web registration page: a site of its own, on a port of its own, opened at its root
 // path. A plain HTML form (no script) that registers a student in the same database.
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';

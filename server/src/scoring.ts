@@ -97,7 +97,7 @@ export interface ExamSubmissionMaps {
 }
 
 /**
- * Scores an offline-exam submission (Part 4.5). `questions` are in exam order, so a question's
+ * Scores an offline-exam submission. `questions` are in exam order, so a question's
  * position is its key (`idx` - 1) in `intque`. A chosen option counts unless the question's status
  * says it was left without an answer ("que-not-answered", "que-mark"); a numeric entry counts when
  * something was typed.
@@ -123,7 +123,7 @@ export interface SelfTestSubmissionMaps {
   intque: Record<string, unknown>;
 }
 
-/** Scores a self-test submission (Part 5.2) against the test's own questions, in test order. */
+/** Scores a self-test submission against the test's own questions, in test order. */
 export function scoreSelfTest(questions: Question[], maps: SelfTestSubmissionMaps): ScoredSubmission {
   const answers = questions.map((q, pos): ScoredAnswer => {
     if (q.varType !== CHOICE) return scoreNumeric(q, pos, typedText(maps.intque[String(q.id)]), '');

@@ -56,7 +56,7 @@ describe('registration', () => {
 
   test('stud_register with the mobile number behind an unencoded plus sign registers a student who can sign in', async () => {
     const email = `plus-${Date.now()}@example.com`;
-    // The app writes "+" before the mobile text without encoding it (Part 3.3).
+    // The app writes "+" before the mobile text without encoding it.
     const res = await s.fetchApi(`stud_register?first_name=Meera&last_name=Iyer&password=p%26ss%23word&studMobile=+9812345678&email=${encodeURIComponent(email)}&studStdID=2`, { method: 'POST' });
     const r = await json(res);
     assert.equal(r.status, true, JSON.stringify(r));

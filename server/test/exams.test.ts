@@ -22,7 +22,7 @@ async function examDoc(t: string, exID: number): Promise<ExamDoc> {
 }
 
 describe('examAPI', () => {
-  test('the document has the format of Part 4.1', async () => {
+  test('the document has the format', async () => {
     const doc = await examDoc(token, SEED_EXAMS.mock);
     assert.deepEqual(Object.keys(doc.examdata[0]).sort(), ['exID', 'exMarks', 'exName', 'exNoQue', 'exTc', 'exTime'].sort());
     const h = doc.examdata[0];

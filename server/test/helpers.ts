@@ -18,7 +18,7 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
-/** Percent-encodes as the app's transport does (Part 2.1): only A-Z a-z 0-9 - . _ ~ stay as they are. */
+/** Percent-encodes as the app's transport does: only A-Z a-z 0-9 - . _ ~ stay as they are. */
 /** The parsed JSON body of a reply (typed loosely for assertions). */
 export const json = (res: Response): Promise<any> => res.json() as Promise<any>;
 
@@ -56,7 +56,7 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
   };
 }
 
-/** The JSON text of a submission map: members in ascending numeric order, [] when empty (Part 4.5). */
+/** The JSON text of a submission map: members in ascending numeric order, [] when empty. */
 export const mapText = (m: Record<number, unknown>): string => {
   const keys = Object.keys(m).map(Number).sort((a, b) => a - b);
   if (keys.length === 0) return '[]';
@@ -69,7 +69,7 @@ export interface ExamDoc {
   subject_data: Array<{ ID: number; SubName: string; idx: number }>;
 }
 
-/** The multipart form of Part 4.5 for the given answers (by question position). */
+/** The multipart form for the given answers (by question position). */
 export function submissionForm(doc: ExamDoc, token: string, answers: {
   chosen?: Record<number, number>; // position -> 1-based option position
   typed?: Record<number, string>; // position -> text

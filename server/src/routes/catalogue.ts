@@ -1,4 +1,4 @@
-// Catalogue lookups (Part 2.2): subjects, chapters, topics and the student's exam list.
+// Catalogue lookups: subjects, chapters, topics and the student's exam list.
 
 import type { FastifyInstance } from 'fastify';
 import { examListRecord } from '../format';

@@ -5,7 +5,7 @@ import { examDocument } from '../format';
 import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor } from '../http';
 import { scoreExam } from '../scoring';
 
-/** The form fields of Part 4.5; the others are ignored. */
+/** The form fields; the others are ignored. */
 const FORM_FIELDS = new Set(['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
 const REQUIRED_FIELDS = ['erExID', 'token', 'erst', 'radiosque', 'conpow', 'que', 'ans_type', 'intque'];
 export const FIELD_SIZE_LIMIT = 2 * 1024 * 1024;

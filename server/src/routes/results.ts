@@ -5,7 +5,7 @@ import { answerRecord, dateTime, round2, selfTestEntry } from '../format';
 import { type Ctx, Refusal, endpoint, id, studentFor } from '../http';
 
 export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // `erID` is the exam's ID (Part 7.1 sends the `ID` of the exam list record).
+  // `erID` is the exam's ID (the app sends the `ID` of the exam list record).
   endpoint(app, ctx, 'getResult', async (p) => {
     const s = await studentFor(ctx, p);
     const examId = id(p, 'erID');
