@@ -7,10 +7,30 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AlertHost } from '../platform/alert';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import { useAppFonts } from '../theme/fonts';
+import { preloadImages } from '../theme/preloadImages';
 import { ToastHost } from '../theme/ToastHost';
+import { routeFromAddress } from './devLinks';
+import { planNavigate } from './navigation/model';
 import { planBackKey } from './navigation/model';
 import { execute, navigationRef, readPicture } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
+
+preloadImages();
+
+// A screen that no menu opens can be asked for in the page's address; it opens once the splash
+// has made its decision.
+const addressLink =
+  typeof window !== 'undefined' && window.location ? routeFromAddress(window.location) : undefined;
+let addressLinkFollowed = false;
+
+function followAddressLink(): void {
+  if (!addressLink || addressLinkFollowed) return;
+  const root = readPicture().root;
+  const top = root[root.length - 1];
+  if (!top || (top.name !== 'dashboard_drawer' && top.name !== 'Login')) return;
+  addressLinkFollowed = true;
+  setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, addressLink)), 0);
+}
 
 setBackKeyFallback(() => {
   execute(planBackKey(readPicture()));
@@ -25,7 +45,7 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onStateChange={followAddressLink}>
           <RootNavigator />
         </NavigationContainer>
         <ToastHost />

@@ -18,7 +18,7 @@ export const URL = {
 
 export const settings = {
   registerUrl: process.env.EXPO_PUBLIC_REGISTER_URL || `${origin}/register`,
-  video_link_prefix: process.env.EXPO_PUBLIC_VIDEO_LINK_PREFIX || `${origin}/v1/api/getVideo/`,
+  video_link_prefix: process.env.EXPO_PUBLIC_VIDEO_LINK_PREFIX || `${origin}/getVideo/`,
   watch_page_prefix: process.env.EXPO_PUBLIC_WATCH_PAGE_PREFIX || 'https://www.youtube.com/watch?v=',
   embed_page_prefix: process.env.EXPO_PUBLIC_EMBED_PAGE_PREFIX || 'https://www.youtube.com/embed/',
 } as const;

@@ -1,3 +1,4 @@
+import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
@@ -34,7 +35,10 @@ const fontFiles: Record<(typeof fonts)[FontKey], number> = {
 };
 
 /** True once every font is loaded, or loading failed (text then falls back to the system font). */
+// The icon sets' fonts load with the others, so an icon first shown offline still draws.
+const allFonts = { ...fontFiles, ...Ionicons.font, ...Feather.font, ...MaterialCommunityIcons.font };
+
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
+  const [loaded, error] = useFonts(allFonts);
   return loaded || error != null;
 }

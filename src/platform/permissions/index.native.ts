@@ -11,6 +11,9 @@ export const permissions = {
   async request(kind, rationale) {
     // Only Android asks at run time through this call; other systems ask when the feature is used.
     if (Platform.OS !== 'android') return true;
+    // From Android 13 on, apps write their own files without this permission and the system
+    // always refuses it; asking would block every screen that waits for it.
+    if (kind === 'storage' && Number(Platform.Version) >= 33) return true;
     try {
       const result = await PermissionsAndroid.request(
         androidPermission[kind],
