@@ -57,7 +57,7 @@ export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps
 }
 
 const local = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)', paddingVertical: 48, paddingHorizontal: 16 },
-  card: { maxHeight: '100%', backgroundColor: colors.white, borderRadius: 10 },
+  layer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', paddingVertical: 36, paddingHorizontal: 14 },
+  card: { flex: 1, backgroundColor: colors.white, borderRadius: 10 },
   content: { padding: 18 },
 });
