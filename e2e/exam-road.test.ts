@@ -345,6 +345,7 @@ test('a submission that fails offline keeps the exam, and goes through once the 
     // The back key asks first, and "Yes" opens the submit panel.
     await page.keyboard.press('Escape');
     await page.getByText('Exit Exam', { exact: true }).waitFor(T);
+    await page.waitForTimeout(400);
     await app.screenshot('submit-01-exit-alert');
     await page.getByTestId('alert-dialog').getByText('Yes', { exact: true }).click();
     await page.getByTestId('submit-panel').waitFor(T);
@@ -353,6 +354,7 @@ test('a submission that fails offline keeps the exam, and goes through once the 
     assert.deepEqual(attempts, ['failed']);
     assert.equal(await page.getByTestId('quiz-page').count(), 1);
     assert.equal(await shownQuestion(page), 2);
+    await page.waitForTimeout(400);
     await app.screenshot('submit-02-failed-offline');
     assert.ok((await pendingIds(app, token)).includes(DRILL));
 

@@ -96,10 +96,11 @@ export function useQuizPage(): QuizPageState {
   useEffect(() => {
     alive.current = true;
     void notifications.requestPermission();
-    void (async () => {
-      token.current = await readToken();
-      await open();
-    })();
+    // The token is needed only for the submission: the document is read meanwhile.
+    void readToken().then((t) => {
+      token.current = t;
+    });
+    void open();
     return () => {
       alive.current = false;
     };

@@ -1,0 +1,127 @@
+// Opening the large seeded exam in Chromium: time from "Start Exam" to the first question on screen,
+// and time per move to the next question, against JSON.parse (and a raw read) of the same document
+// in the same browser. Needs the browser build in dist/ (npm run build:web).
+// Run: npx tsx bench/exam-open.bench.ts
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { closeBrowser, DEMO, openApp } from '../e2e/harness';
+
+const LARGE = 105;
+const MOVES = 20;
+const PARSES = 7;
+const T = { timeout: Number(process.env.BENCH_TIMEOUT ?? 120000) };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+type Probe = { pointerAt: number[]; shown: { q: number; at: number }[] };
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) throw new Error('no dist/: run npm run build:web first');
+  const app = await openApp();
+  const { page } = app;
+  try {
+    const res = await fetch(`${app.apiUrl}login?email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`, { method: 'POST' });
+    const { token } = (await res.json()) as { token: string };
+    await page.evaluate((t) => localStorage.setItem('user_token', t), token);
+    // tsx keeps function names through a helper that the page does not have.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await page.getByTestId('tile-ExamStack').click();
+    await page.getByTestId(`exam-download-${LARGE}`).click();
+    await page.getByTestId(`exam-mark-${LARGE}-chevron`).waitFor(T);
+    // The chevron comes before the document is written; wait for the file itself.
+    await page.evaluate(async (id) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (;;) {
+        try {
+          await docs.getFileHandle(`${id}.json`);
+          return;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    }, LARGE);
+    await page.getByTestId(`exam-row-${LARGE}`).click();
+    await page.getByTestId('start-exam').waitFor(T);
+
+    // In the page: when each press began, and when each question's page first appeared (at its next frame).
+    await page.evaluate(() => {
+      const probe: Probe = { pointerAt: [], shown: [] };
+      (window as unknown as { probe: Probe }).probe = probe;
+      document.addEventListener('pointerdown', () => probe.pointerAt.push(performance.now()), true);
+      let last = '';
+      const look = () => {
+        const src = document.querySelector('[data-testid="question-pager"] iframe')?.getAttribute('srcdoc') ?? '';
+        const q = /Q-(\d+)/.exec(src)?.[1];
+        if (q && q !== last) {
+          last = q;
+          requestAnimationFrame(() => probe.shown.push({ q: Number(q), at: performance.now() }));
+        }
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['srcdoc'] });
+    });
+    const probe = () => page.evaluate(() => (window as unknown as { probe: Probe }).probe);
+    const shownCount = async () => (await probe()).shown.length;
+
+    await page.getByTestId('start-exam').click();
+    await page.waitForFunction(() => (window as unknown as { probe: Probe }).probe.shown.length >= 1, undefined, T);
+    const opened = await probe();
+    const firstQuestion = opened.shown[0].at - opened.pointerAt[opened.pointerAt.length - 1];
+    if (opened.shown[0].q !== 1) throw new Error(`first question shown was ${opened.shown[0].q}`);
+
+    const moves: number[] = [];
+    for (let i = 0; i < MOVES; i++) {
+      const before = await shownCount();
+      await page.getByTestId('control-next').click();
+      await page.waitForFunction((n) => (window as unknown as { probe: Probe }).probe.shown.length > n, before, T);
+      const p = await probe();
+      const step = p.shown[p.shown.length - 1];
+      if (step.q !== i + 2) throw new Error(`move ${i + 1} showed question ${step.q}`);
+      moves.push(step.at - p.pointerAt[p.pointerAt.length - 1]);
+    }
+
+    const base = await page.evaluate(
+      async ({ id, rounds }) => {
+        const root = await navigator.storage.getDirectory();
+        const docs = await root.getDirectoryHandle('documents');
+        const reads: number[] = [];
+        const parses: number[] = [];
+        let bytes = 0;
+        for (let i = 0; i < rounds; i++) {
+          const t0 = performance.now();
+          const text = await (await (await docs.getFileHandle(`${id}.json`)).getFile()).text();
+          const t1 = performance.now();
+          JSON.parse(text);
+          const t2 = performance.now();
+          reads.push(t1 - t0);
+          parses.push(t2 - t1);
+          bytes = text.length;
+        }
+        const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+        return { read: mid(reads), parse: mid(parses), chars: bytes };
+      },
+      { id: LARGE, rounds: PARSES },
+    );
+
+    const move = median(moves);
+    console.log(`large exam ${LARGE}: ${(base.chars / 1e6).toFixed(1)} M characters of JSON, ${MOVES} moves`);
+    console.log(`  raw read (origin-private file system)  ${ms(base.read)}`);
+    console.log(`  JSON.parse                             ${ms(base.parse)}`);
+    console.log(`  "Start Exam" to the first question     ${ms(firstQuestion)}   ${(firstQuestion / base.parse).toFixed(2)} x parse, ${(firstQuestion / (base.read + base.parse)).toFixed(2)} x (read + parse)`);
+    console.log(`  per move to the next question (median) ${ms(move)}   ${(move / base.parse).toFixed(3)} x parse   (max ${ms(Math.max(...moves))})`);
+  } catch (error) {
+    await app.screenshot('bench-exam-open-failure');
+    throw error;
+  } finally {
+    await app.close();
+    await closeBrowser();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
