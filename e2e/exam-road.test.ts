@@ -292,7 +292,19 @@ test('offline: after a restart with the network cut, the list holds every downlo
   try {
     await signedIn(app);
     await openExams(page);
-    await download(page, DRILL);
+    // A slow server shows the row's spinner until the exam arrives.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/examAPI?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId(`exam-download-${DRILL}`).click();
+    await page.getByTestId(`exam-mark-${DRILL}-spinner`).waitFor(T);
+    await app.screenshot('offline-00-downloading');
+    release();
+    await page.getByTestId(`exam-mark-${DRILL}-chevron`).waitFor(T);
+    await page.unroute('**/examAPI?*');
     await download(page, MOCK);
     // Reloaded online, the stored ones come first in reply order.
     await page.getByTestId('header-menu').click();
@@ -365,6 +377,47 @@ test('a submission that fails offline keeps the exam, and goes through once the 
     await app.screenshot('submit-03-sent-after-reconnect');
     assert.ok(!(await pendingIds(app, token)).includes(DRILL));
     await page.waitForFunction((id) => !document.querySelector(`[data-testid="exam-row-${id}"]`), DRILL, T);
+  } finally {
+    await app.close();
+  }
+});
+
+test('an exam whose file is gone says so, and can be fetched again or left for the list', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await signedIn(app);
+    await openExams(page);
+    await download(page, MOCK);
+    await page.evaluate(async (id) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      for (;;) {
+        try {
+          await docs.removeEntry(`${id}.json`);
+          return;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    }, MOCK);
+    await page.getByTestId(`exam-row-${MOCK}`).click();
+    await page.getByTestId('start-exam').click();
+    await page.getByTestId('exam-unavailable').waitFor(T);
+    assert.equal(await page.getByTestId('exam-clock').count(), 0);
+    await app.screenshot('missing-01-exam-unavailable');
+
+    // "Back to Pending Exams" closes the exam and its instructions and shows the list.
+    await page.getByTestId('exam-back-to-list').click();
+    await page.getByTestId('quiz-page').waitFor({ state: 'detached', ...T });
+    await page.getByTestId('pending-exams').waitFor({ state: 'visible', ...T });
+    assert.equal(await page.getByTestId('general-info').count(), 0);
+
+    // "Download Again" writes the file and the exam opens with its full time.
+    await page.getByTestId(`exam-row-${MOCK}`).click();
+    await page.getByTestId('start-exam').click();
+    await page.getByTestId('exam-refetch').click();
+    await expectQuestion(page, 1);
+    assert.match(await page.getByTestId('exam-clock').innerText(), /^01: 00: 00$|^00: 59: \d\d$/);
   } finally {
     await app.close();
   }
