@@ -301,6 +301,7 @@ test('offline: after a restart with the network cut, the list holds every downlo
     });
     await page.getByTestId(`exam-download-${DRILL}`).click();
     await page.getByTestId(`exam-mark-${DRILL}-spinner`).waitFor(T);
+    await page.waitForTimeout(500);
     await app.screenshot('offline-00-downloading');
     release();
     await page.getByTestId(`exam-mark-${DRILL}-chevron`).waitFor(T);
