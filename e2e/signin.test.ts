@@ -25,8 +25,12 @@ async function restartWithToken(app: AppSession, token: string | undefined) {
     localStorage.clear();
     if (value !== undefined) localStorage.setItem('user_token', value);
   }, token);
-  await app.page.reload();
+  await app.page.goto(`${app.url}/`);
 }
+
+// These tests start the app themselves once the stored token is set, so the first page is a
+// plain file of the same origin and no earlier start can send requests of its own.
+const openBlank = () => openApp({ path: '/favicon.ico' });
 
 async function serverLogin(app: AppSession, email: string, password: string): Promise<string> {
   const query = new URLSearchParams({ email, password }).toString().replace(/\+/g, '%20');
@@ -37,7 +41,7 @@ async function serverLogin(app: AppSession, email: string, password: string): Pr
 }
 
 test('first start: the splash validates "null" and hands over to sign-in two seconds after the reply', async () => {
-  const app = await openApp();
+  const app = await openBlank();
   try {
     const queries = recordQueries(app, 'getSubjectList');
     let repliedAt = 0;
@@ -59,7 +63,7 @@ test('first start: the splash validates "null" and hands over to sign-in two sec
 });
 
 test('a refused stored token is cleared and sign-in follows; an empty one stays empty', async () => {
-  const app = await openApp();
+  const app = await openBlank();
   try {
     const queries = recordQueries(app, 'getSubjectList');
     await restartWithToken(app, 'not-a-token&x=1');
@@ -75,7 +79,7 @@ test('a refused stored token is cleared and sign-in follows; an empty one stays 
 });
 
 test('a good stored token opens the dashboard and leaves no splash behind', async () => {
-  const app = await openApp();
+  const app = await openBlank();
   try {
     const token = await serverLogin(app, DEMO.email, DEMO.password);
     await restartWithToken(app, token);

@@ -64,6 +64,19 @@ describe('JSON and multipart requests', () => {
     }
   });
 
+  it.each([
+    ['an envelope whose status is false', { json: { status: false, msg: 'Saved' } }, { status: false, msg: 'Saved' }],
+    ['an object without status', { json: { msg: 'Saved' } }, { msg: 'Saved' }],
+    ['a body that is not JSON', { text: '<html></html>' }, null],
+  ] as const)('takes a 2xx multipart reply: %s', async (_name, reply, expected) => {
+    const server = fakeFetch(URL.base_url).on('postExamAPI', reply);
+    try {
+      await expect(postMultipart('postExamAPI', [['erExID', '7']])).resolves.toEqual(expected);
+    } finally {
+      server.restore();
+    }
+  });
+
   it('sends form fields in order and yields no reply on a failure', async () => {
     const server = fakeFetch(URL.base_url).on('postExamAPI', { status: 502, json: { status: true } });
     try {

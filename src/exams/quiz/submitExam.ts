@@ -1,4 +1,4 @@
-import type { Reply } from '../../net/envelope';
+import type { AnyReply } from '../../net/Helper';
 import { buildOfflineSubmission } from '../engine';
 import type { OfflineSubmissionMeta } from '../engine';
 import type { OfflineEngine } from './openExam';
@@ -9,7 +9,7 @@ export type SubmitServices = {
   /** `issubmitLoding`, read and set synchronously so a second press sees the first. */
   isBusy: () => boolean;
   setBusy: (busy: boolean) => void;
-  post: (path: string, fields: readonly (readonly [string, string])[]) => Promise<Reply>;
+  post: (path: string, fields: readonly (readonly [string, string])[]) => Promise<AnyReply>;
   toast: (text: string) => void;
   /** Any reply ends the exam on the device: close the panel, stop the clock, back to the drawer. */
   finished: () => void;
@@ -24,7 +24,7 @@ export async function submitExam(services: SubmitServices, state: OfflineEngine,
     return 'busy';
   }
   services.setBusy(true);
-  let reply: Reply = null;
+  let reply: AnyReply = null;
   try {
     reply = await services.post('postExamAPI', buildOfflineSubmission(state, meta));
   } finally {
