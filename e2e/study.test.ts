@@ -12,8 +12,8 @@ after(closeBrowser);
 
 // Headless Chromium has no microphone and refuses persistent storage; this stands in for a
 // student who grants both when the material screen asks.
-function grantMaterialPermissions(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function grantMaterialPermissions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const media = navigator.mediaDevices as MediaDevices | undefined;
     if (media) media.getUserMedia = async () => new MediaStream();
     if (navigator.storage) navigator.storage.persist = async () => true;
