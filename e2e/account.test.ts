@@ -3,41 +3,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, SECOND, closeBrowser, openApp, type AppSession } from './harness';
+import { DEMO, SECOND, api, closeBrowser, openApp, recordApi, serverLogin, signIn, visible } from './harness';
 
 after(closeBrowser);
-
-type Envelope = { status: boolean; data?: unknown; token?: string };
-
-async function api(app: AppSession, path: string): Promise<Envelope> {
-  const response = await fetch(app.apiUrl + path, { method: 'POST' });
-  return (await response.json()) as Envelope;
-}
-
-async function serverLogin(app: AppSession, email: string, password: string): Promise<Envelope> {
-  return api(app, `login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
-}
-
-/** Signs in through the server and hands the token to the app, which then starts on the dashboard. */
-async function signIn(app: AppSession, account: { email: string; password: string }): Promise<string> {
-  const reply = await serverLogin(app, account.email, account.password);
-  assert.equal(reply.status, true);
-  const token = String(reply.token);
-  await app.page.evaluate((value) => localStorage.setItem('user_token', value), token);
-  await app.page.reload();
-  await app.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
-  return token;
-}
-
-function recordApi(page: Page, apiUrl: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().startsWith(apiUrl)) seen.push(request.url().slice(apiUrl.length));
-  });
-  return seen;
-}
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
 
 async function openProfile(page: Page) {
   await page.getByTestId('dashboard-menu').click();

@@ -103,3 +103,38 @@ export async function openApp(options: { path?: string } = {}): Promise<AppSessi
     },
   };
 }
+
+export type Envelope = { status: boolean; data?: unknown; token?: string; [member: string]: unknown };
+
+/** A POST straight to the server's API, as the app would send it. */
+export async function api(app: AppSession, path: string): Promise<Envelope> {
+  const response = await fetch(app.apiUrl + path, { method: 'POST' });
+  return (await response.json()) as Envelope;
+}
+
+export function serverLogin(app: AppSession, email: string, password: string): Promise<Envelope> {
+  return api(app, `login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
+}
+
+/** Signs in through the server and hands the token to the app, which then starts on the dashboard. */
+export async function signIn(app: AppSession, account: { email: string; password: string } = DEMO): Promise<string> {
+  const reply = await serverLogin(app, account.email, account.password);
+  if (reply.status !== true || typeof reply.token !== 'string') throw new Error(`sign-in refused for ${account.email}`);
+  const token = reply.token;
+  await app.page.evaluate((value) => localStorage.setItem('user_token', value), token);
+  await app.page.reload();
+  await app.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
+  return token;
+}
+
+/** Every request path the page sends to the API, e.g. "getResult?erID=101&token=...". */
+export function recordApi(page: Page, apiUrl: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(apiUrl)) seen.push(request.url().slice(apiUrl.length));
+  });
+  return seen;
+}
+
+/** The first element with this testID that is on show (covered screens keep theirs). */
+export const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();

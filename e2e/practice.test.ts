@@ -1,29 +1,11 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { DEMO, closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, openApp, signIn, visible, type Envelope } from './harness';
 
 after(closeBrowser);
 
-type Envelope = { status: boolean; data?: unknown; token?: string };
 type Entry = { idx: number; que: { queID: number }; opt: { optID: number; optName: string; optIsTrue: number }[] };
-
-async function signIn(app: AppSession): Promise<string> {
-  const response = await fetch(`${app.apiUrl}login?email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`, {
-    method: 'POST',
-  });
-  const reply = (await response.json()) as Envelope;
-  assert.equal(reply.status, true);
-  const token = String(reply.token);
-  await app.page.evaluate((value) => localStorage.setItem('user_token', value), token);
-  await app.page.reload();
-  await app.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
-  return token;
-}
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
 
 test('a practice set with a wrong and a right answer, the back-key dialog and the end dialog', async () => {
   const app = await openApp();

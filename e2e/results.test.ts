@@ -3,38 +3,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, closeBrowser, openApp, type AppSession } from './harness';
+import { DEMO, api, closeBrowser, openApp, recordApi, signIn, visible } from './harness';
 
 after(closeBrowser);
-
-type Envelope = { status: boolean; data?: unknown; token?: string };
-
-async function api(app: AppSession, path: string): Promise<Envelope> {
-  const response = await fetch(app.apiUrl + path, { method: 'POST' });
-  return (await response.json()) as Envelope;
-}
-
-/** Signs in through the server and hands the token to the app, which then starts on the dashboard. */
-async function signIn(app: AppSession, account: { email: string; password: string }): Promise<string> {
-  const reply = await api(app, `login?email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}`);
-  assert.equal(reply.status, true);
-  const token = String(reply.token);
-  await app.page.evaluate((value) => localStorage.setItem('user_token', value), token);
-  await app.page.reload();
-  await app.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
-  return token;
-}
-
-/** Every request path the page sends to the API, e.g. "getResult?erID=101&token=...". */
-function recordApi(page: Page, apiUrl: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().startsWith(apiUrl)) seen.push(request.url().slice(apiUrl.length));
-  });
-  return seen;
-}
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
 
 /** Scrolls whatever scrolls under the middle of the phone screen; a page's ScrollView scrolls inside itself. */
 async function scrollBy(page: Page, dy: number) {

@@ -3,27 +3,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, openApp, signIn, visible, type AppSession } from './harness';
 
 after(closeBrowser);
 
-type Envelope = { status: boolean; data?: unknown; token?: string };
 type Entry = { idx: number; que: { queID: number; queVarTypeID: number; queSolution: string }; opt: { optID: number; optIsTrue: number }[] };
 
-async function signIn(app: AppSession): Promise<string> {
-  const response = await fetch(`${app.apiUrl}login?email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`, {
-    method: 'POST',
-  });
-  const reply = (await response.json()) as Envelope;
-  assert.equal(reply.status, true);
-  const token = String(reply.token);
-  await app.page.evaluate((value) => localStorage.setItem('user_token', value), token);
-  await app.page.reload();
-  await app.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
-  return token;
-}
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
 const rowValue = (page: Page, testID: string) => visible(page, `${testID}-value`).innerText();
 
 /** The JSON body of every request to one endpoint, as sent. */
