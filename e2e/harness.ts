@@ -11,7 +11,7 @@ export const PHONE = { width: 390, height: 844 } as const;
 export const DEMO = { email: 'demo@veltis.test', password: 'student123' } as const;
 export const SECOND = { email: 'second@veltis.test', password: 'student456' } as const;
 
-const ARTIFACTS = join(__dirname, 'artifacts');
+const ARTIFACTS = process.env.VELTIS_ARTIFACTS || join(__dirname, 'artifacts');
 
 /** Chromium from the VELTIS_CHROMIUM setting, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -69,7 +69,7 @@ export async function openApp(options: { path?: string } = {}): Promise<AppSessi
     port: 0,
     registerPort: 0,
     dbFile: join(dir, 'server.db'),
-    distDir: join(__dirname, '..', 'dist'),
+    distDir: process.env.VELTIS_DIST || join(__dirname, '..', 'dist'),
     seed: true,
     log: false,
   });

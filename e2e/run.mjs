@@ -11,10 +11,12 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs);
 }
 
-const index = join(root, 'dist', 'index.html');
+// VELTIS_DIST lets several people build and test side by side.
+const dist = process.env.VELTIS_DIST || join(root, 'dist');
+const index = join(dist, 'index.html');
 const sources = ['src', 'index.ts', 'app.json', 'metro.config.js'].map((p) => join(root, p)).filter(existsSync);
 if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...sources.map(newest))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
