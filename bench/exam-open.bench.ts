@@ -1,6 +1,8 @@
-// Opening the large seeded exam in Chromium: time from "Start Exam" to the first question on screen,
-// and time per move to the next question, against JSON.parse (and a raw read) of the same document
-// in the same browser. Needs the browser build in dist/ (npm run build:web).
+// Opening the large seeded exam in Chromium, against a raw read and JSON.parse of the same document in the
+// same browser: the app's own open (read, parse, engine ready: its "exam-open" user-timing measure), the time
+// from "Start Exam" to the first question on screen (screen change and drawing included), and the time per
+// move to the next question. The exam is opened OPENS times (the page reloaded in between) and medians are
+// reported. Needs the browser build in dist/ or VELTIS_DIST (npm run build:web).
 // Run: npx tsx bench/exam-open.bench.ts
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import { closeBrowser, DEMO, openApp } from '../e2e/harness';
 const LARGE = 105;
 const MOVES = 20;
 const PARSES = 7;
+const OPENS = 5;
 const T = { timeout: Number(process.env.BENCH_TIMEOUT ?? 120000) };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -18,7 +21,8 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 type Probe = { pointerAt: number[]; shown: { q: number; at: number }[] };
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) throw new Error('no dist/: run npm run build:web first');
+  const dist = process.env.VELTIS_DIST || path.join(__dirname, '..', 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`no ${path.join(dist, 'index.html')}: run npm run build:web first`);
   const app = await openApp();
   const { page } = app;
   try {
@@ -44,34 +48,40 @@ async function main(): Promise<void> {
         }
       }
     }, LARGE);
-    await page.getByTestId(`exam-row-${LARGE}`).click();
-    await page.getByTestId('start-exam').waitFor(T);
-
-    // In the page: when each press began, and when each question's page first appeared (at its next frame).
-    await page.evaluate(() => {
-      const probe: Probe = { pointerAt: [], shown: [] };
-      (window as unknown as { probe: Probe }).probe = probe;
-      document.addEventListener('pointerdown', () => probe.pointerAt.push(performance.now()), true);
-      let last = '';
-      const look = () => {
-        const src = document.querySelector('[data-testid="question-pager"] iframe')?.getAttribute('srcdoc') ?? '';
-        const q = /Q-(\d+)/.exec(src)?.[1];
-        if (q && q !== last) {
-          last = q;
-          requestAnimationFrame(() => probe.shown.push({ q: Number(q), at: performance.now() }));
-        }
-      };
-      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['srcdoc'] });
-    });
     const probe = () => page.evaluate(() => (window as unknown as { probe: Probe }).probe);
     const shownCount = async () => (await probe()).shown.length;
 
-    await page.getByTestId('start-exam').click();
-    await page.waitForFunction(() => (window as unknown as { probe: Probe }).probe.shown.length >= 1, undefined, T);
-    const opened = await probe();
-    const firstQuestion = opened.shown[0].at - opened.pointerAt[opened.pointerAt.length - 1];
-    if (opened.shown[0].q !== 1) throw new Error(`first question shown was ${opened.shown[0].q}`);
+    // From the pending list: open the exam's general information, press "Start Exam", wait for question 1.
+    const openOnce = async (): Promise<{ firstQuestion: number; open: number }> => {
+      await page.getByTestId(`exam-row-${LARGE}`).click();
+      await page.getByTestId('start-exam').waitFor(T);
+      // In the page: when each press began, and when each question's page first appeared (at its next frame).
+      await page.evaluate(() => {
+        const probe: Probe = { pointerAt: [], shown: [] };
+        (window as unknown as { probe: Probe }).probe = probe;
+        document.addEventListener('pointerdown', () => probe.pointerAt.push(performance.now()), true);
+        let last = '';
+        const look = () => {
+          const src = document.querySelector('[data-testid="question-pager"] iframe')?.getAttribute('srcdoc') ?? '';
+          const q = /Q-(\d+)/.exec(src)?.[1];
+          if (q && q !== last) {
+            last = q;
+            requestAnimationFrame(() => probe.shown.push({ q: Number(q), at: performance.now() }));
+          }
+        };
+        new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['srcdoc'] });
+      });
+      await page.getByTestId('start-exam').click();
+      await page.waitForFunction(() => (window as unknown as { probe: Probe }).probe.shown.length >= 1, undefined, T);
+      const opened = await probe();
+      if (opened.shown[0].q !== 1) throw new Error(`first question shown was ${opened.shown[0].q}`);
+      // The app's own mark: read + parse + engine ready, without the screen change and drawing.
+      const open = await page.evaluate(() => performance.getEntriesByName('exam-open', 'measure').at(-1)?.duration ?? null);
+      if (open === null) throw new Error('the app left no exam-open measure');
+      return { firstQuestion: opened.shown[0].at - opened.pointerAt[opened.pointerAt.length - 1], open };
+    };
 
+    const first = await openOnce();
     const moves: number[] = [];
     for (let i = 0; i < MOVES; i++) {
       const before = await shownCount();
@@ -81,6 +91,15 @@ async function main(): Promise<void> {
       const step = p.shown[p.shown.length - 1];
       if (step.q !== i + 2) throw new Error(`move ${i + 1} showed question ${step.q}`);
       moves.push(step.at - p.pointerAt[p.pointerAt.length - 1]);
+    }
+
+    // Further opens, each in a freshly loaded page.
+    const opens = [first];
+    for (let i = 1; i < OPENS; i++) {
+      await page.reload();
+      await page.getByTestId('dashboard').waitFor(T);
+      await page.getByTestId('tile-ExamStack').click();
+      opens.push(await openOnce());
     }
 
     const base = await page.evaluate(
@@ -107,10 +126,14 @@ async function main(): Promise<void> {
     );
 
     const move = median(moves);
-    console.log(`large exam ${LARGE}: ${(base.chars / 1e6).toFixed(1)} M characters of JSON, ${MOVES} moves`);
+    const raw = base.read + base.parse;
+    const open = median(opens.map((o) => o.open));
+    const firstQuestion = median(opens.map((o) => o.firstQuestion));
+    console.log(`large exam ${LARGE}: ${(base.chars / 1e6).toFixed(1)} M characters of JSON, ${OPENS} opens, ${MOVES} moves`);
     console.log(`  raw read (origin-private file system)  ${ms(base.read)}`);
     console.log(`  JSON.parse                             ${ms(base.parse)}`);
-    console.log(`  "Start Exam" to the first question     ${ms(firstQuestion)}   ${(firstQuestion / base.parse).toFixed(2)} x parse, ${(firstQuestion / (base.read + base.parse)).toFixed(2)} x (read + parse)`);
+    console.log(`  open: read + parse + engine ready      ${ms(open)}   ${(open / raw).toFixed(2)} x (read + parse)   (budget 1.5; each: ${opens.map((o) => o.open.toFixed(0)).join(', ')} ms)`);
+    console.log(`  "Start Exam" to the first question     ${ms(firstQuestion)}   ${(firstQuestion / base.parse).toFixed(2)} x parse, ${(firstQuestion / raw).toFixed(2)} x (read + parse)`);
     console.log(`  per move to the next question (median) ${ms(move)}   ${(move / base.parse).toFixed(3)} x parse   (max ${ms(Math.max(...moves))})`);
   } catch (error) {
     await app.screenshot('bench-exam-open-failure');

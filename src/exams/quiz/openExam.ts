@@ -5,6 +5,7 @@ import type { EngineState, OfflineEntry, OfflineOption } from '../engine';
 import { EXAM_GIVEN, examApiPath } from '../pending/download';
 import { examHeaderOf } from '../store';
 import type { ExamHeader, ExamId, ReadExamResult, WriteExamResult } from '../store';
+import { markOpenReady, markOpenStart } from './openTiming';
 
 export type OfflineEngine = EngineState<OfflineEntry, OfflineOption>;
 
@@ -34,6 +35,7 @@ export function readExamId(params: Record<string, unknown>): ExamId | undefined 
 /** Reads the document of `examid` and readies the engine on it, subject tabs included. */
 export async function openExam(read: (id: ExamId) => Promise<ReadExamResult>, examid: ExamId | undefined): Promise<OpenedExam> {
   if (examid === undefined) return { ok: false, problem: 'missing' };
+  markOpenStart();
   const result = await read(examid);
   if (!result.ok) return { ok: false, problem: result.reason === 'missing' ? 'missing' : 'damaged' };
   const examdata = examHeaderOf(result.document);
@@ -43,6 +45,7 @@ export async function openExam(read: (id: ExamId) => Promise<ReadExamResult>, ex
     exTime: examdata.exTime,
     subjects: Array.isArray(result.document.subject_data) ? result.document.subject_data : [],
   });
+  markOpenReady();
   return { ok: true, engine, examdata, exTc: typeof examdata.exTc === 'string' ? examdata.exTc : '' };
 }
 
