@@ -147,3 +147,12 @@ it('keeps a row busy while its lookup fails, and opens the solution once it succ
   expect(screen.queryByTestId('row-busy-2')).toBeNull();
   expect(server.requests.filter((r) => r.path.startsWith('queDetailAPI'))).toHaveLength(2);
 });
+
+it('with no exam taken the sheet holds only its cross', async () => {
+  server.on('getExamList', { json: { status: true, data: { examdata: [{ ID: 3, exName: 'Pending', exTc: '', is_given: 0 }] } } });
+  render(<ExamResults />);
+  await settle();
+  fireEvent.press(screen.getByTestId('select-test'));
+  expect(screen.queryByTestId('test-sheet-item-0')).toBeNull();
+  expect(screen.getAllByText(/Select Test|Pending/)).toHaveLength(1);
+});

@@ -122,7 +122,6 @@ export function ExamResults() {
       />
       <ChoiceSheet
         open={visibleModal === 'bottom'}
-        title="Select Test"
         items={SubjectList}
         labelOf={(exam) => exam.exName}
         onChoose={(exam) => void choose(exam)}

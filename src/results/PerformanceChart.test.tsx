@@ -112,3 +112,35 @@ it('a reply of ragged lists and non-numbers still draws', async () => {
   );
   expect(screen.queryByTestId('test-card-0')).toBeNull();
 });
+
+it('a late reply for an earlier subject never shows under the later name', async () => {
+  server = fakeFetch(URL.base_url)
+    .on('getSubjectList', { json: subjects })
+    .on('getPerformance', (req) => ({ json: figures(req.path.endsWith('si=4') ? 'PH-1' : req.path.endsWith('si=5') ? 'CH-1' : 'ALL-1') }));
+  const answer = global.fetch;
+  let releasePhysics = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (releasePhysics = resolve));
+  global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (String(input).endsWith('si=4')) await gate;
+    return answer(input, init);
+  }) as typeof fetch;
+  render(<PerformanceChart />);
+  await settle();
+  await chooseSubject(0);
+  await chooseSubject(1);
+  expect(screen.getByText('CH-1 test')).toBeTruthy();
+  releasePhysics();
+  await settle();
+  expect(paths()).toContain('getPerformance?token=tok&si=4');
+  expect(screen.getByText('Chemistry')).toBeTruthy();
+  expect(screen.getByText('CH-1 test')).toBeTruthy();
+  expect(screen.queryByText('PH-1 test')).toBeNull();
+});
+
+it('the subject sheet holds its cross and the subjects, and nothing else', async () => {
+  server = fakeFetch(URL.base_url).on('getSubjectList', { json: { status: true, data: [] } }).on('getPerformance', { json: figures('X') });
+  render(<PerformanceChart />);
+  await settle();
+  fireEvent.press(screen.getByTestId('select-subject'));
+  expect(screen.getAllByText(/Select Subject/)).toHaveLength(1);
+});

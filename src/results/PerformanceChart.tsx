@@ -12,6 +12,7 @@ import { shortToast } from '../theme/toast';
 import { PerformanceBars } from './PerformanceBars';
 import { chartBars, performancePath, readPerformance, readSubjects, testCards, type PerformanceData, type Subject, type TestCard } from './performance';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
+import { createLatestGuard } from './results';
 
 const OFFLINE = 'please check your Internet Connection';
 
@@ -25,6 +26,7 @@ export function PerformanceChart() {
   const [testData, setTestData] = useState<PerformanceData | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const token = useRef('');
+  const [guard] = useState(createLatestGuard);
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
 
@@ -47,11 +49,13 @@ export function PerformanceChart() {
   }, [isConnected]);
 
   const choose = async (subject: Subject) => {
+    const ticket = guard.take();
     setVisibleModal(null);
     setSubjectName(subject.subName);
     if (!isConnected()) return;
     const reply = await Helper.POST(performancePath(token.current, subject.subID));
-    if (!alive.current || reply === null) return;
+    // A reply for an earlier choice that comes in late is dropped: its figures are not the named subject's.
+    if (!alive.current || reply === null || !guard.isLatest(ticket)) return;
     const figures = readPerformance(reply);
     if (figures) setTestData(figures);
     else shortToast(OFFLINE);
@@ -72,7 +76,6 @@ export function PerformanceChart() {
       </ScrollView>
       <ChoiceSheet
         open={visibleModal === 'bottom'}
-        title="Select Subject"
         items={SubjectList}
         labelOf={(subject) => subject.subName}
         onChoose={(subject) => void choose(subject)}

@@ -35,10 +35,9 @@ export function LabelValue({ label, value, valueStyle, testID }: { label: string
 
 export type Choice = { key: string; label: string };
 
-/** The choice sheet of a select card: one card per choice, closing on a choice as on its cross. */
+/** The choice sheet of a select card: its cross and one card per choice, closing on a choice as on its cross. */
 export function ChoiceSheet<T>({
   open,
-  title,
   items,
   labelOf,
   onChoose,
@@ -46,7 +45,6 @@ export function ChoiceSheet<T>({
   testID,
 }: {
   open: boolean;
-  title: string;
   items: readonly T[];
   labelOf: (item: T) => string;
   onChoose: (item: T) => void;
@@ -57,7 +55,6 @@ export function ChoiceSheet<T>({
     <SelectionSheet
       open={open}
       onClose={onClose}
-      title={title}
       items={items}
       testID={testID}
       renderItem={(item, index) => (
