@@ -49,6 +49,19 @@ function questionKeys<E, O>(form: ExamForm<E, O>, questions: readonly E[]): numb
   return keys;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const shownText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** One tab per subject entry of the document; an entry that is no record is left out, a name that is no text shows blank. */
+function subjectTabs(subjects: readonly SubjectEntry[]): SubjectTab[] {
+  const tabs: SubjectTab[] = [];
+  for (const s of Array.isArray(subjects) ? (subjects as readonly unknown[]) : []) {
+    if (!isRecord(s) || (typeof s.ID !== 'number' && typeof s.ID !== 'string')) continue;
+    tabs.push({ ID: s.ID, SubName: shownText(s.SubName), idx: s.idx, isactive: idText(s.ID) === ALL });
+  }
+  return tabs;
+}
+
 export function createEngine<E, O>({ form, questions, exTime, subjects = [] }: Load<E, O>): EngineState<E, O> {
   const main_array = Array.isArray(questions) ? questions : [];
   const fullKeys = questionKeys(form, main_array);
@@ -83,12 +96,7 @@ export function createEngine<E, O>({ form, questions, exTime, subjects = [] }: L
     time: splitSeconds(seconds),
     countdownRunning: false,
     panel: null,
-    subject_data: subjects.map((s) => ({
-      ID: s.ID,
-      SubName: s.SubName ?? '',
-      idx: s.idx,
-      isactive: idText(s.ID) === ALL,
-    })),
+    subject_data: subjectTabs(subjects),
     lastFliterSubjectindex: 0,
     lastFliterSubjectid: 0,
     subjects: groups,

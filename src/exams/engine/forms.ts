@@ -17,7 +17,8 @@ export const offlineForm: ExamForm<OfflineEntry, OfflineOption> = {
   chosenPlace: (_id, position) => position + 1,
   // The offline map holds only 1-based positions: a cleared question has no member.
   clearedPlace: () => undefined,
-  cellNumber: (e) => e.idx,
+  // `idx` from the document; a cell never shows something that is not a number.
+  cellNumber: (e, position) => (typeof e.idx === 'number' && Number.isFinite(e.idx) ? e.idx : position + 1),
   submitAtZero: false,
 };
 

@@ -9,6 +9,7 @@ import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeServer } from '../../test/fakeFetch';
 import { choose, nextArrow, reviewLater, saveAndNext, selectTab, typeEntry } from '../engine';
 import { offlineExam, run } from '../engine/testing/builders';
+import { paletteCells } from '../screen/palette';
 import { createExamStore } from '../store/createExamStore';
 import { buildExamDocument } from '../store/testing';
 import type { ExamStore } from '../store';
@@ -161,6 +162,20 @@ describe('opening an exam', () => {
     expect(opened.engine.que_opt).toHaveLength(4);
     expect(opened.engine.stepIndex).toBe(0);
     expect(opened.engine.subject_data.map((t) => [t.SubName, t.isactive])).toEqual([['All', true], ['Physics', false]]);
+  });
+
+  it('a document with odd subject entries and question numbers still opens, with printable tabs and cells', async () => {
+    const doc = buildExamDocument({ exID: 296, questions: 2 });
+    const odd = {
+      ...doc,
+      que_opt: [{ ...doc.que_opt[0], idx: { n: 1 } }, doc.que_opt[1]],
+      subject_data: [null, 'All', { ID: 0, SubName: 'All' }, { ID: 1, SubName: { en: 'Physics' } }, { ID: 2, SubName: 7 }],
+    };
+    await fs.writeFile(path.join(root, '296.json'), JSON.stringify(odd), 'utf8');
+    const opened = await openExam(read, 296);
+    if (!opened.ok) throw new Error(opened.problem);
+    expect(opened.engine.subject_data.map((t) => [t.ID, t.SubName, t.isactive])).toEqual([[0, 'All', true], [1, '', false], [2, '7', false]]);
+    expect(paletteCells(opened.engine).map((c) => c.number)).toEqual([1, 2]);
   });
 
   it.each([
