@@ -70,6 +70,7 @@ describe('the start-up decision', () => {
     ['a refused token', 'old', { json: { status: false, data: 'Invalid token' } }, 'token=old', 'Login', ''],
     ['an accepted token', 'good tok&n', { json: { status: true, data: [] } }, 'token=good%20tok%26n', 'dashboard_drawer', 'good tok&n'],
     ['a stored value that is not JSON', '{"a":', { json: { status: false, data: 'x' } }, 'token=%7B%22a%22%3A', 'Login', ''],
+    ['a stored value with a lone surrogate', 'a\uD800', { json: { status: false, data: 'x' } }, 'token=a%EF%BF%BD', 'Login', ''],
     ['a very long token', long, { json: { status: true, data: [] } }, `token=${long}`, 'dashboard_drawer', long],
     // The open case: connected, but the server gives no reply. The mockStored token is kept.
     ['no reply with a stored token', 'tok', { status: 500, json: { status: false } }, 'token=tok', 'dashboard_drawer', 'tok'],

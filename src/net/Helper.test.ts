@@ -35,6 +35,7 @@ describe('relative paths', () => {
     ['numbers in decimal, unreserved kept', relativePath('getChapterList', [['token', 'a-b._~'], ['subID', 12]]), 'getChapterList?token=a-b._~&subID=12'],
     ['literal prefix before a value', relativePath('stud_register', [['studMobile', '9876543210', '+']]), 'stud_register?studMobile=+9876543210'],
     ['no pairs', relativePath('stdList'), 'stdList'],
+    ['a lone surrogate goes as U+FFFD, a pair stays', relativePath('login', [['password', 'a\uD800b\uDC00\u{1F600}']]), 'login?password=a%EF%BF%BDb%EF%BF%BD%F0%9F%98%80'],
   ])('%s', (_name, path, expected) => {
     expect(path).toBe(expected);
   });

@@ -1,9 +1,21 @@
 export type QueryValue = string | number | boolean | null | undefined;
 
+// A lone surrogate has no UTF-8 form and makes encodeURIComponent throw; it goes as U+FFFD, as the
+// browser's own URL writer would send it.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
+}
+
 // Letters, digits and -._~ stay; everything else is percent-encoded as UTF-8.
 export function encodeQueryValue(value: QueryValue): string {
   const text = value === undefined ? 'undefined' : String(value);
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    encoded = encodeURIComponent(wellFormed(text));
+  }
+  return encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 export type QueryPart = readonly [key: string, value: QueryValue, prefix?: string];
