@@ -423,3 +423,69 @@ test('an exam whose file is gone says so, and can be fetched again or left for t
     await app.close();
   }
 });
+
+test('exam HTML with scripts and handlers stays inside its sandboxed page, and odd subject entries do not break the screen', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    const token = await signedIn(app);
+    const doc = await examDocument(app, token, MOCK);
+    // Each script tries to reach the app: its window, its storage (the token), its document.
+    const attack = (n: number) =>
+      `try { parent.hit = ${n}; } catch (e) {} try { parent.localStorage.setItem('user_token', 'stolen'); } catch (e) {} ` +
+      `try { parent.document.body.dataset.hit = '${n}'; } catch (e) {}`;
+    const choice = doc.que_opt.findIndex((q) => q.que.eqVarTypeID === 1);
+    assert.ok(choice >= 0, 'the exam has a choice question');
+    const hostile = {
+      ...doc,
+      que_opt: doc.que_opt.map((q, i) => ({
+        ...q,
+        que: i === 0 ? { ...q.que, eqQueTitle: `<p>Which one?</p><script>${attack(1)}</script><img src="x" onerror="${attack(2)}">` } : q.que,
+        opt: i === choice ? (q.opt as Record<string, unknown>[]).map((o) => ({ ...o, eoOptName: `<b>${String(o.eoOptName)}</b><script>${attack(3)}</script>` })) : q.opt,
+      })),
+      subject_data: [null, 'All', ...doc.subject_data, { ID: 99, SubName: { en: 'Odd' } }],
+    };
+    await page.route(/\/examAPI\?/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, data: hostile }) }),
+    );
+    await openExams(page);
+    await download(page, MOCK);
+    await page.evaluate(async (id) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      for (;;) {
+        try {
+          await docs.getFileHandle(`${id}.json`);
+          return;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    }, MOCK);
+    await page.getByTestId(`exam-row-${MOCK}`).click();
+    await page.getByTestId('start-exam').click();
+    const untouched = async () => {
+      // Let every page view load and run what it carries.
+      await page.waitForTimeout(800);
+      const seen = await page.evaluate(() => ({
+        hit: (window as unknown as { hit?: number }).hit,
+        mark: document.body.dataset.hit,
+        token: localStorage.getItem('user_token'),
+      }));
+      assert.deepEqual(seen, { hit: undefined, mark: undefined, token });
+    };
+    await expectQuestion(page, 1);
+    await untouched();
+    await app.screenshot('hostile-01-question');
+    const tabs = await page.locator('[data-testid^="subject-tab-"]').allInnerTexts();
+    assert.deepEqual(tabs, [...doc.subject_data.map((s) => s.SubName), '']);
+
+    for (let i = 0; i < choice; i++) await page.getByTestId('control-next').click();
+    await expectQuestion(page, choice + 1);
+    await untouched();
+    await page.getByTestId('option-radio-0').click();
+    await page.getByTestId('control-next').click();
+    await expectQuestion(page, choice + 2);
+  } finally {
+    await app.close();
+  }
+});
