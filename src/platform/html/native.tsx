@@ -133,6 +133,8 @@ function FullWebViewNative({ uri, html, style }: FullWebViewProps) {
       domStorageEnabled={address !== undefined}
       allowsFullscreenVideo
       allowsInlineMediaPlayback
+      // A video page starts playing when it opens, without waiting for a tap.
+      mediaPlaybackRequiresUserAction={false}
       style={[local.fill, style]}
     />
   );

@@ -113,7 +113,7 @@ function FullWebViewWeb({ uri, html, style }: FullWebViewProps) {
       <iframe
         title="web"
         sandbox={fullViewSandbox(address, window.location.origin)}
-        allow="fullscreen"
+        allow="autoplay; fullscreen"
         allowFullScreen
         referrerPolicy="no-referrer"
         style={fillFrameStyle}
