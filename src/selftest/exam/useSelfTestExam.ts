@@ -8,66 +8,90 @@ import type { EngineState, SelfTestEntry, SelfTestOption } from '../../exams/eng
 import { useExamEngine } from '../../exams/screen';
 import type { ExamEngineControls } from '../../exams/screen';
 import { useConnected } from '../../platform/network/useConnected';
-import { useOrientationLock } from '../../platform/orientation/useOrientationLock';
 import { shortToast } from '../../theme/toast';
 import { readSelfTest, submitSelfTest } from './exam';
 import type { SelfTest } from './exam';
 import { postJsonText } from './postJsonText';
 
 export type SelfTestExamState = {
-  test: SelfTest;
+  /** null until the test is read */
+  test: SelfTest | null;
   state: EngineState<SelfTestEntry, SelfTestOption> | null;
   controls: ExamEngineControls;
   submit: () => void;
 };
 
+/** Where the sample screen differs from the self-test exam. */
+export type SelfTestExamOptions = {
+  /** The exit alert takes the back key; without it the stack's back leaves the screen. */
+  takeBackKey: boolean;
+  /** What a failed submission shows. */
+  failureToast: (text: string) => void;
+  /** The test to run, from the `exam_res` parameter. */
+  openTest: (exam_res: unknown) => SelfTest | Promise<SelfTest>;
+};
+
+export const selfTestExamOptions: SelfTestExamOptions = { takeBackKey: true, failureToast: shortToast, openTest: readSelfTest };
+
 /** The self-test exam's state and actions; the screen only draws them. */
-export function useSelfTestExam(): SelfTestExamState {
+export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptions): SelfTestExamState {
   const nav = useNav();
-  useOrientationLock('portrait');
   const params = useParams();
   // Read once, when the screen is first shown.
-  const [test] = useState(() => readSelfTest(params.exam_res));
+  const [examRes] = useState(() => params.exam_res);
+  const [{ takeBackKey, failureToast, openTest }] = useState(options);
   const { isConnected } = useConnected(true);
+  const [test, setTest] = useState<SelfTest | null>(null);
   const token = useRef('');
+  const testRef = useRef<SelfTest | null>(null);
   const live = useRef<EngineState<SelfTestEntry, SelfTestOption> | null>(null);
   const controlsRef = useRef<ExamEngineControls | null>(null);
 
   const submit = useCallback(() => {
     const s = live.current;
-    if (!s) return;
+    if (!s || !testRef.current) return;
     void submitSelfTest(
       {
         isConnected,
         post: postJsonText,
-        toast: shortToast,
+        toast: failureToast,
         evaluated: (examResult) => {
           controlsRef.current?.stopCountdown();
           nav.navigate('SelfTestResult', { exam_res: s.que_opt, examResult });
         },
       },
       s,
-      { token: token.current, testID: test.exID },
+      { token: token.current, testID: testRef.current.exID },
     );
-  }, [isConnected, nav, test]);
+  }, [failureToast, isConnected, nav]);
 
   // Under the result screen the back key belongs to the result screen.
   const focused = useIsFocused();
-  const [state, controls] = useExamEngine<SelfTestEntry, SelfTestOption>({ submit, onExitYes: submit, takeBackKey: focused });
+  const [state, controls] = useExamEngine<SelfTestEntry, SelfTestOption>({ submit, onExitYes: submit, takeBackKey: takeBackKey && focused });
   live.current = state;
   controlsRef.current = controls;
 
   useEffect(() => {
     let alive = true;
-    void readToken().then((value) => {
+    void (async () => {
+      const value = await readToken();
+      let opened: SelfTest;
+      try {
+        opened = await openTest(examRes);
+      } catch {
+        // A sample that cannot be loaded opens as a test without questions.
+        opened = readSelfTest(undefined);
+      }
       if (!alive) return;
       token.current = value ?? '';
-      controls.load(createEngine({ form: selfTestForm, questions: test.que_opt, exTime: test.exTime }));
-    });
+      testRef.current = opened;
+      setTest(opened);
+      controls.load(createEngine({ form: selfTestForm, questions: opened.que_opt, exTime: opened.exTime }));
+    })();
     return () => {
       alive = false;
     };
-  }, [controls, test]);
+  }, [controls, examRes, openTest]);
 
   return { test, state, controls, submit };
 }
