@@ -72,13 +72,13 @@ export function CataloguePicker({ picker, texts, emptyCard }: CataloguePickerPro
       <PickerRow label={texts.chapter} value={chapterCount(s)} onPress={() => picker.openSheet('chapter')} testID="select-chapter" />
       <PickerRow label={texts.topic} value={topicCount(s)} onPress={picker.openTopics} testID="select-topic" />
 
-      <SelectionSheet open={s.visibleModal === 'bottom'} onClose={() => picker.closeSheet('subject')} title="Subjects" testID="subject-sheet">
+      <SelectionSheet open={s.visibleModal === 'bottom'} onClose={() => picker.closeSheet('subject')} testID="subject-sheet">
         <Empty show={emptyCard && s.SubjectList.length === 0} />
         {s.SubjectList.map((subject, i) => (
           <SelectionSheetRow key={`${i}-${subject.subID}`} label={subject.subName} onPress={() => picker.chooseSubject(subject)} testID={`subject-sheet-item-${i}`} />
         ))}
       </SelectionSheet>
-      <SelectionSheet open={s.visibleModalChapter === 'bottom'} onClose={() => picker.closeSheet('chapter')} title="Chapters" testID="chapter-sheet">
+      <SelectionSheet open={s.visibleModalChapter === 'bottom'} onClose={() => picker.closeSheet('chapter')} testID="chapter-sheet">
         <Empty show={emptyCard && s.ChapaterList.length === 0} />
         {s.ChapaterList.map((chapter, i) => (
           <SelectionSheetRow
@@ -90,7 +90,7 @@ export function CataloguePicker({ picker, texts, emptyCard }: CataloguePickerPro
           />
         ))}
       </SelectionSheet>
-      <SelectionSheet open={s.visibleModaltopic === 'bottom'} onClose={() => picker.closeSheet('topic')} title="Topics" testID="topic-sheet">
+      <SelectionSheet open={s.visibleModaltopic === 'bottom'} onClose={() => picker.closeSheet('topic')} testID="topic-sheet">
         <Empty show={emptyCard && s.topicList.length === 0} />
         {s.topicList.map((topic, i) => (
           <SelectionSheetRow
