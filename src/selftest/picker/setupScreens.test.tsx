@@ -52,3 +52,38 @@ describe.each([
     expect(screen.getByTestId('subject-sheet-close')).toBeTruthy();
   });
 });
+
+it('a failed selfTest leaves "Start Test" busy and pressable; the next press sends again and a sound test opens the exam', async () => {
+  server
+    .on('getSubjectList', { json: { status: true, data: [{ subID: 7, subName: 'Physics' }] } })
+    .on('getChapterList', { json: { status: true, data: [{ chID: 1, chName: 'Kinematics' }] } })
+    .on('getTopicList?', { json: { status: true, data: [{ tpID: '10', tpName: 'Speed' }] } })
+    .on('selfTest?', { status: 500, json: { status: true } });
+  await open(SelfTestSetup);
+  fireEvent.press(screen.getByTestId('select-subject'));
+  fireEvent.press(screen.getByTestId('subject-sheet-item-0'));
+  await settle();
+  fireEvent.press(screen.getByTestId('select-chapter'));
+  fireEvent.press(screen.getByTestId('chapter-sheet-item-0'));
+  fireEvent.press(screen.getByTestId('select-topic'));
+  await settle();
+  fireEvent.press(screen.getByTestId('topic-sheet-item-0'));
+  fireEvent.changeText(screen.getByTestId('test-name'), 'Drill');
+  fireEvent.changeText(screen.getByTestId('que-no'), '10');
+  fireEvent.changeText(screen.getByTestId('duration'), '30');
+
+  fireEvent.press(screen.getByTestId('start-test'));
+  await settle();
+  expect(screen.getByTestId('start-test-busy')).toBeTruthy();
+  expect(mockNav.navigate).not.toHaveBeenCalled();
+
+  const data = { examdata: [{ exID: 3, exName: 'Drill', exTime: '30' }], que_opt: [] };
+  server.on('selfTest?', { json: { status: true, data } });
+  fireEvent.press(screen.getByTestId('start-test'));
+  await settle();
+  const sent = server.requests.filter((r) => r.path === 'selfTest?');
+  expect(sent).toHaveLength(2);
+  expect(sent[1].body).toEqual({ token: 'tk', queSubID: 7, queChID: [1], queTopicID: ['10'], testNoQue: '10', testDuration: '30', testName: 'Drill' });
+  expect(mockNav.navigate).toHaveBeenCalledWith('selfTestExam', { exam_res: data });
+  expect(screen.queryByTestId('start-test-busy')).toBeNull();
+});
