@@ -206,3 +206,39 @@ test('a self-test from two chapters and two topics, taken with every status, sub
     await app.close();
   }
 });
+
+test('testing_virtual opened by address runs the built-in sample, leaves the back key to the stack and fails silently', async () => {
+  const app = await openApp();
+  try {
+    await signIn(app);
+    const { page } = app;
+    // A change of the hash alone does not load the page again.
+    await page.goto(app.url + '/#testing_virtual');
+    await page.reload();
+    await visible(page, 'testing-virtual').waitFor({ timeout: 20000 });
+    await visible(page, 'option-0').waitFor({ timeout: 20000 });
+    assert.ok((await visible(page, 'testing-virtual').innerText()).includes('Sample Exam'));
+    assert.equal(await visible(page, 'exam-clock').innerText(), '03: 00: 00');
+    await visible(page, 'option-1').click();
+    await page.getByRole('button', { name: 'Save & Next' }).click();
+    await app.screenshot('sample-exam');
+
+    // A failed submission shows nothing here.
+    let tried = 0;
+    await page.route((url) => url.href.startsWith(app.apiUrl + 'postTestAPI?'), (route) => {
+      tried += 1;
+      return route.abort('connectionfailed');
+    });
+    await visible(page, 'exam-submit').click();
+    await page.waitForTimeout(300);
+    assert.equal(tried, 1);
+    assert.equal(await page.getByText('Ooops something went wrong try again later').count(), 0);
+
+    // No exit alert: the stack's back leaves the screen.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('testing-virtual').waitFor({ state: 'hidden', timeout: 10000 });
+    assert.equal(await page.getByText('Do you want to quite from test?').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
