@@ -11,11 +11,11 @@ const subjects = [
   { subID: 3, SubName: 'Mathematics' },
 ] as const;
 
-/** A deterministic grid picture; `cells` sets its size (about 60 bytes of SVG a cell). */
+/** A deterministic grid picture on a filled ground, so a short last row leaves no gap; `cells` sets its size (about 60 bytes of SVG a cell). */
 function picture(seed: number, cells: number): string {
   const side = 60;
   const rows = Math.max(1, Math.ceil(cells / side));
-  const parts: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side * 4} ${rows * 4}" width="${side * 4}" height="${rows * 4}">`];
+  const parts: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side * 4} ${rows * 4}" width="${side * 4}" height="${rows * 4}">`, '<rect width="100%" height="100%" fill="rgb(36,49,180)"/>'];
   let a = seed >>> 0;
   for (let i = 0; i < cells; i += 1) {
     a = (Math.imul(a, 1664525) + 1013904223) >>> 0;
