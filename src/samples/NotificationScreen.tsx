@@ -10,13 +10,17 @@ export function NotificationScreen() {
   const [appState, setAppState] = useState<string>(AppState.currentState ?? 'active');
 
   useEffect(() => {
-    // Asked at once; a refusal is not reported and changes nothing here.
-    void notifications.requestPermission();
+    // Permissions are asked at once; a refusal is not reported and changes nothing here. What
+    // arrives is only acknowledged.
+    const unconfigure = notifications.configure(() => undefined);
     const subscription = AppState.addEventListener('change', (next) => {
       setAppState(next);
       void onAppStateChange(next, notifications).catch(() => undefined);
     });
-    return () => subscription.remove();
+    return () => {
+      subscription.remove();
+      unconfigure();
+    };
   }, []);
 
   return (

@@ -1,6 +1,6 @@
 import type { LocalNotification, NotificationsService } from '../platform/notifications/types';
 
-/** The notification posted each time the app goes to the background (the service carries title and text). */
+/** The notification posted each time the app goes to the background. */
 export const immediateNotification = {
   id: 1,
   ticker: 'My Notification Ticker',
@@ -29,7 +29,28 @@ export const repeatingNotification = {
   vibration: 1000,
 } as const;
 
-const asPosted = (title: string, body: string): LocalNotification => ({ title, body });
+// The values as the notification service takes them; a platform uses those it has.
+export const immediateAsPosted: LocalNotification = {
+  id: String(immediateNotification.id),
+  ticker: immediateNotification.ticker,
+  title: immediateNotification.title,
+  body: immediateNotification.message,
+  bigText: immediateNotification.bigText,
+  subtitle: immediateNotification.subText,
+  color: immediateNotification.color,
+  vibrateMs: immediateNotification.vibration,
+  sound: immediateNotification.soundName,
+  badge: immediateNotification.number,
+  importance: immediateNotification.importance,
+  lockScreen: immediateNotification.visibility,
+  showWhileForeground: immediateNotification.showWhileForeground,
+};
+
+export const repeatingAsPosted: LocalNotification = {
+  title: '',
+  body: repeatingNotification.message,
+  vibrateMs: repeatingNotification.vibration,
+};
 
 type Poster = Pick<NotificationsService, 'present' | 'scheduleRepeating'>;
 
@@ -39,8 +60,12 @@ type Poster = Pick<NotificationsService, 'present' | 'scheduleRepeating'>;
  */
 export async function onAppStateChange(next: string, service: Poster): Promise<string> {
   if (next === 'background') {
-    await service.present(asPosted(immediateNotification.title, immediateNotification.message));
-    await service.scheduleRepeating(asPosted('', repeatingNotification.message), repeatingNotification.repeatEveryMs / 1000);
+    await service.present(immediateAsPosted);
+    await service.scheduleRepeating(
+      repeatingAsPosted,
+      repeatingNotification.repeatEveryMs / 1000,
+      repeatingNotification.firstAfterMs / 1000,
+    );
   }
   return next;
 }

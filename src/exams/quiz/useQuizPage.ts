@@ -95,13 +95,14 @@ export function useQuizPage(): QuizPageState {
 
   useEffect(() => {
     alive.current = true;
-    void notifications.requestPermission();
+    const unconfigure = notifications.configure(() => undefined);
     // The token is needed only for the submission: the document is read meanwhile.
     void readToken().then((t) => {
       token.current = t;
     });
     void open();
     return () => {
+      unconfigure();
       alive.current = false;
     };
   }, [open]);
