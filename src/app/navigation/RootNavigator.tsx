@@ -9,7 +9,9 @@ import * as samples from '../../samples/screens';
 import * as selftest from '../../selftest/screens';
 import * as study from '../../study/screens';
 import { DrawerNavigator } from './DrawerNavigator';
-import { shownHeader } from './headers';
+import { BackButton, shownHeader } from './headers';
+import { planGoBack } from './model';
+import { execute, readPicture } from './navigator';
 import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from './routes';
 
 const rootScreens: Record<RootRoute, ComponentType> = {
@@ -45,7 +47,17 @@ export function RootNavigator() {
             key={name}
             name={name}
             component={rootScreens[name]}
-            options={header.shown ? { ...shownHeader, title: header.title } : { headerShown: false }}
+            options={({ route }) =>
+              header.shown
+                ? {
+                    ...shownHeader,
+                    title: header.title,
+                    headerLeft: () => (
+                      <BackButton onPress={() => execute(planGoBack(readPicture(), { in: 'root', key: route.key }))} />
+                    ),
+                  }
+                : { headerShown: false }
+            }
           />
         );
       })}

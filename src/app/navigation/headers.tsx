@@ -28,3 +28,19 @@ export function MenuButton({ onPress }: { onPress: () => void }) {
     </Pressable>
   );
 }
+
+/** The stack's back control, drawn from the icon font so that it shows offline too. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      testID="header-back"
+      hitSlop={12}
+      style={{ paddingHorizontal: 8, marginRight: 16 }}
+    >
+      <Ionicons name="arrow-back" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
