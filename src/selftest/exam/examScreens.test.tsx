@@ -8,8 +8,7 @@ import type { AlertWatch } from '../../platform/alert/testing';
 import { pressBackKey } from '../../platform/backKey';
 import { orientation } from '../../platform/orientation';
 import { testing_virtual } from '../../samples/SampleExam';
-import { fakeFetch, type FakeServer } from '../../test/fakeFetch';
-import type { FakeReply } from '../../test/fakeFetch';
+import { fakeFetch, type FakeReply, type FakeServer } from '../../test/fakeFetch';
 import { clearToasts, getToasts } from '../../theme/toast';
 import { SelfTestExam } from '../SelfTestExam';
 import { SUBMIT_FAILED } from './exam';
@@ -27,6 +26,8 @@ const exam_res = { examdata: [{ exID: 9, exName: 'Drill', exTime: 30 }], que_opt
 let server: FakeServer;
 let alerts: AlertWatch;
 beforeEach(() => {
+  // The countdown ticks each second; a slow machine must not see the clock move mid-test.
+  jest.useFakeTimers();
   Object.values(mockNav).forEach((fn) => fn.mockClear());
   jest.mocked(orientation.lock).mockClear();
   mockParams.current = { exam_res };
@@ -37,6 +38,7 @@ afterEach(() => {
   server.restore();
   alerts.restore();
   act(() => clearToasts());
+  jest.useRealTimers();
 });
 
 async function open(Screen: ComponentType) {
