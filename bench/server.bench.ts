@@ -100,7 +100,7 @@ function report(name: string, r: RunResult): void {
 
 async function parent(): Promise<void> {
   const proc: ChildProcess = fork(process.argv[1], ['--child'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const waiters: Array<(m: FromChild) => void> = [];
+  const waiters: ((m: FromChild) => void)[] = [];
   proc.on('message', (m: FromChild) => waiters.shift()?.(m));
   const next = () => new Promise<FromChild>((resolve) => waiters.push(resolve));
   const timeout = setTimeout(() => {

@@ -13,7 +13,7 @@ export function examListRecord(e: ExamForStudent) {
 
 /** The exam document: header, questions in the offline form grouped by subject, subject tabs. */
 export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
-  const subjects: Array<{ ID: number; SubName: string; idx: number }> = [{ ID: 0, SubName: 'All', idx: 0 }];
+  const subjects: { ID: number; SubName: string; idx: number }[] = [{ ID: 0, SubName: 'All', idx: 0 }];
   for (const { question: q } of list) {
     if (!subjects.some((s) => s.ID === q.subjectId)) subjects.push({ ID: q.subjectId, SubName: q.subjectName, idx: subjects.length });
   }

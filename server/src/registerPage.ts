@@ -36,7 +36,7 @@ function page(title: string, body: string): string {
 <body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
-function formPage(standards: Array<{ id: number; name: string }>, v: FormValues, error: string | null): string {
+function formPage(standards: { id: number; name: string }[], v: FormValues, error: string | null): string {
   const opt = standards.map((s) => `<option value="${s.id}"${String(s.id) === v.standard ? ' selected' : ''}>${escapeHtml(s.name)}</option>`).join('');
   const field = (name: keyof FormValues | 'password' | 'password_match', label: string, type: string, extra = '') =>
     `<label for="${name}">${label}</label><input id="${name}" name="${name}" type="${type}"${

@@ -256,7 +256,7 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   const radiosque: Record<string, number> = {};
   const conpow: Record<string, number> = {};
   const ansType: Record<string, string> = {};
-  const intque: Array<string | null> = [];
+  const intque: (string | null)[] = [];
   givenQuestions.forEach((q, i) => {
     const right = q.options.findIndex((o) => o.isTrue) + 1;
     if (right > 0) conpow[q.id] = right;

@@ -99,7 +99,7 @@ export interface Store {
   videoByYoutubeId(youtubeId: string): Promise<Video | undefined>;
   /** Records that the student opened the video; yields how often the student has opened it. */
   recordVideoView(videoId: number, studentId: number, at: number): Promise<number>;
-  filesForTopic(topicId: number): Promise<Array<Omit<StudyFile, 'content'>>>;
+  filesForTopic(topicId: number): Promise<Omit<StudyFile, 'content'>[]>;
   fileByName(fileName: string): Promise<StudyFile | undefined>;
 }
 
@@ -469,12 +469,12 @@ export class SqliteStore implements Store {
   // ---- catalogue ----
 
   async listStandards(): Promise<Standard[]> {
-    return (this.st('SELECT std_id, std_name FROM standards ORDER BY std_id').all() as Array<{ std_id: number; std_name: string }>)
+    return (this.st('SELECT std_id, std_name FROM standards ORDER BY std_id').all() as { std_id: number; std_name: string }[])
       .map((r) => ({ id: r.std_id, name: r.std_name }));
   }
 
   async listSubjects(): Promise<Subject[]> {
-    return (this.st('SELECT sub_id, sub_name FROM subjects ORDER BY sort').all() as Array<{ sub_id: number; sub_name: string }>)
+    return (this.st('SELECT sub_id, sub_name FROM subjects ORDER BY sort').all() as { sub_id: number; sub_name: string }[])
       .map((r) => ({ id: r.sub_id, name: r.sub_name }));
   }
 
@@ -484,7 +484,7 @@ export class SqliteStore implements Store {
   }
 
   async listChapters(subjectId: number): Promise<Chapter[]> {
-    return (this.st('SELECT ch_id, sub_id, ch_name FROM chapters WHERE sub_id = ? ORDER BY sort').all(subjectId) as Array<{ ch_id: number; sub_id: number; ch_name: string }>)
+    return (this.st('SELECT ch_id, sub_id, ch_name FROM chapters WHERE sub_id = ? ORDER BY sort').all(subjectId) as { ch_id: number; sub_id: number; ch_name: string }[])
       .map((r) => ({ id: r.ch_id, subjectId: r.sub_id, name: r.ch_name }));
   }
 
@@ -492,7 +492,7 @@ export class SqliteStore implements Store {
     const rows = this.st(`SELECT t.tp_id, t.ch_id, c.sub_id, t.tp_name, t.description FROM topics t
       JOIN chapters c ON c.ch_id = t.ch_id
       WHERE c.sub_id = ? AND t.ch_id IN (SELECT value FROM json_each(?))
-      ORDER BY c.sort, t.sort`).all(subjectId, JSON.stringify(chapterIds)) as Array<{ tp_id: number; ch_id: number; sub_id: number; tp_name: string; description: string | null }>;
+      ORDER BY c.sort, t.sort`).all(subjectId, JSON.stringify(chapterIds)) as { tp_id: number; ch_id: number; sub_id: number; tp_name: string; description: string | null }[];
     return rows.map((r) => ({ id: r.tp_id, chapterId: r.ch_id, subjectId: r.sub_id, name: r.tp_name, description: r.description }));
   }
 
@@ -508,7 +508,7 @@ export class SqliteStore implements Store {
   async bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean): Promise<number[]> {
     const rows = this.st(`SELECT que_id FROM questions WHERE sub_id = ? AND in_bank = 1
       AND tp_id IN (SELECT value FROM json_each(?)) AND (? = 0 OR var_type = 1) ORDER BY que_id`)
-      .all(subjectId, JSON.stringify(topicIds), choiceOnly ? 1 : 0) as Array<{ que_id: number }>;
+      .all(subjectId, JSON.stringify(topicIds), choiceOnly ? 1 : 0) as { que_id: number }[];
     return rows.map((r) => r.que_id);
   }
 
@@ -563,7 +563,7 @@ export class SqliteStore implements Store {
   async examQuestions(examId: number): Promise<ExamQuestion[]> {
     const rows = this.st(`SELECT x.eq_id, q.que_id, q.sub_id, s.sub_name, q.ch_id, q.tp_id, q.title, q.solution, q.marks, q.var_type,
       q.numeric_answer, q.in_bank FROM exam_questions x JOIN questions q ON q.que_id = x.que_id JOIN subjects s ON s.sub_id = q.sub_id
-      WHERE x.ex_id = ? ORDER BY x.pos`).all(examId) as Array<QuestionRow & { eq_id: number }>;
+      WHERE x.ex_id = ? ORDER BY x.pos`).all(examId) as (QuestionRow & { eq_id: number })[];
     const options = this.optionsFor(rows.map((r) => r.que_id));
     return rows.map((r) => ({ entryId: r.eq_id, question: this.toQuestion(r, options) }));
   }
@@ -629,7 +629,7 @@ export class SqliteStore implements Store {
     const r = this.st('SELECT test_id, stud_id, test_name, sub_id, minutes, created_at FROM self_tests WHERE test_id = ?').get(testId) as
       { test_id: number; stud_id: number; test_name: string; sub_id: number; minutes: number; created_at: number } | undefined;
     if (!r) return undefined;
-    const ids = (this.st('SELECT que_id FROM self_test_questions WHERE test_id = ? ORDER BY pos').all(testId) as Array<{ que_id: number }>).map((x) => x.que_id);
+    const ids = (this.st('SELECT que_id FROM self_test_questions WHERE test_id = ? ORDER BY pos').all(testId) as { que_id: number }[]).map((x) => x.que_id);
     return { id: r.test_id, studentId: r.stud_id, name: r.test_name, subjectId: r.sub_id, minutes: r.minutes, createdAt: r.created_at, questionIds: ids };
   }
 
@@ -688,7 +688,7 @@ export class SqliteStore implements Store {
   // ---- study material ----
 
   async videosForTopic(topicId: number): Promise<Video[]> {
-    return (this.st('SELECT video_id, tp_id, youtube_id, title FROM videos WHERE tp_id = ? ORDER BY video_id').all(topicId) as Array<{ video_id: number; tp_id: number; youtube_id: string; title: string }>)
+    return (this.st('SELECT video_id, tp_id, youtube_id, title FROM videos WHERE tp_id = ? ORDER BY video_id').all(topicId) as { video_id: number; tp_id: number; youtube_id: string; title: string }[])
       .map((r) => ({ id: r.video_id, topicId: r.tp_id, youtubeId: r.youtube_id, title: r.title }));
   }
 
@@ -709,9 +709,9 @@ export class SqliteStore implements Store {
     })();
   }
 
-  async filesForTopic(topicId: number): Promise<Array<Omit<StudyFile, 'content'>>> {
+  async filesForTopic(topicId: number): Promise<Omit<StudyFile, 'content'>[]> {
     return (this.st('SELECT file_id, tp_id, file_name, org_name, mime FROM study_files WHERE tp_id = ? ORDER BY file_id').all(topicId) as
-      Array<{ file_id: number; tp_id: number; file_name: string; org_name: string; mime: string }>)
+      { file_id: number; tp_id: number; file_name: string; org_name: string; mime: string }[])
       .map((r) => ({ id: r.file_id, topicId: r.tp_id, fileName: r.file_name, originalName: r.org_name, mime: r.mime }));
   }
 

@@ -209,12 +209,12 @@ export interface SeedData {
   chapters: Chapter[];
   topics: Topic[];
   questions: Question[];
-  students: Array<Omit<Student, 'standardName'> & { createdAt: number }>;
-  exams: Array<Exam & { questionIds: number[] }>;
+  students: (Omit<Student, 'standardName'> & { createdAt: number })[];
+  exams: (Exam & { questionIds: number[] })[];
   /** Which student has which exam (all pending unless an attempt says otherwise). */
-  assignments: Array<{ examId: number; studentId: number }>;
+  assignments: { examId: number; studentId: number }[];
   attempts: ExamAttemptInput[];
-  selfTests: Array<SelfTestInput & { submission: { submittedAt: number; summary: ScoreSummary; answers: ScoredAnswer[]; raw: string } }>;
+  selfTests: (SelfTestInput & { submission: { submittedAt: number; summary: ScoreSummary; answers: ScoredAnswer[]; raw: string } })[];
   videos: Video[];
   files: StudyFile[];
 }

@@ -64,9 +64,9 @@ export const mapText = (m: Record<number, unknown>): string => {
 };
 
 export interface ExamDoc {
-  examdata: Array<{ exID: number; exName: string; exMarks: number; exNoQue: number; exTime: number | string; exTc: string }>;
-  que_opt: Array<{ idx: number; que: any; opt: Array<{ eoID: number; eoOptName: string; eoIsTrue: number }> }>;
-  subject_data: Array<{ ID: number; SubName: string; idx: number }>;
+  examdata: { exID: number; exName: string; exMarks: number; exNoQue: number; exTime: number | string; exTc: string }[];
+  que_opt: { idx: number; que: any; opt: { eoID: number; eoOptName: string; eoIsTrue: number }[] }[];
+  subject_data: { ID: number; SubName: string; idx: number }[];
 }
 
 /** The multipart form for the given answers (by question position). */
@@ -79,7 +79,7 @@ export function submissionForm(doc: ExamDoc, token: string, answers: {
   const radiosque: Record<number, number> = {};
   const ansType: Record<number, string> = {};
   const conpow: Record<number, number> = {};
-  const intque: Array<string | null> = [];
+  const intque: (string | null)[] = [];
   doc.que_opt.forEach((e, i) => {
     const qid = e.que.eqQue as number;
     e.opt.forEach((o, j) => { if (o.eoIsTrue === 1) conpow[qid] = j + 1; });

@@ -18,6 +18,7 @@ export function Splash() {
   const nav = useNav();
   const { connected, isConnected } = useConnected(true);
   const latest = useRef({ nav, isConnected });
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latest.current = { nav, isConnected };
 
   // Runs once: the decision is never started again, whatever the network does later.

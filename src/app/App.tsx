@@ -10,8 +10,7 @@ import { useAppFonts } from '../theme/fonts';
 import { preloadImages } from '../theme/preloadImages';
 import { ToastHost } from '../theme/ToastHost';
 import { routeFromAddress } from './devLinks';
-import { planNavigate } from './navigation/model';
-import { planBackKey } from './navigation/model';
+import { planBackKey, planNavigate } from './navigation/model';
 import { execute, navigationRef, readPicture } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
 

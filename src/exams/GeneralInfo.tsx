@@ -29,6 +29,7 @@ export function GeneralInfo() {
   // Terms and the start button come only with a connection; once shown they stay.
   useEffect(() => {
     if (connected !== true) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the terms appear once a connection is seen, then stay
     setTermsCondition(passed.termsCondition);
     setExamid(passed.examid);
   }, [connected, passed]);

@@ -4,7 +4,6 @@ import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, Vi
 
 import { useNav } from '../app/navigation/useNav';
 import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { generalInfoParams, isDownloaded, markKey, rowMark, rowName } from './pending/pendingList';
 import type { PendingRow, RowMark } from './pending/pendingList';

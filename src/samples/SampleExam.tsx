@@ -19,7 +19,9 @@ const sampleOptions: SelfTestExamOptions = {
 };
 
 /** `testing_virtual`: the self-test exam screen with a built-in sample exam. */
-export function testing_virtual() {
+function TestingVirtual() {
   const exam = useSelfTestExam(sampleOptions);
   return <SelfTestExamView exam={exam} testID="testing-virtual" edges={['bottom']} />;
 }
+// Capitalised so that the hook rules see a component; the route keeps its name.
+export const testing_virtual = TestingVirtual;

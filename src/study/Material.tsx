@@ -34,7 +34,7 @@ const tabs: readonly [Tab, string][] = [
 const worksheetDeps = { download: files.download, open: fileViewer.open };
 const askPermission: PermissionsService['request'] = permissions.request;
 
-export function material() {
+function Material() {
   const nav = useNav();
   const params = useParams();
   const { isConnected } = useConnected(true);
@@ -148,6 +148,8 @@ export function material() {
     </View>
   );
 }
+// Capitalised so that the hook rules see a component; the route keeps its name.
+export const material = Material;
 
 const local = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },

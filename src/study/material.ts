@@ -91,7 +91,6 @@ export function watchAddress(id: string, watchPrefix: string): string {
 export function worksheetFileName(tfFile: unknown): string | undefined {
   if (typeof tfFile !== 'string') return undefined;
   const last = tfFile.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex -- control characters are what is removed
   const plain = last.replace(/[\u0000-\u001f\u007f]/g, '').replace(/\.{2,}/g, '.');
   return plain === '' || plain === '.' ? undefined : plain;
 }

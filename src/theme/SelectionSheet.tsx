@@ -34,10 +34,12 @@ export function isSwipeDownClose(dy: number, vy: number): boolean {
  * outside it and the back key; each of these calls `onClose`, which is expected to set `open` false.
  */
 export function SelectionSheet<T>({ open, onClose, title, children, items, renderItem, keyOf, testID = 'selection-sheet' }: SelectionSheetProps<T>) {
+  // eslint-disable-next-line react-hooks/refs -- one Animated value for the life of the component
   const offset = useRef(new Animated.Value(0)).current;
   // In the browser Escape reaches both the modal and the back key; the screen hears one close.
   const closeReported = useRef(false);
   const onCloseRef = useRef(onClose);
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   onCloseRef.current = onClose;
   const latestClose = useRef(() => {
     if (closeReported.current) return;
@@ -60,6 +62,7 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
 
   const drag = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),

@@ -62,6 +62,7 @@ export function useParams(): Params {
 /** Runs `callback` each time the screen becomes the shown screen again (not on its first showing). */
 export function useRegainedFocus(callback: () => void): void {
   const latest = useRef(callback);
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latest.current = callback;
   const shown = useRef(false);
   useFocusEffect(

@@ -22,7 +22,7 @@ import {
   tick,
   typeEntry,
 } from './index';
-import type { EngineState, Step } from './index';
+import type { EngineState, OfflineEntry, OfflineOption, Step } from './index';
 import { erase, offlineExam, run, selfTestExam } from './testing/builders';
 import type { QuestionShape } from './testing/builders';
 
@@ -31,7 +31,6 @@ const bothForms: [string, Build][] = [
   ['offline', (qs, o) => erase(offlineExam(qs, o))],
   ['self-test', (qs, o) => erase(selfTestExam(qs, o))],
 ];
-import type { OfflineEntry, OfflineOption } from './index';
 
 type Act = <E, O>(s: EngineState<E, O>) => Step<E, O>;
 const pick = (i: number): Act => (s) => choose(s, i);

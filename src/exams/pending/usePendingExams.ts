@@ -60,6 +60,7 @@ export function usePendingExams(): PendingExams {
 
   useEffect(() => {
     alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list loads when the screen mounts
     void load();
     return () => {
       alive.current = false;

@@ -79,7 +79,9 @@ export function useQuizPage(): QuizPageState {
     onExitYes: () => controlsRef.current?.openPanel('submit'),
     takeBackKey: focused,
   });
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   live.current = state;
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   controlsRef.current = controls;
 
   const open = useCallback(async () => {
@@ -100,6 +102,7 @@ export function useQuizPage(): QuizPageState {
     void readToken().then((t) => {
       token.current = t;
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the exam opens when the screen mounts
     void open();
     return () => {
       unconfigure();

@@ -47,8 +47,10 @@ const Cell = memo(function Cell({ cell, onJump }: { cell: PaletteCell; onJump: (
  * screen's: the engine closes open panels before anything else.
  */
 export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, onSecondButton, legend, cells, onJump }: PaletteDrawerProps) {
+  // eslint-disable-next-line react-hooks/refs -- one Animated value for the life of the component
   const offset = useRef(new Animated.Value(-WIDTH)).current;
   const latestClose = useRef(onClose);
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latestClose.current = onClose;
 
   useEffect(() => {
@@ -59,6 +61,7 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
 
   const drag = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),

@@ -22,9 +22,11 @@ export type QuestionPaperViewProps<E, O> = {
 /** Every question of the shown list, drawn lazily as the student scrolls. */
 export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, closeOnSwipeLeft = false }: QuestionPaperViewProps<E, O>) {
   const latestClose = useRef(onClose);
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latestClose.current = onClose;
   const drag = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {

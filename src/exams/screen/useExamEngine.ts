@@ -62,6 +62,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
   const live = useRef<Loose | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const latest = useRef(handlers);
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latest.current = handlers;
 
   const controls = useMemo((): ExamEngineControls => {

@@ -8,6 +8,7 @@ import { addBackKeyHandler, type BackKeyHandler } from './registry';
  */
 export function useBackKey(handler: BackKeyHandler, active = true): void {
   const latest = useRef(handler);
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latest.current = handler;
   useEffect(() => {
     if (!active) return undefined;

@@ -48,7 +48,7 @@ function HtmlTextViewNative({ html, baseStyle, tagsStyles }: HtmlTextViewProps) 
   // Keyed on the styles' content: callers often pass fresh literals.
   const styles = useMemo(
     () => ({ base: { ...defaultBaseStyle, ...baseStyle }, tags: tagsStyles ?? noTagsStyles }),
-    [styleKey],
+    [styleKey], // eslint-disable-line react-hooks/exhaustive-deps -- keyed on the styles' content
   );
   const source = useMemo(() => ({ html }), [html]);
   return (

@@ -44,7 +44,7 @@ function HtmlTextViewWeb({ html, baseStyle, tagsStyles }: HtmlTextViewProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const styleKey = JSON.stringify([baseStyle, tagsStyles]);
   // Keyed on the styles' content: callers often pass fresh literals.
-  const css = useMemo(() => scopedCss(scope, baseStyle, tagsStyles), [scope, styleKey]);
+  const css = useMemo(() => scopedCss(scope, baseStyle, tagsStyles), [scope, styleKey]); // eslint-disable-line react-hooks/exhaustive-deps -- keyed on the styles' content
   return (
     <div className={scope}>
       <style>{css}</style>

@@ -9,6 +9,7 @@ let engine: Promise<SqlJsStatic> | null = null;
 
 function loadEngine(): Promise<SqlJsStatic> {
   // The web build resolves sql.js to its browser file, which asks for exactly this wasm.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro hands the wasm over as an asset address (metro.config.js)
   const wasmUrl = require('sql.js/dist/sql-wasm-browser.wasm') as string;
   engine ??= initSqlJs({ locateFile: () => wasmUrl });
   return engine;

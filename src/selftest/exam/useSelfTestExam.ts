@@ -68,7 +68,9 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
   // Under the result screen the back key belongs to the result screen.
   const focused = useIsFocused();
   const [state, controls] = useExamEngine<SelfTestEntry, SelfTestOption>({ submit, onExitYes: submit, takeBackKey: takeBackKey && focused });
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   live.current = state;
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   controlsRef.current = controls;
 
   useEffect(() => {

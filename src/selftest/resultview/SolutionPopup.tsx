@@ -12,14 +12,17 @@ export type SolutionPopupProps = { open: boolean; queSolution: string; onClose: 
 /** Slides in from the left and out to the right; closes on a swipe to the left or a tap outside. */
 export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps) {
   const { width } = useWindowDimensions();
+  // eslint-disable-next-line react-hooks/refs -- one Animated value for the life of the component
   const offset = useRef(new Animated.Value(-width)).current;
   // Stays mounted while it slides out, showing the text it had.
   const [shown, setShown] = useState<string | null>(null);
   const latestClose = useRef(onClose);
+  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latestClose.current = onClose;
 
   useEffect(() => {
     if (open) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the text is kept while the popup slides out
       setShown(queSolution);
       offset.setValue(-width);
       Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
@@ -30,6 +33,7 @@ export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps
 
   const drag = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
