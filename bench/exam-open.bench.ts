@@ -125,6 +125,24 @@ async function main(): Promise<void> {
       { id: LARGE, rounds: PARSES },
     );
 
+    // The same read + parse as the first big job of a freshly loaded page, the condition each open
+    // runs under (a reload leaves the last page's garbage to collect).
+    const freshRounds: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      await page.reload();
+      await page.getByTestId('dashboard').waitFor(T);
+      freshRounds.push(
+        await page.evaluate(async (id) => {
+          const root = await navigator.storage.getDirectory();
+          const docs = await root.getDirectoryHandle('documents');
+          const t0 = performance.now();
+          JSON.parse(await (await (await docs.getFileHandle(`${id}.json`)).getFile()).text());
+          return performance.now() - t0;
+        }, LARGE),
+      );
+    }
+    const fresh = median(freshRounds);
+
     const move = median(moves);
     const raw = base.read + base.parse;
     const open = median(opens.map((o) => o.open));
@@ -133,6 +151,7 @@ async function main(): Promise<void> {
     console.log(`  raw read (origin-private file system)  ${ms(base.read)}`);
     console.log(`  JSON.parse                             ${ms(base.parse)}`);
     console.log(`  open: read + parse + engine ready      ${ms(open)}   ${(open / raw).toFixed(2)} x (read + parse)   (budget 1.5; each: ${opens.map((o) => o.open.toFixed(0)).join(', ')} ms)`);
+    console.log(`  read + parse, first job of a fresh page ${ms(fresh)}   open / this: ${(open / fresh).toFixed(2)} x   (budget 1.5; each: ${freshRounds.map((f) => f.toFixed(0)).join(', ')} ms)`);
     console.log(`  "Start Exam" to the first question     ${ms(firstQuestion)}   ${(firstQuestion / base.parse).toFixed(2)} x parse, ${(firstQuestion / raw).toFixed(2)} x (read + parse)`);
     console.log(`  per move to the next question (median) ${ms(move)}   ${(move / base.parse).toFixed(3)} x parse   (max ${ms(Math.max(...moves))})`);
   } catch (error) {
