@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { closeBrowser, DEMO, openApp } from '../e2e/harness';
+import { closeBrowser, DEMO, openApp, waitForStoredDocument } from '../e2e/harness';
 
 const LARGE = 105;
 const MOVES = 20;
@@ -37,17 +37,7 @@ async function main(): Promise<void> {
     await page.getByTestId(`exam-download-${LARGE}`).click();
     await page.getByTestId(`exam-mark-${LARGE}-chevron`).waitFor(T);
     // The chevron comes before the document is written; wait for the file itself.
-    await page.evaluate(async (id) => {
-      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      for (;;) {
-        try {
-          await docs.getFileHandle(`${id}.json`);
-          return;
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      }
-    }, LARGE);
+    await waitForStoredDocument(page, LARGE);
     const probe = () => page.evaluate(() => (window as unknown as { probe: Probe }).probe);
     const shownCount = async () => (await probe()).shown.length;
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { closeBrowser, DEMO, openApp } from './harness';
+import { closeBrowser, DEMO, openApp, waitForStoredDocument } from './harness';
 import type { AppSession } from './harness';
 
 after(closeBrowser);
@@ -450,17 +450,7 @@ test('exam HTML with scripts and handlers stays inside its sandboxed page, and o
     );
     await openExams(page);
     await download(page, MOCK);
-    await page.evaluate(async (id) => {
-      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      for (;;) {
-        try {
-          await docs.getFileHandle(`${id}.json`);
-          return;
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      }
-    }, MOCK);
+    await waitForStoredDocument(page, MOCK);
     await page.getByTestId(`exam-row-${MOCK}`).click();
     await page.getByTestId('start-exam').click();
     const untouched = async () => {

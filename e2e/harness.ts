@@ -137,3 +137,18 @@ export function recordApi(page: Page, apiUrl: string): string[] {
 
 /** The first element with this testID that is on show (covered screens keep theirs). */
 export const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
+
+/** Waits until the exam's document is in the browser's documents folder (its row mark comes first). */
+export async function waitForStoredDocument(page: Page, examId: number | string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    for (;;) {
+      try {
+        await docs.getFileHandle(`${id}.json`);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  }, examId);
+}
