@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { closeBrowser, DEMO, openApp, waitForStoredDocument } from './harness';
+import { closeBrowser, DEMO, openApp, removeStoredDocument, waitForStoredDocument } from './harness';
 import type { AppSession } from './harness';
 
 after(closeBrowser);
@@ -390,17 +390,7 @@ test('an exam whose file is gone says so, and can be fetched again or left for t
     await signedIn(app);
     await openExams(page);
     await download(page, MOCK);
-    await page.evaluate(async (id) => {
-      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      for (;;) {
-        try {
-          await docs.removeEntry(`${id}.json`);
-          return;
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      }
-    }, MOCK);
+    await removeStoredDocument(page, MOCK);
     await page.getByTestId(`exam-row-${MOCK}`).click();
     await page.getByTestId('start-exam').click();
     await page.getByTestId('exam-unavailable').waitFor(T);

@@ -140,15 +140,31 @@ export const visible = (page: Page, testID: string) => page.getByTestId(testID).
 
 /** Waits until the exam's document is in the browser's documents folder (its row mark comes first). */
 export async function waitForStoredDocument(page: Page, examId: number | string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    for (;;) {
-      try {
-        await docs.getFileHandle(`${id}.json`);
-        return;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
+  await storedDocument(page, examId, 'find');
+}
+
+/** Removes the exam's document once it has been written, as if the file had been lost. */
+export async function removeStoredDocument(page: Page, examId: number | string): Promise<void> {
+  await storedDocument(page, examId, 'remove');
+}
+
+async function storedDocument(page: Page, examId: number | string, action: 'find' | 'remove'): Promise<void> {
+  const found = await page.evaluate(
+    async ({ id, action: what }) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const deadline = Date.now() + 20000;
+      while (Date.now() < deadline) {
+        try {
+          if (what === 'remove') await docs.removeEntry(`${id}.json`);
+          else await docs.getFileHandle(`${id}.json`);
+          return true;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       }
-    }
-  }, examId);
+      return false;
+    },
+    { id: examId, action },
+  );
+  if (!found) throw new Error(`the document of exam ${examId} was not written within 20 s`);
 }
