@@ -7,6 +7,7 @@ import type { LegendLine } from '../engine';
 import { Legend } from './Legend';
 import { cellColors } from './palette';
 import type { PaletteCell } from './palette';
+import { isSwipeLeftClose } from './swipeLeftClose';
 
 export type PaletteDrawerProps = {
   open: boolean;
@@ -22,11 +23,6 @@ export type PaletteDrawerProps = {
 
 const WIDTH = 300;
 const COLUMNS = 6;
-
-/** Whether a finished horizontal drag should close the drawer. */
-export function isSwipeLeftClose(dx: number, vx: number): boolean {
-  return dx < -70 || (dx < -10 && vx < -0.5);
-}
 
 const Cell = memo(function Cell({ cell, onJump }: { cell: PaletteCell; onJump: (position: number) => void }) {
   const { background, text } = cellColors(cell.status);

@@ -1,10 +1,9 @@
-import { useMemo, useRef } from 'react';
-import { FlatList, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import { colors } from '../../theme/colors';
 import type { ExamForm } from '../engine';
-import { isSwipeLeftClose } from './PaletteDrawer';
+import { useSwipeLeftClose } from './swipeLeftClose';
 import { questionHtml } from './html';
 import type { ExamHtml } from './html';
 
@@ -21,24 +20,11 @@ export type QuestionPaperViewProps<E, O> = {
 
 /** Every question of the shown list, drawn lazily as the student scrolls. */
 export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, closeOnSwipeLeft = false }: QuestionPaperViewProps<E, O>) {
-  const latestClose = useRef(onClose);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latestClose.current = onClose;
-  const drag = useMemo(
-    () =>
-      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (isSwipeLeftClose(g.dx, g.vx)) latestClose.current();
-        },
-      }),
-    [],
-  );
+  const swipe = useSwipeLeftClose(onClose);
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={local.shade} onPress={onClose} testID="paper-outside" />
-      <View style={local.panel} {...(closeOnSwipeLeft ? drag.panHandlers : {})} testID="question-paper">
+      <View style={local.panel} {...(closeOnSwipeLeft ? swipe : {})} testID="question-paper">
         <Pressable onPress={onClose} style={local.close} accessibilityRole="button" accessibilityLabel="Close" testID="paper-close">
           <Ionicons name="close" size={26} color={colors.Theme_color} />
         </Pressable>

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { isSwipeLeftClose } from '../../exams/screen';
+import { useSwipeLeftClose } from '../../exams/screen';
 import { HtmlTextView } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -31,23 +31,13 @@ export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps
     }
   }, [open]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const drag = useMemo(
-    () =>
-      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (isSwipeLeftClose(g.dx, g.vx)) latestClose.current();
-        },
-      }),
-    [],
-  );
+  const swipe = useSwipeLeftClose(() => latestClose.current());
 
   return (
     <Modal visible={open || shown !== null} transparent animationType="none" onRequestClose={() => latestClose.current()}>
       <View style={local.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => latestClose.current()} accessibilityLabel="Close" testID="solution-outside" />
-        <Animated.View style={[local.card, { transform: [{ translateX: offset }] }]} {...drag.panHandlers} testID="solution-popup">
+        <Animated.View style={[local.card, { transform: [{ translateX: offset }] }]} {...swipe} testID="solution-popup">
           <ScrollView contentContainerStyle={local.content}>
             <HtmlTextView
               html={solutionHtml(shown ?? queSolution)}
