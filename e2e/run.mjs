@@ -32,13 +32,8 @@ const files =
     : readdirSync(join(root, 'e2e'))
         .filter((f) => f.endsWith('.test.ts'))
         .map((f) => join('e2e', f));
+// A test that hangs fails after three minutes instead of holding the whole run. A failure is reported
+// as it is: a flaky test is a fault to find, not one to run again.
 const args = ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=180000', ...files];
-// A test that hangs fails after three minutes instead of holding the whole run.
-let run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
-if (run.status !== 0 && !process.env.VELTIS_E2E_NO_RETRY) {
-  // Browsers on a loaded machine now and then miss a deadline; a real fault fails the second run too.
-  console.error('\nbrowser tests failed; running them once more to tell a timing failure from a real one\n');
-  run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
-  if (run.status === 0) console.error('\nbrowser tests passed on the second run; the first run failed (see above)');
-}
+const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
 process.exit(run.status ?? 1);
