@@ -68,6 +68,7 @@ const cases: Case[] = [
   { name: 'an undeclared name for push changes nothing', start: picture(['dashboard_drawer']), op: ['push', 'Nowhere'], root: ['dashboard_drawer'] },
   { name: 'logout replaces the drawer entry by Login', start: picture(['dashboard_drawer'], 'SelfTest'), caller: 'drawer', op: ['replace', 'Login'], root: ['Login'] },
   { name: 'a password change leaves the drawer beneath Login', start: picture(['dashboard_drawer', 'ChangePassword'], 'ProfilePage'), op: ['replace', 'Login'], root: ['dashboard_drawer', 'Login'], selected: 'ProfilePage' },
+  { name: 'signing in after a password change leaves one fresh drawer on Dashboard', start: picture(['dashboard_drawer', 'Login'], 'ProfilePage'), op: ['replace', 'dashboard_drawer'], root: ['dashboard_drawer'], selected: 'Dashboard' },
   { name: 'goBack removes the calling entry', start: picture(['dashboard_drawer', 'GeneralInfo']), op: ['goBack'], root: ['dashboard_drawer'] },
   { name: 'toggle opens the menu', start: picture(['dashboard_drawer']), caller: 'drawer', op: ['toggleDrawer'], root: ['dashboard_drawer'], open: true },
   { name: 'toggle closes an open menu', start: picture(['dashboard_drawer'], 'Dashboard', true), caller: 'drawer', op: ['toggleDrawer'], root: ['dashboard_drawer'], open: false },

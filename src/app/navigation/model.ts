@@ -21,7 +21,7 @@ export type Plan =
   | { kind: 'selectSection'; section: SectionName; returnToDrawerAt?: number }
   | { kind: 'popTo'; index: number; params?: Params }
   | { kind: 'push'; name: string; params?: Params }
-  | { kind: 'replace'; index: number; name: string; params?: Params }
+  | { kind: 'replace'; index: number; name: string; params?: Params; removeAlso?: number[] }
   | { kind: 'remove'; index: number }
   | { kind: 'toggleDrawer' }
   | { kind: 'closeDrawer' }
@@ -29,18 +29,22 @@ export type Plan =
 
 const DRAWER = 'dashboard_drawer';
 
+/** The drawer's entry on show: the highest one, should an older one lie beneath it. */
+export function drawerIndex(entries: readonly { name: string }[]): number {
+  for (let i = entries.length - 1; i >= 0; i -= 1) if (entries[i].name === DRAWER) return i;
+  return -1;
+}
+
 function callerIndex(picture: NavPicture, caller: Caller): number {
   const key = caller.in === 'root' ? caller.key : undefined;
-  return caller.in === 'root'
-    ? picture.root.findIndex((e) => e.key === key)
-    : picture.root.findIndex((e) => e.name === DRAWER);
+  return caller.in === 'root' ? picture.root.findIndex((e) => e.key === key) : drawerIndex(picture.root);
 }
 
 export function planNavigate(picture: NavPicture, caller: Caller, name: string, params?: Params): Plan {
   const section = sectionOf(name);
   if (section) {
     if (caller.in === 'drawer') return { kind: 'selectSection', section };
-    const at = picture.root.findIndex((e) => e.name === DRAWER);
+    const at = drawerIndex(picture.root);
     return at >= 0 ? { kind: 'selectSection', section, returnToDrawerAt: at } : { kind: 'none' };
   }
   if (!isRootRoute(name)) return { kind: 'none' };
@@ -56,7 +60,10 @@ export function planPush(name: string, params?: Params): Plan {
 export function planReplace(picture: NavPicture, caller: Caller, name: string, params?: Params): Plan {
   const index = callerIndex(picture, caller);
   if (index < 0 || !isRootRoute(name)) return { kind: 'none' };
-  return { kind: 'replace', index, name, params };
+  // A new drawer is a new session: a drawer left beneath (a password change keeps one under the
+  // sign-in) belongs to the one that ended and goes.
+  const stale = name === DRAWER ? picture.root.flatMap((e, i) => (e.name === DRAWER && i !== index ? [i] : [])) : [];
+  return stale.length > 0 ? { kind: 'replace', index, name, params, removeAlso: stale } : { kind: 'replace', index, name, params };
 }
 
 export function planGoBack(picture: NavPicture, caller: Caller): Plan {
@@ -103,8 +110,9 @@ export function applyPlan(picture: NavPicture, plan: Plan, newKey: () => string)
     case 'replace': {
       const removed = root[plan.index];
       root[plan.index] = { name: plan.name, key: newKey(), params: plan.params };
-      if (removed.name === DRAWER) drawer = undefined;
-      return { root, drawer: drawer ?? freshDrawer(plan.name) };
+      if (removed.name === DRAWER || plan.removeAlso) drawer = undefined;
+      const kept = root.filter((_, i) => !plan.removeAlso?.includes(i));
+      return { root: kept, drawer: drawer ?? freshDrawer(plan.name) };
     }
     case 'remove': {
       const [removed] = root.splice(plan.index, 1);

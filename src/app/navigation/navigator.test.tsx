@@ -84,4 +84,21 @@ describe('the navigation map on React Navigation', () => {
     act$(() => void pressBackKey());
     expect(rootNames()).toEqual(['dashboard_drawer']);
   });
+
+  it('a sign-in after a password change leaves one live drawer, whose menu and sections answer', async () => {
+    act$(() => execute(planReplace(readPicture(), fromTop(), 'dashboard_drawer')));
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'ProfileStack')));
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'ChangePassword')));
+    act$(() => execute(planReplace(readPicture(), fromTop(), 'Login')));
+    expect(rootNames()).toEqual(['dashboard_drawer', 'Login']);
+
+    act$(() => execute(planReplace(readPicture(), fromTop(), 'dashboard_drawer')));
+    expect(rootNames()).toEqual(['dashboard_drawer']);
+    expect(readPicture().drawer).toEqual({ selected: 'Dashboard', open: false });
+    act$(() => execute({ kind: 'toggleDrawer' }));
+    expect(readPicture().drawer?.open).toBe(true);
+    act$(() => execute(planNavigate(readPicture(), inDrawer, 'ExamStack')));
+    expect(readPicture().drawer?.selected).toBe('ExamPage');
+    await screen.findByTestId('placeholder-ExamStack');
+  });
 });

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { backKey } from '../../platform/backKey';
-import { type Caller, type NavPicture, type Plan } from './model';
+import { drawerIndex, type Caller, type NavPicture, type Plan } from './model';
 import { sections, type SectionName } from './routes';
 
 export const navigationRef = createNavigationContainerRef();
@@ -16,7 +16,7 @@ export const navigationRef = createNavigationContainerRef();
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 function drawerState(root: NavigationState): AnyState | undefined {
-  return root.routes.find((r) => r.name === 'dashboard_drawer')?.state;
+  return root.routes[drawerIndex(root.routes)]?.state;
 }
 
 /** The live navigation state as a plain picture. */
@@ -91,8 +91,15 @@ export function execute(plan: Plan): void {
       return;
     case 'replace': {
       const entry = root.routes[plan.index];
+      const stale = (plan.removeAlso ?? []).flatMap((i) => (root.routes[i] ? [root.routes[i].key] : []));
       if (entry) {
         navigationRef.dispatch({ ...StackActions.replace(plan.name, plan.params), source: entry.key, target: root.key });
+      }
+      // A pop cannot take the bottom entry, so the stale ones leave by a reset that keeps the others.
+      const after = liveRoot();
+      if (stale.length > 0 && after) {
+        const routes = after.routes.filter((r) => !stale.includes(r.key));
+        navigationRef.dispatch({ ...CommonActions.reset({ ...after, routes, index: routes.length - 1 }), target: after.key });
       }
       return;
     }
