@@ -10,6 +10,8 @@ import { Login } from './Login';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
 jest.mock('../app/navigation/useNav', () => ({ useNav: () => mockNav }));
+let mockFocused = true;
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => mockFocused }));
 
 const mockStored = new Map<string, string>();
 jest.mock('../platform/keyValue', () => ({
@@ -165,6 +167,26 @@ describe('Login controls', () => {
     pressBackKey();
     expect(exit).toHaveBeenCalledTimes(1);
     exit.mockRestore();
+  });
+
+  it('where the app cannot close, the back key on a screen above goes on to the navigation', () => {
+    const exit = jest.spyOn(backKey, 'exitApp').mockImplementation(() => undefined);
+    const service = backKey as { canExitApp?: boolean };
+    service.canExitApp = false;
+    try {
+      mockFocused = false;
+      const { rerender } = render(<Login />);
+      expect(pressBackKey()).toBe(false);
+      mockFocused = true;
+      rerender(<Login />);
+      // On show, the press is still held, so the page never leaves the sign-in.
+      expect(pressBackKey()).toBe(true);
+      expect(exit).toHaveBeenCalledTimes(1);
+    } finally {
+      delete service.canExitApp;
+      mockFocused = true;
+      exit.mockRestore();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '../app/navigation/useNav';
 import { Helper } from '../net/Helper';
 import { backKey, useBackKey } from '../platform/backKey';
+import type { BackKeyService } from '../platform/backKey/types';
 import { useConnected } from '../platform/network/useConnected';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -17,6 +19,8 @@ import { AccountField } from './AccountField';
 import { loginMessage, loginPath, signedInToken } from './signIn';
 import { writeToken } from './token';
 import { validateEmail, validatePassword } from './validation';
+
+const device: BackKeyService = backKey;
 
 export function Login() {
   const nav = useNav();
@@ -33,9 +37,13 @@ export function Login() {
     };
   }, []);
 
-  // Held for as long as the screen exists, also while WebViewRegister lies above it.
+  // Held for as long as the screen exists, also while WebViewRegister lies above it. Where the app
+  // cannot close (a browser tab), a press on a screen above goes on to the navigation instead of
+  // leaving the student stuck there.
+  const focused = useIsFocused();
   useBackKey(() => {
-    backKey.exitApp();
+    if (device.canExitApp === false && !focused) return false;
+    device.exitApp();
     return true;
   });
 

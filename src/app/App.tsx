@@ -1,48 +1,73 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type GestureResponderEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
+import type { BackKeyService } from '../platform/backKey/types';
 import { useAppFonts } from '../theme/fonts';
 import { preloadImages } from '../theme/preloadImages';
+import { notePress } from '../theme/toast';
 import { ToastHost } from '../theme/ToastHost';
-import { routeFromAddress } from './devLinks';
+import { addressWithoutLink, routeFromAddress } from './devLinks';
 import { planBackKey, planNavigate } from './navigation/model';
 import { execute, navigationRef, readPicture } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
 
 preloadImages();
 
-// A screen that no menu opens can be asked for in the page's address; it opens once the splash
-// has made its decision.
-const addressLink =
-  typeof window !== 'undefined' && window.location ? routeFromAddress(window.location) : undefined;
-let addressLinkFollowed = false;
+// A screen that no menu opens can be asked for in the page's address, at load or later in the open
+// tab; it opens once the splash has made its decision.
+const pageLocation = () => (typeof window !== 'undefined' && window.location ? window.location : undefined);
+let addressLink: string | undefined;
+
+function takeAddressLink(): void {
+  const location = pageLocation();
+  addressLink = location ? routeFromAddress(location) : undefined;
+  followAddressLink();
+}
 
 function followAddressLink(): void {
-  if (!addressLink || addressLinkFollowed) return;
+  if (!addressLink) return;
   const root = readPicture().root;
   const top = root[root.length - 1];
-  if (!top || (top.name !== 'dashboard_drawer' && top.name !== 'Login')) return;
-  addressLinkFollowed = true;
-  setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, addressLink)), 0);
+  if (!top || top.name === 'Splash') return;
+  const link = addressLink;
+  addressLink = undefined;
+  forgetAddressLink();
+  setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link)), 0);
 }
+
+function forgetAddressLink(): void {
+  const location = pageLocation();
+  if (!location || typeof window.history?.replaceState !== 'function') return;
+  window.history.replaceState(window.history.state, '', addressWithoutLink(location));
+}
+
+takeAddressLink();
+
+const device: BackKeyService = backKey;
 
 setBackKeyFallback(() => {
   execute(planBackKey(readPicture()));
   return true;
 });
 
+// Every press passes by on its way down; noted, never claimed.
+function notePressStart(event: GestureResponderEvent): boolean {
+  notePress(event.nativeEvent.pageY);
+  return false;
+}
+
 export function App() {
   const fontsReady = useAppFonts();
   // Connected after the navigation container's own listener, so ours is asked first.
-  useEffect(() => backKey.connect(), []);
+  useEffect(() => device.connect(takeAddressLink), []);
   if (!fontsReady) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer ref={navigationRef} onStateChange={followAddressLink}>
           <RootNavigator />

@@ -1,4 +1,4 @@
-import { routeFromAddress } from './devLinks';
+import { addressWithoutLink, routeFromAddress } from './devLinks';
 
 const at = (pathname: string, hash = '', search = '') => ({ pathname, hash, search });
 
@@ -11,6 +11,7 @@ describe('routeFromAddress', () => {
     [at('/Register/'), 'Register'],
     [at('/', '#/Register?from=mail'), 'Register'],
     [at('/', '', '?open=test%69ng_virtual'), 'testing_virtual'],
+    [at('/', '#/realmtestPage'), 'realmtestPage'],
   ])('%j opens %s', (location, route) => {
     expect(routeFromAddress(location)).toBe(route);
   });
@@ -24,5 +25,17 @@ describe('routeFromAddress', () => {
     ['a nested path', at('/a/Register')],
   ])('%s opens nothing', (_label, location) => {
     expect(routeFromAddress(location)).toBeUndefined();
+  });
+});
+
+describe('addressWithoutLink', () => {
+  it.each([
+    [at('/', '#/Register'), '/'],
+    [at('/app/', '#/Study'), '/app/'],
+    [at('/', '', '?x=1&open=Study'), '/?x=1'],
+    [at('/Register'), '/'],
+    [at('/a/Register', '#/Study'), '/a/Register'],
+  ])('%j becomes %s', (location, address) => {
+    expect(addressWithoutLink(location)).toBe(address);
   });
 });

@@ -1,7 +1,7 @@
 import { isRootRoute, sectionOf } from './navigation/routes';
 
 // Screens no menu opens; for development and tests they can be reached by the page's address.
-const linkable = ['Study', 'Register', 'ForgotPassword', 'Notification', 'testing_virtual'] as const;
+const linkable = ['Study', 'realmtestPage', 'Register', 'ForgotPassword', 'Notification', 'testing_virtual'] as const;
 
 export type DevLink = (typeof linkable)[number];
 
@@ -29,4 +29,13 @@ export function routeFromAddress(location: PageLocation): string | undefined {
   const hash = location.hash.replace(/^#/, '').split('?')[0];
   if (hash !== '') return asLink(hash);
   return asLink(location.pathname);
+}
+
+/** The page's address without the link in it, so that asking for the same screen again is a change. */
+export function addressWithoutLink(location: PageLocation): string {
+  const query = new URLSearchParams(location.search);
+  query.delete('open');
+  const search = query.toString();
+  const path = asLink(location.pathname) !== undefined ? '/' : location.pathname;
+  return path + (search === '' ? '' : `?${search}`);
 }

@@ -1,20 +1,30 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from './fonts';
-import { getToasts, subscribeToasts } from './toast';
+import { getToasts, subscribeToasts, TOAST_BOTTOM, toastPlacement } from './toast';
 
-/** Draws the toasts near the bottom of the screen; the app root mounts it once, over everything. */
+// Clear of the title bars and the dashboard's top bar.
+const TOP_OFFSET = 72;
+
+/** Draws the toast on show; the app root mounts it once, over everything. */
 export function ToastHost() {
   const toasts = useSyncExternalStore(subscribeToasts, getToasts, getToasts);
-  if (toasts.length === 0) return null;
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const toast = toasts[toasts.length - 1];
+  if (toast === undefined) return null;
+  const atTop = toastPlacement(toast.pressY, height) === 'top';
   return (
-    <View style={local.layer} pointerEvents="none">
-      {toasts.map((toast) => (
-        <View key={toast.id} style={local.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <Text style={local.text}>{toast.text}</Text>
-        </View>
-      ))}
+    <View
+      style={[local.layer, atTop ? { top: insets.top + TOP_OFFSET } : { bottom: TOAST_BOTTOM }]}
+      pointerEvents="none"
+      testID={atTop ? 'toast-top' : 'toast-bottom'}
+    >
+      <View key={toast.id} style={local.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={local.text}>{toast.text}</Text>
+      </View>
     </View>
   );
 }
@@ -24,7 +34,6 @@ const local = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 64,
     alignItems: 'center',
     paddingHorizontal: 24,
     zIndex: 1000,
@@ -32,7 +41,6 @@ const local = StyleSheet.create({
   },
   toast: {
     maxWidth: 360,
-    marginTop: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,

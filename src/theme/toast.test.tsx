@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { ToastHost } from './ToastHost';
-import { clearToasts, getToasts, shortToast, showToast, subscribeToasts } from './toast';
+import { clearToasts, getToasts, notePress, shortToast, showToast, subscribeToasts, toastPlacement } from './toast';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -47,27 +48,48 @@ describe('shortToast', () => {
 });
 
 describe('several toasts', () => {
-  it('stack, each leaves on its own timer, and the oldest gives way beyond three', () => {
+  it('a new toast takes the place of the one on show, and leaves on its own timer', () => {
     const seen: string[][] = [];
     const unsubscribe = subscribeToasts((toasts) => seen.push(toasts.map((toast) => toast.text)));
 
     showToast('a');
     jest.advanceTimersByTime(1000);
     shortToast('b');
-    expect(getToasts().map((toast) => toast.text)).toEqual(['a', 'b']);
-    jest.advanceTimersByTime(2000); // 'a' at 3000 ms and 'b' at 2000 ms both end now
-    expect(getToasts()).toHaveLength(0);
-
-    showToast('1');
-    showToast('2');
-    showToast('3');
-    showToast('4');
-    expect(getToasts().map((toast) => toast.text)).toEqual(['2', '3', '4']);
-    jest.advanceTimersByTime(3000);
+    expect(getToasts().map((toast) => toast.text)).toEqual(['b']);
+    // The timer of 'a' (due at 3000 ms) no longer runs: 'b' stays its full 2000 ms.
+    jest.advanceTimersByTime(1999);
+    expect(getToasts().map((toast) => toast.text)).toEqual(['b']);
+    jest.advanceTimersByTime(1);
     expect(getToasts()).toHaveLength(0);
 
     unsubscribe();
     showToast('after');
-    expect(seen[seen.length - 1]).toEqual([]);
+    expect(seen).toEqual([['a'], ['b'], []]);
+  });
+});
+
+describe('placement', () => {
+  const height = 844;
+  it.each([
+    ['no press yet', undefined, 'bottom'],
+    ['a press on the top bar', 30, 'bottom'],
+    ['a press mid-screen', 400, 'bottom'],
+    ['a press just above the toast band', height - 64 - 96 - 60, 'bottom'],
+    ['a press whose control reaches into the band', height - 64 - 96 - 40, 'top'],
+    ['a press on a bottom button', 800, 'top'],
+  ] as const)('%s: %s', (_case, pressY, placement) => {
+    expect(toastPlacement(pressY, height)).toBe(placement);
+  });
+
+  it('the host draws the toast at the top after a press near the bottom', () => {
+    render(<ToastHost />);
+    act(() => showToast('first'));
+    expect(screen.getByTestId('toast-bottom')).toBeTruthy();
+    act(() => {
+      notePress(Dimensions.get('window').height - 30);
+      showToast('second');
+    });
+    expect(screen.getByTestId('toast-top')).toBeTruthy();
+    expect(screen.queryByText('first')).toBeNull();
   });
 });

@@ -5,18 +5,19 @@ export type Toast = {
   id: number;
   text: string;
   durationMs: number;
+  /** Where on the screen the student last pressed when the toast came up, if anywhere yet. */
+  pressY?: number;
 };
 
 export const TOAST_LONG_MS = 3000;
 export const TOAST_SHORT_MS = 2000;
 const DEFAULT_TEXT = 'Default Toast';
-// Older toasts give way when more than this many are up at once.
-const MAX_SHOWN = 3;
 
 type Listener = (toasts: readonly Toast[]) => void;
 
 let shown: readonly Toast[] = [];
 let nextId = 1;
+let lastPressY: number | undefined;
 const listeners = new Set<Listener>();
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -32,20 +33,16 @@ function dismiss(id: number) {
   if (shown.some((toast) => toast.id === id)) publish(shown.filter((toast) => toast.id !== id));
 }
 
+// A new toast takes the place of the one on show: piled up, they would cover the screen's controls.
 function push(text: string, durationMs: number) {
-  const toast: Toast = { id: nextId++, text, durationMs };
-  const next = [...shown, toast];
-  const dropped = next.slice(0, Math.max(0, next.length - MAX_SHOWN));
-  dropped.forEach((old) => {
-    const timer = timers.get(old.id);
-    if (timer !== undefined) clearTimeout(timer);
-    timers.delete(old.id);
-  });
+  timers.forEach((timer) => clearTimeout(timer));
+  timers.clear();
+  const toast: Toast = { id: nextId++, text, durationMs, pressY: lastPressY };
   timers.set(
     toast.id,
     setTimeout(() => dismiss(toast.id), durationMs),
   );
-  publish(next.slice(dropped.length));
+  publish([toast]);
 }
 
 /** Shows the text for 3000 ms; an empty or absent text shows "Default Toast". */
@@ -59,7 +56,24 @@ export function shortToast(text: string): void {
   push(text, TOAST_SHORT_MS);
 }
 
-/** The toasts on show now, oldest first. */
+/** Notes where a press began (the app's root reports every one), so a toast can keep clear of it. */
+export function notePress(pageY: number): void {
+  if (Number.isFinite(pageY)) lastPressY = pageY;
+}
+
+// The toast's band near the bottom, and the reach of a control around the point pressed on it.
+export const TOAST_BOTTOM = 64;
+const TOAST_BAND = 96;
+const CONTROL_REACH = 48;
+
+/** Near the bottom unless that would cover the control just pressed; then near the top. */
+export function toastPlacement(pressY: number | undefined, windowHeight: number): 'top' | 'bottom' {
+  if (pressY === undefined) return 'bottom';
+  const bandTop = windowHeight - TOAST_BOTTOM - TOAST_BAND;
+  return pressY + CONTROL_REACH >= bandTop ? 'top' : 'bottom';
+}
+
+/** The toasts on show now (at most one). */
 export function getToasts(): readonly Toast[] {
   return shown;
 }
@@ -76,5 +90,6 @@ export function subscribeToasts(listener: Listener): () => void {
 export function clearToasts(): void {
   timers.forEach((timer) => clearTimeout(timer));
   timers.clear();
+  lastPressY = undefined;
   publish([]);
 }
