@@ -23,9 +23,12 @@ preloadImages();
 const pageLocation = () => (typeof window !== 'undefined' && window.location ? window.location : undefined);
 let addressLink: string | undefined;
 
+// The link leaves the address at once, so that the page's history never holds it and asking for
+// the same screen again is a change.
 function takeAddressLink(): void {
   const location = pageLocation();
   addressLink = location ? routeFromAddress(location) : undefined;
+  if (addressLink) forgetAddressLink();
   followAddressLink();
 }
 
@@ -36,7 +39,6 @@ function followAddressLink(): void {
   if (!top || top.name === 'Splash') return;
   const link = addressLink;
   addressLink = undefined;
-  forgetAddressLink();
   setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link)), 0);
 }
 

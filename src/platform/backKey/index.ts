@@ -26,9 +26,10 @@ export const backKey = {
     };
     const onPop = (event: PopStateEvent) => {
       const back = marked(event.state, BASE) || marked(event.state, GUARD);
+      // The new address is read (and may be rewritten) before its entry is marked and guarded.
+      if (!back) onAddressChange?.();
       arm();
       if (back) pressBackKey();
-      else onAddressChange?.();
     };
     arm();
     window.addEventListener('keydown', onKey);
