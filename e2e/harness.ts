@@ -138,7 +138,10 @@ export function recordApi(page: Page, apiUrl: string): string[] {
 /** The first element with this testID that is on show (covered screens keep theirs). */
 export const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
 
-/** Waits until the exam's document is in the browser's documents folder (its row mark comes first). */
+/**
+ * Waits until the exam's document is in the browser's documents folder (its row mark comes first). The app
+ * writes it under a temporary name and renames it into place, so once it is there it is whole.
+ */
 export async function waitForStoredDocument(page: Page, examId: number | string): Promise<void> {
   await storedDocument(page, examId, 'find');
 }
@@ -152,15 +155,19 @@ async function storedDocument(page: Page, examId: number | string, action: 'find
   const found = await page.evaluate(
     async ({ id, action: what }) => {
       const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const name = `${id}.json`;
       const deadline = Date.now() + 20000;
+      // Only look until it is there: a removal tried meanwhile locks the name, and the app's rename
+      // into place then fails, so the download would never be stored.
       while (Date.now() < deadline) {
         try {
-          if (what === 'remove') await docs.removeEntry(`${id}.json`);
-          else await docs.getFileHandle(`${id}.json`);
-          return true;
+          await docs.getFileHandle(name);
         } catch {
           await new Promise((resolve) => setTimeout(resolve, 50));
+          continue;
         }
+        if (what === 'remove') await docs.removeEntry(name);
+        return true;
       }
       return false;
     },
