@@ -203,3 +203,39 @@ describe('storing a download', () => {
     expect(await s.readExamDocument(296)).toMatchObject({ ok: true });
   });
 });
+
+describe('reading a document while it is written', () => {
+  /** Documents on disk whose rename into place waits for `release`; records each file read. */
+  function heldRename(outcome: 'renamed' | 'failed') {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reads: string[] = [];
+    const disk = nodeDirectory(root);
+    const files = createFileService({
+      ...disk,
+      readText: (name) => (reads.push(name), disk.readText(name)),
+      replace: async (from, to) => {
+        await gate;
+        if (outcome === 'failed') throw new Error('the destination is locked');
+        await disk.replace(from, to);
+      },
+    });
+    return { store: createExamStore({ db: createMemoryDatabase(), files }), reads, release };
+  }
+
+  it.each([
+    ['renamed', { ok: true }],
+    ['failed', { ok: false, reason: 'missing' }],
+  ] as const)('waits for a write of the same exam that is %s, and holds no other exam', async (outcome, expected) => {
+    const { store, reads, release } = heldRename(outcome);
+    await store.ensureTable();
+    const storing = store.storeDownload(296, buildExamDocument(), 'u');
+    const reading = store.readExamDocument('296');
+
+    expect(await store.readExamDocument(297)).toMatchObject({ ok: false, reason: 'missing' });
+    expect(reads).toEqual(['297.json']);
+    release();
+    expect(await reading).toMatchObject(expected);
+    expect(await storing).toMatchObject({ ok: outcome === 'renamed' });
+  });
+});

@@ -28,6 +28,10 @@ function messageOf(error: unknown): string {
 }
 
 export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
+  // The row shows the exam as downloaded before its document is in place, so a read of a document
+  // still being written waits for that write rather than finding no file.
+  const writing = new Map<string, Promise<unknown>>();
+
   async function writeExamDocument(
     examId: ExamId,
     data: unknown,
@@ -42,7 +46,10 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
     } catch (error) {
       return { ok: false, reason: 'not-an-exam', message: messageOf(error) };
     }
-    const written = await files.writeText(name, text);
+    const write = files.writeText(name, text);
+    writing.set(name, write);
+    const written = await write;
+    if (writing.get(name) === write) writing.delete(name);
     return written.ok ? { ok: true, document: data as ExamDocument } : { ok: false, reason: 'write-failed', message: written.message };
   }
 
@@ -87,6 +94,7 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
     async readExamDocument(examId): Promise<ReadExamResult> {
       const name = documentName(examId);
       if (!name) return { ok: false, reason: 'missing', message: `exam id ${JSON.stringify(examId)} is not a file name` };
+      await writing.get(name);
       const read = await files.readText(name);
       if (!read.ok) return read;
       let parsed: unknown;
