@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { useNav } from '../app/navigation/useNav';
@@ -7,6 +7,7 @@ import { postJson } from '../net/Helper';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
+import { TextField } from '../theme/TextField';
 import { shortToast } from '../theme/toast';
 import { CataloguePicker } from './picker/CataloguePicker';
 import { PickerLoading } from './picker/PickerLoading';
@@ -19,15 +20,13 @@ function Field(props: { label: string; value: string; onChangeText: (t: string) 
   return (
     <View style={local.field}>
       <Text style={[shared.label, local.fieldLabel]}>{props.label}</Text>
-      <View style={[shared.InputContainerrow, local.input]}>
-        <TextInput
-          style={shared.inputTextStyle}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          keyboardType={props.keyboardType ?? 'default'}
-          testID={props.testID}
-        />
-      </View>
+      <TextField
+        rowStyle={local.input}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        keyboardType={props.keyboardType ?? 'default'}
+        testID={props.testID}
+      />
     </View>
   );
 }
