@@ -14,6 +14,7 @@ import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
 import { NoInternet } from '../theme/NoInternet';
 import { styles as shared } from '../theme/styles';
+import { touchArea } from '../theme/touch';
 import { shortToast } from '../theme/toast';
 import { AccountField } from './AccountField';
 import { loginMessage, loginPath, signedInToken } from './signIn';
@@ -107,6 +108,7 @@ export function Login() {
                 <Pressable
                   onPress={() => setHidePassword((hidden) => !hidden)}
                   hitSlop={12}
+                  style={local.eye}
                   accessibilityRole="button"
                   accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
                   testID="login-eye"
@@ -152,6 +154,8 @@ const local = StyleSheet.create({
   form: { flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 480, alignSelf: 'center', paddingBottom: 48 },
   button: { marginTop: 28, minHeight: 52 },
   pressed: { opacity: 0.85 },
-  link: { alignSelf: 'center', paddingVertical: 8 },
+  // As drawn: the eye 24 x 26, the link 41 high.
+  eye: touchArea({ width: 24, height: 26 }),
+  link: { alignSelf: 'center', paddingVertical: 8, ...touchArea({ height: 41 }) },
   linkText: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium, fontSize: 16, textDecorationLine: 'underline' },
 });

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
 import { SelectionSheet, SelectionSheetRow } from '../theme/SelectionSheet';
 import { styles } from '../theme/styles';
+import { TextField } from '../theme/TextField';
+import { touchArea } from '../theme/touch';
 import { checkRegistration, fetchStandards, sendRegistration, type Standard } from './register';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -119,21 +121,27 @@ type FieldProps = TextInputProps & { icon: IconName; onToggleHidden?: () => void
 
 function Field({ icon, onToggleHidden, secureTextEntry, testID, ...input }: FieldProps) {
   return (
-    <View style={styles.InputContainerrow}>
-      <Ionicons name={icon} size={20} color={colors.Theme_color} style={local.icon} />
-      <TextInput
-        {...input}
-        secureTextEntry={secureTextEntry}
-        style={[styles.inputTextStyle, local.input]}
-        placeholderTextColor={colors.gray}
-        testID={testID}
-      />
-      {onToggleHidden ? (
-        <Pressable onPress={onToggleHidden} hitSlop={10} accessibilityRole="button" accessibilityLabel="Show or hide password" testID={`${testID}-eye`}>
-          <Ionicons name={secureTextEntry ? 'eye-off' : 'eye'} size={22} color={colors.Theme_color_red} />
-        </Pressable>
-      ) : null}
-    </View>
+    <TextField
+      {...input}
+      secureTextEntry={secureTextEntry}
+      placeholderTextColor={colors.gray}
+      testID={testID}
+      leading={<Ionicons name={icon} size={20} color={colors.Theme_color} style={local.icon} />}
+      trailing={
+        onToggleHidden ? (
+          <Pressable
+            onPress={onToggleHidden}
+            hitSlop={10}
+            style={local.eye}
+            accessibilityRole="button"
+            accessibilityLabel="Show or hide password"
+            testID={`${testID}-eye`}
+          >
+            <Ionicons name={secureTextEntry ? 'eye-off' : 'eye'} size={22} color={colors.Theme_color_red} />
+          </Pressable>
+        ) : null
+      }
+    />
   );
 }
 
@@ -144,7 +152,7 @@ const local = StyleSheet.create({
   icon: { marginRight: 10 },
   pickerText: { flex: 1, minWidth: 0, fontFamily: fonts.Poppins_Regular, fontSize: 16, color: colors.black, paddingVertical: 8 },
   unset: { color: colors.gray },
-  // Lets the field give way to its eye icon instead of pushing it out of the row.
-  input: { minWidth: 0 },
+  // The eye icon as drawn: 22 x 24.
+  eye: touchArea({ width: 22, height: 24 }),
   button: { marginTop: 24 },
 });

@@ -7,6 +7,7 @@ import { examStore } from '../exams/store';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
+import { touchArea } from '../theme/touch';
 import { useNav } from './navigation/useNav';
 
 export const dashboardTiles = [
@@ -29,7 +30,7 @@ export function Dashboard() {
     <SafeAreaView style={shared.cointainer} edges={['top', 'bottom']} testID="dashboard">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <View style={local.topBar}>
-        <Pressable onPress={nav.toggleDrawer} hitSlop={12} accessibilityLabel="Open menu" testID="dashboard-menu">
+        <Pressable onPress={nav.toggleDrawer} hitSlop={12} style={local.menu} accessibilityLabel="Open menu" testID="dashboard-menu">
           <Ionicons name="menu" size={28} color={colors.white} />
         </Pressable>
         <Text style={local.title}>Dedu Ruve Divi</Text>
@@ -63,6 +64,8 @@ const local = StyleSheet.create({
     paddingHorizontal: 16,
     height: 56,
   },
+  // The icon as drawn: 28 x 32.
+  menu: touchArea({ width: 28, height: 32 }),
   title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 20, marginLeft: 18 },
   body: { flex: 1, backgroundColor: colors.white },
   tiles: { paddingVertical: 16 },

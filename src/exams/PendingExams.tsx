@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, Vi
 import { useNav } from '../app/navigation/useNav';
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
+import { touchArea } from '../theme/touch';
 import { generalInfoParams, isDownloaded, markKey, rowMark, rowName } from './pending/pendingList';
 import type { PendingRow, RowMark } from './pending/pendingList';
 import { usePendingExams } from './pending/usePendingExams';
@@ -41,7 +42,7 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, onOpen, o
         ) : mark === 'chevron' ? (
           <Ionicons name="chevron-forward" size={24} color={colors.Theme_color} />
         ) : (
-          <Pressable onPress={() => onDownload(id)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Download" testID={`exam-download-${testId}`}>
+          <Pressable onPress={() => onDownload(id)} hitSlop={10} style={local.download} accessibilityRole="button" accessibilityLabel="Download" testID={`exam-download-${testId}`}>
             <Feather name="download" size={22} color={colors.Theme_color} />
           </Pressable>
         )}
@@ -98,4 +99,6 @@ const local = StyleSheet.create({
   },
   name: { flex: 1, color: colors.Theme_color },
   mark: { width: 36, alignItems: 'center', justifyContent: 'center' },
+  // The icon as drawn: 22 x 24.
+  download: touchArea({ width: 22, height: 24 }),
 });

@@ -9,6 +9,7 @@ import { useConnected } from '../platform/network/useConnected';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
+import { touchArea } from '../theme/touch';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
 import {
   createLatestGuard,
@@ -160,6 +161,7 @@ const local = StyleSheet.create({
   scoreValue: { fontFamily: fonts.Poppins_SemiBold, fontSize: 22, color: colors.white },
   totals: { backgroundColor: colors.lightBlue },
   row: { paddingVertical: 10 },
-  check: { alignSelf: 'flex-end', minHeight: 24, justifyContent: 'center', marginTop: 4 },
+  // Drawn 24 high; its press area reaches into the card's padding.
+  check: { alignSelf: 'flex-end', ...touchArea({ height: 24 }, { top: 4 }) },
   checkText: { ...StyleSheet.flatten(shared.normalText), color: colors.Theme_color_red, fontFamily: fonts.Poppins_Medium },
 });

@@ -6,6 +6,7 @@ import { useNav, useParams } from '../app/navigation/useNav';
 import { HtmlPageView } from '../platform/html';
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
+import { touchArea } from '../theme/touch';
 import { solutionPages } from './theoryPages';
 
 /** The question, its correct answer and its solution, each as a small page of its own. */
@@ -22,13 +23,15 @@ export function Theory() {
         <View style={local.top}>
           <Pressable
             onPress={() => nav.goBack()}
-            style={local.close}
+            style={local.closeArea}
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID="theory-close"
             hitSlop={8}
           >
-            <Ionicons name="close" size={24} color={colors.white} />
+            <View style={local.close}>
+              <Ionicons name="close" size={24} color={colors.white} />
+            </View>
           </Pressable>
         </View>
         {pages.map((page) => (
@@ -45,6 +48,8 @@ export function Theory() {
 const local = StyleSheet.create({
   page: { paddingBottom: 32, backgroundColor: colors.white },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 16 },
+  // The circle is drawn 40 x 40; its press area is 44 x 44 around it.
+  closeArea: touchArea({ width: 40, height: 40 }),
   close: {
     width: 40,
     height: 40,

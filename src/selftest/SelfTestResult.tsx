@@ -7,6 +7,7 @@ import { HtmlTextView } from '../platform/html';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
+import { touchArea } from '../theme/touch';
 import { resultEntries, resultFigures, resultQuestionHtml } from './result';
 import type { ResultEntry } from './result';
 import { SolutionPopup } from './resultview/SolutionPopup';
@@ -104,6 +105,8 @@ const local = StyleSheet.create({
   cell: { flex: 1, backgroundColor: colors.white, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
   cellLabel: { fontFamily: fonts.Poppins_Regular, fontSize: 13, color: colors.gray },
   cellValue: { fontFamily: fonts.Poppins_Medium, fontSize: 18, color: colors.Theme_color, marginTop: 2 },
-  view: { alignSelf: 'flex-end', marginBottom: 4 },
+  // Drawn 21 high. Its press area reaches over the top of the question below, so it is drawn above it
+  // (hitSlop reaches as far on the phone).
+  view: { alignSelf: 'flex-end', zIndex: 1, ...touchArea({ height: 21 }, { bottom: 4 }) },
   viewText: { fontFamily: fonts.Poppins_Medium, fontSize: 14, color: colors.green },
 });

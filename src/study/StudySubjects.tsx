@@ -12,6 +12,7 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { images } from '../theme/images';
 import { styles } from '../theme/styles';
+import { touchArea } from '../theme/touch';
 import { shortToast } from '../theme/toast';
 import { loadStudyEntries, type StudyEntry } from './subjects';
 
@@ -55,7 +56,7 @@ export function StudySubjects() {
     <View style={styles.cointainer} testID="study-subjects">
       <StatusBar style="light" />
       <View style={[local.bar, { paddingTop: insets.top }]}>
-        <Pressable onPress={nav.toggleDrawer} hitSlop={12} accessibilityRole="button" accessibilityLabel="Open menu" testID="study-menu">
+        <Pressable onPress={nav.toggleDrawer} hitSlop={12} style={local.menu} accessibilityRole="button" accessibilityLabel="Open menu" testID="study-menu">
           <Ionicons name="menu" size={26} color={colors.white} />
         </Pressable>
         <Text style={local.title}>Start Learning</Text>
@@ -127,6 +128,8 @@ const local = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 56,
   },
+  // The icon as drawn: 26 x 28.
+  menu: touchArea({ width: 26, height: 28 }),
   title: { marginLeft: 20, color: colors.white, fontFamily: fonts.Poppins_Regular, fontSize: 18 },
   body: { flex: 1 },
   backimg: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', aspectRatio: BACKIMG_RATIO },

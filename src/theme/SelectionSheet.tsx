@@ -7,6 +7,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useBackKey } from '../platform/backKey';
 import { colors } from './colors';
 import { fonts } from './fonts';
+import { touchArea } from './touch';
 
 export type SelectionSheetProps<T> = {
   open: boolean;
@@ -93,6 +94,7 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
             <Pressable
               onPress={() => latestClose.current()}
               hitSlop={12}
+              style={local.close}
               accessibilityRole="button"
               accessibilityLabel="Close"
               testID={`${testID}-close`}
@@ -167,6 +169,8 @@ const local = StyleSheet.create({
     fontSize: 18,
     color: colors.Theme_color,
   },
+  // The cross is drawn 26 x 28.
+  close: touchArea({ width: 26, height: 28 }),
   list: {
     flexGrow: 0,
   },

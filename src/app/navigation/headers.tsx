@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { touchArea } from '../../theme/touch';
 
 export const shownHeader: NativeStackNavigationOptions = {
   headerShown: true,
@@ -22,7 +23,7 @@ export function MenuButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Open menu"
       testID="header-menu"
       hitSlop={12}
-      style={{ paddingHorizontal: 8 }}
+      style={local.menu}
     >
       <Ionicons name="menu" size={26} color={colors.white} />
     </Pressable>
@@ -38,9 +39,15 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Go back"
       testID="header-back"
       hitSlop={12}
-      style={{ paddingHorizontal: 8, marginRight: 16 }}
+      style={local.back}
     >
       <Ionicons name="arrow-back" size={24} color={colors.white} />
     </Pressable>
   );
 }
+
+// As drawn, padding included: the menu 42 x 28, the back arrow 40 x 26.
+const local = StyleSheet.create({
+  menu: { paddingHorizontal: 8, ...touchArea({ width: 42, height: 28 }) },
+  back: { paddingHorizontal: 8, ...touchArea({ width: 40, height: 26 }, { right: 16 }) },
+});

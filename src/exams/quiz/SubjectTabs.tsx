@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { touchArea } from '../../theme/touch';
 import type { SubjectTab } from '../engine';
 
 type Props = { tabs: readonly SubjectTab[]; onSelect: (position: number) => void };
@@ -16,12 +17,14 @@ export const SubjectTabs = memo(function SubjectTabs({ tabs, onSelect }: Props) 
         <Pressable
           key={`${position}:${String(tab.ID)}`}
           onPress={() => onSelect(position)}
-          style={[local.tab, tab.isactive && local.active]}
+          style={local.tabArea}
           role="tab"
           aria-selected={tab.isactive}
           testID={`subject-tab-${position}`}
         >
-          <Text style={[local.text, tab.isactive && local.activeText]}>{tab.SubName}</Text>
+          <View style={[local.tab, tab.isactive && local.active]}>
+            <Text style={[local.text, tab.isactive && local.activeText]}>{tab.SubName}</Text>
+          </View>
         </Pressable>
       ))}
     </ScrollView>
@@ -31,6 +34,8 @@ export const SubjectTabs = memo(function SubjectTabs({ tabs, onSelect }: Props) 
 const local = StyleSheet.create({
   bar: { flexGrow: 0, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.lightgray },
   row: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  // The tab is drawn 34 high.
+  tabArea: touchArea({ height: 34 }),
   tab: {
     borderWidth: 1,
     borderColor: colors.Theme_color,

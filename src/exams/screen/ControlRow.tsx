@@ -4,6 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { touchArea } from '../../theme/touch';
 
 export type ControlRowProps = {
   onPrevious: () => void;
@@ -16,19 +17,25 @@ export type ControlRowProps = {
 export const ControlRow = memo(function ControlRow({ onPrevious, onReviewLater, onClear, onSaveNext, onNext }: ControlRowProps) {
   return (
     <View style={local.row}>
-      <Pressable onPress={onPrevious} accessibilityRole="button" accessibilityLabel="Previous question" hitSlop={6} testID="control-previous">
+      <Pressable onPress={onPrevious} style={local.arrow} accessibilityRole="button" accessibilityLabel="Previous question" hitSlop={6} testID="control-previous">
         <Ionicons name="chevron-back-circle" size={34} color={colors.Theme_color} />
       </Pressable>
-      <Pressable onPress={onReviewLater} style={local.button} accessibilityRole="button">
-        <Text style={local.text}>Review Later</Text>
+      <Pressable onPress={onReviewLater} style={local.buttonArea} accessibilityRole="button">
+        <View style={local.button}>
+          <Text style={local.text}>Review Later</Text>
+        </View>
       </Pressable>
-      <Pressable onPress={onClear} style={local.button} accessibilityRole="button">
-        <Text style={local.text}>Clear</Text>
+      <Pressable onPress={onClear} style={local.buttonArea} accessibilityRole="button">
+        <View style={local.button}>
+          <Text style={local.text}>Clear</Text>
+        </View>
       </Pressable>
-      <Pressable onPress={onSaveNext} style={[local.button, local.main]} accessibilityRole="button">
-        <Text style={[local.text, local.mainText]}>Save & Next</Text>
+      <Pressable onPress={onSaveNext} style={local.buttonArea} accessibilityRole="button">
+        <View style={[local.button, local.main]}>
+          <Text style={[local.text, local.mainText]}>Save & Next</Text>
+        </View>
       </Pressable>
-      <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Next question" hitSlop={6} testID="control-next">
+      <Pressable onPress={onNext} style={local.arrow} accessibilityRole="button" accessibilityLabel="Next question" hitSlop={6} testID="control-next">
         <Ionicons name="chevron-forward-circle" size={34} color={colors.Theme_color} />
       </Pressable>
     </View>
@@ -46,6 +53,9 @@ const local = StyleSheet.create({
     borderTopColor: colors.gray,
     backgroundColor: colors.white,
   },
+  // As drawn: the arrows 34 x 37, the buttons 32 high.
+  arrow: touchArea({ width: 34, height: 37 }),
+  buttonArea: touchArea({ height: 32 }),
   button: {
     borderWidth: 1,
     borderColor: colors.Theme_color,

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { touchArea } from '../../theme/touch';
 
 export type ExamHeaderProps = {
   name: string;
@@ -17,7 +18,7 @@ export type ExamHeaderProps = {
 export function ExamHeader({ name, clock, onMenu, onSubmit, submitting = false }: ExamHeaderProps) {
   return (
     <View style={local.bar}>
-      <Pressable onPress={onMenu} accessibilityRole="button" accessibilityLabel="Questions" hitSlop={8} testID="exam-menu">
+      <Pressable onPress={onMenu} style={local.menu} accessibilityRole="button" accessibilityLabel="Questions" hitSlop={8} testID="exam-menu">
         <Ionicons name="menu" size={28} color={colors.white} />
       </Pressable>
       <Text style={local.name} numberOfLines={1}>
@@ -26,8 +27,10 @@ export function ExamHeader({ name, clock, onMenu, onSubmit, submitting = false }
       <Text style={local.clock} testID="exam-clock">
         {clock ?? ''}
       </Text>
-      <Pressable onPress={onSubmit} style={local.submit} accessibilityRole="button" testID="exam-submit">
-        {submitting ? <ActivityIndicator size="small" color={colors.Theme_color} /> : <Text style={local.submitText}>Submit</Text>}
+      <Pressable onPress={onSubmit} style={local.submitArea} accessibilityRole="button" testID="exam-submit">
+        <View style={local.submit}>
+          {submitting ? <ActivityIndicator size="small" color={colors.Theme_color} /> : <Text style={local.submitText}>Submit</Text>}
+        </View>
       </Pressable>
     </View>
   );
@@ -42,6 +45,9 @@ const local = StyleSheet.create({
     paddingVertical: 10,
     gap: 10,
   },
+  // As drawn: the menu icon 28 x 32, the submit button 29 high.
+  menu: touchArea({ width: 28, height: 32 }),
+  submitArea: touchArea({ height: 29 }),
   name: { flex: 1, color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 16 },
   clock: { color: colors.white, fontFamily: fonts.Poppins_Regular, fontSize: 14, minWidth: 84, textAlign: 'center' },
   submit: {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { touchArea } from '../../theme/touch';
 import type { ExamHtml } from './html';
 
 export type OptionCardProps = {
@@ -21,10 +22,10 @@ export const RadioMark = memo(function RadioMark({ selected, onPress, testID }: 
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       hitSlop={8}
-      style={local.radio}
+      style={local.radioArea}
       testID={testID}
     >
-      {selected ? <View style={local.dot} /> : null}
+      <View style={local.radio}>{selected ? <View style={local.dot} /> : null}</View>
     </Pressable>
   );
 });
@@ -39,13 +40,15 @@ export const OptionCard = memo(function OptionCard({ html, position, selected, o
       </View>
     </>
   );
+  const card = <View style={[local.card, selected && local.chosen]}>{body}</View>;
+  // The gap between cards belongs to the press area, so a short card still takes a full-sized press.
   return rowSelects ? (
-    <Pressable onPress={choose} style={[local.card, selected && local.chosen]} testID={`option-${position}`}>
-      {body}
+    <Pressable onPress={choose} style={local.slot} testID={`option-${position}`}>
+      {card}
     </Pressable>
   ) : (
-    <View style={[local.card, selected && local.chosen]} testID={`option-${position}`}>
-      {body}
+    <View style={local.slot} testID={`option-${position}`}>
+      {card}
     </View>
   );
 });
@@ -60,9 +63,10 @@ const local = StyleSheet.create({
     borderColor: colors.lightBlue,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    marginVertical: 5,
   },
+  slot: { paddingVertical: 5 },
   chosen: { borderColor: colors.Theme_color },
+  radioArea: touchArea({ width: 22, height: 22 }, { right: 10 }),
   radio: {
     width: 22,
     height: 22,
@@ -71,7 +75,6 @@ const local = StyleSheet.create({
     borderColor: colors.Theme_color,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
   },
   dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: colors.Theme_color },
   text: { flex: 1 },

@@ -3,6 +3,7 @@ import { Animated, FlatList, Modal, PanResponder, Pressable, StyleSheet, Text, V
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { touchArea } from '../../theme/touch';
 import type { LegendLine } from '../engine';
 import { Legend } from './Legend';
 import { cellColors } from './palette';
@@ -27,13 +28,10 @@ const COLUMNS = 6;
 const Cell = memo(function Cell({ cell, onJump }: { cell: PaletteCell; onJump: (position: number) => void }) {
   const { background, text } = cellColors(cell.status);
   return (
-    <Pressable
-      onPress={() => onJump(cell.position)}
-      style={[local.cell, { backgroundColor: background }]}
-      accessibilityRole="button"
-      testID={`palette-cell-${cell.position}`}
-    >
-      <Text style={[local.cellText, { color: text }]}>{cell.number}</Text>
+    <Pressable onPress={() => onJump(cell.position)} style={local.cellArea} accessibilityRole="button">
+      <View style={[local.cell, { backgroundColor: background }]} testID={`palette-cell-${cell.position}`}>
+        <Text style={[local.cellText, { color: text }]}>{cell.number}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -74,11 +72,15 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
       <View style={local.shade}>
         <Animated.View style={[local.drawer, { transform: [{ translateX: offset }] }]} {...drag.panHandlers} testID="palette-drawer">
           <View style={local.buttons}>
-            <Pressable onPress={onQuestionPaper} style={local.button} accessibilityRole="button">
-              <Text style={local.buttonText}>Question Paper</Text>
+            <Pressable onPress={onQuestionPaper} style={local.buttonArea} accessibilityRole="button">
+              <View style={local.button}>
+                <Text style={local.buttonText}>Question Paper</Text>
+              </View>
             </Pressable>
-            <Pressable onPress={onSecondButton} style={local.button} accessibilityRole="button">
-              <Text style={local.buttonText}>{secondButton}</Text>
+            <Pressable onPress={onSecondButton} style={local.buttonArea} accessibilityRole="button">
+              <View style={local.button}>
+                <Text style={local.buttonText}>{secondButton}</Text>
+              </View>
             </Pressable>
           </View>
           <Legend lines={legend} />
@@ -102,9 +104,14 @@ const local = StyleSheet.create({
   drawer: { width: WIDTH, maxWidth: '85%', backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 14 },
   outside: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 8 },
-  button: { flex: 1, backgroundColor: colors.Theme_color, borderRadius: 5, paddingVertical: 9, alignItems: 'center' },
+  // The buttons are drawn 35 high.
+  buttonArea: { flex: 1, ...touchArea({ height: 35 }) },
+  button: { backgroundColor: colors.Theme_color, borderRadius: 5, paddingVertical: 9, alignItems: 'center' },
   buttonText: { color: colors.white, fontFamily: fonts.Overpass_Bold, fontSize: 14 },
   heading: { fontFamily: fonts.Poppins_Medium, fontSize: 16, color: colors.Theme_color, marginVertical: 6 },
-  cell: { flex: 1 / COLUMNS, aspectRatio: 1, margin: 3, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  // A fixed column width puts a short last row on the same grid as the full rows above it. The press
+  // area is the whole column, gap included; the square is drawn inside it.
+  cellArea: { width: `${100 / COLUMNS}%`, aspectRatio: 1 },
+  cell: { flex: 1, margin: 3, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   cellText: { fontFamily: fonts.Poppins_Medium, fontSize: 14 },
 });

@@ -2,6 +2,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import { colors } from '../../theme/colors';
+import { touchArea } from '../../theme/touch';
 import type { ExamForm } from '../engine';
 import { useSwipeLeftClose } from './swipeLeftClose';
 import { questionHtml } from './html';
@@ -47,6 +48,7 @@ export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, cl
 const local = StyleSheet.create({
   shade: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
   panel: { position: 'absolute', top: 20, bottom: 20, left: 12, right: 12, backgroundColor: colors.white, borderRadius: 8, padding: 10 },
-  close: { alignSelf: 'flex-end', padding: 4 },
+  // Drawn 34 x 36, padding included.
+  close: { alignSelf: 'flex-end', padding: 4, ...touchArea({ width: 34, height: 36 }) },
   item: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.gray },
 });
