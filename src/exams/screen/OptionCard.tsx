@@ -21,6 +21,8 @@ export const RadioMark = memo(function RadioMark({ selected, onPress, testID }: 
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      // react-native-web drops accessibilityState; this is the checked state a browser reports.
+      aria-checked={selected}
       hitSlop={8}
       style={local.radioArea}
       testID={testID}
