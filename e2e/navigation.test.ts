@@ -92,9 +92,8 @@ test('an address changed in the open tab opens its screen; the back button stays
     await visible(page, 'profile').waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('register').count(), 0);
 
-    // The same address again is a change too.
-    await hash(page, '#/Register');
-    await visible(page, 'register').waitFor({ timeout: 10000 });
+    await hash(page, '#/ForgotPassword');
+    await visible(page, 'forgot-password').waitFor({ timeout: 10000 });
     await page.keyboard.press('Escape');
     await visible(page, 'profile').waitFor({ timeout: 10000 });
 

@@ -11,7 +11,7 @@ import { useAppFonts } from '../theme/fonts';
 import { preloadImages } from '../theme/preloadImages';
 import { notePress } from '../theme/toast';
 import { ToastHost } from '../theme/ToastHost';
-import { addressWithoutLink, routeFromAddress } from './devLinks';
+import { routeFromAddress } from './devLinks';
 import { planBackKey, planNavigate } from './navigation/model';
 import { execute, navigationRef, readPicture } from './navigation/navigator';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -23,12 +23,9 @@ preloadImages();
 const pageLocation = () => (typeof window !== 'undefined' && window.location ? window.location : undefined);
 let addressLink: string | undefined;
 
-// The link leaves the address at once, so that the page's history never holds it and asking for
-// the same screen again is a change.
 function takeAddressLink(): void {
   const location = pageLocation();
   addressLink = location ? routeFromAddress(location) : undefined;
-  if (addressLink) forgetAddressLink();
   followAddressLink();
 }
 
@@ -40,12 +37,6 @@ function followAddressLink(): void {
   const link = addressLink;
   addressLink = undefined;
   setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link)), 0);
-}
-
-function forgetAddressLink(): void {
-  const location = pageLocation();
-  if (!location || typeof window.history?.replaceState !== 'function') return;
-  window.history.replaceState(window.history.state, '', addressWithoutLink(location));
 }
 
 takeAddressLink();

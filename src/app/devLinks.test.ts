@@ -1,4 +1,4 @@
-import { addressWithoutLink, routeFromAddress } from './devLinks';
+import { routeFromAddress } from './devLinks';
 
 const at = (pathname: string, hash = '', search = '') => ({ pathname, hash, search });
 
@@ -25,17 +25,5 @@ describe('routeFromAddress', () => {
     ['a nested path', at('/a/Register')],
   ])('%s opens nothing', (_label, location) => {
     expect(routeFromAddress(location)).toBeUndefined();
-  });
-});
-
-describe('addressWithoutLink', () => {
-  it.each([
-    [at('/', '#/Register'), '/'],
-    [at('/app/', '#/Study'), '/app/'],
-    [at('/', '', '?x=1&open=Study'), '/?x=1'],
-    [at('/Register'), '/'],
-    [at('/a/Register', '#/Study'), '/a/Register'],
-  ])('%j becomes %s', (location, address) => {
-    expect(addressWithoutLink(location)).toBe(address);
   });
 });

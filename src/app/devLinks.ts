@@ -30,12 +30,3 @@ export function routeFromAddress(location: PageLocation): string | undefined {
   if (hash !== '') return asLink(hash);
   return asLink(location.pathname);
 }
-
-/** The page's address without the link in it, so that asking for the same screen again is a change. */
-export function addressWithoutLink(location: PageLocation): string {
-  const query = new URLSearchParams(location.search);
-  query.delete('open');
-  const search = query.toString();
-  const path = asLink(location.pathname) !== undefined ? '/' : location.pathname;
-  return path + (search === '' ? '' : `?${search}`);
-}
