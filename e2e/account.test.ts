@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, SECOND, api, closeBrowser, openApp, recordApi, serverLogin, signIn, visible } from './harness';
+import { DEMO, SECOND, api, away, closeBrowser, openApp, recordApi, serverLogin, signIn, visible } from './harness';
 
 after(closeBrowser);
 
@@ -12,7 +12,7 @@ async function openProfile(page: Page) {
   await page.getByTestId('menu-Profile').click();
   await visible(page, 'profile').waitFor({ timeout: 15000 });
   // Let the side menu slide away before anything is looked at.
-  await page.waitForTimeout(700);
+  await away(page.getByTestId('menu-Profile'));
 }
 
 test('a profile update keeps the e-mail address and reaches the server', async () => {

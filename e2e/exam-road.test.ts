@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { closeBrowser, DEMO, openApp, removeStoredDocument, waitForStoredDocument } from './harness';
+import { away, closeBrowser, DEMO, openApp, pageViewsReady, poll, removeStoredDocument, settled, waitForStoredDocument, watchFor } from './harness';
 import type { AppSession } from './harness';
 
 after(closeBrowser);
@@ -74,10 +74,15 @@ async function expectQuestion(page: Page, idx: number): Promise<void> {
   );
 }
 
-/** Answers the question on show: a typed number for numeric ones, else its first option. */
+/** Answers the question on show: a typed number for numeric ones, else its first option; waits until it shows. */
 async function answer(page: Page, q: Question, typed: string): Promise<void> {
-  if (q.que.eqVarTypeID === 1) await page.getByTestId('option-radio-0').click();
-  else await page.getByTestId('numeric-answer').fill(typed);
+  if (q.que.eqVarTypeID === 1) {
+    await page.getByTestId('option-radio-0').click();
+    await page.locator('[data-testid="option-radio-0"][aria-checked="true"]').waitFor(T);
+  } else {
+    await page.getByTestId('numeric-answer').fill(typed);
+    await poll(() => page.getByTestId('numeric-answer').inputValue(), (v) => v === typed, 'the typed answer');
+  }
 }
 
 /** A button of the exam screen (the terms below it mention the same captions). */
@@ -126,8 +131,7 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     await app.screenshot('road-01-dashboard');
 
     await page.getByTestId('dashboard-menu').click();
-    await page.getByTestId('menu-Exams').waitFor(T);
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('menu-Exams'));
     await app.screenshot('road-02-side-menu');
     await page.getByTestId('menu-Exams').click();
     await page.getByTestId('pending-exams').waitFor(T);
@@ -146,7 +150,8 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     await page.getByTestId('start-exam').click();
     await page.getByTestId('quiz-page').waitFor(T);
     await expectQuestion(page, 1);
-    await page.waitForTimeout(600);
+    await pageViewsReady(page.getByTestId('question-pager'));
+    await settled(page.getByTestId('question-pager'));
     await app.screenshot('road-06-first-question');
 
     const doc = await examDocument(app, token, WEEKLY);
@@ -171,7 +176,6 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     await control(page, 'Review Later').click();
     await expectQuestion(page, firstSubject[2].idx);
     await answer(page, firstSubject[2], typed(firstSubject[2]));
-    await page.waitForTimeout(300);
     await app.screenshot('road-07-answer-chosen');
     await control(page, 'Review Later').click();
     await expectQuestion(page, firstSubject[3].idx);
@@ -182,14 +186,13 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     const numeric = firstSubject.slice(4).find((q) => q.que.eqVarTypeID !== 1);
     const last = firstSubject[firstSubject.length - 1];
     await page.getByTestId('exam-menu').click();
-    await page.getByTestId('palette-drawer').waitFor(T);
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('palette-drawer'));
     await app.screenshot('road-08-palette');
     const jumpTo = numeric ?? last;
     await page.getByTestId(`palette-cell-${firstSubject.indexOf(jumpTo)}`).click();
     await expectQuestion(page, jumpTo.idx);
+    await away(page.getByTestId('palette-drawer'));
     await answer(page, jumpTo, typed(jumpTo));
-    await page.waitForTimeout(300);
     await app.screenshot('road-09-numeric-entry');
     await control(page, 'Save & Next').click();
     if (jumpTo !== last) {
@@ -204,7 +207,8 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     assert.equal(await page.getByTestId('subject-tab-2').getAttribute('aria-selected'), 'true');
     await answer(page, secondSubject[0], typed(secondSubject[0]));
     await control(page, 'Save & Next').click();
-    await page.waitForTimeout(300);
+    await expectQuestion(page, (secondSubject[1] ?? secondSubject[0]).idx);
+    await pageViewsReady(page.getByTestId('question-pager'));
     await app.screenshot('road-10-second-subject');
 
     // Back on the first tab every mark is still there; the legend counts the whole exam.
@@ -212,8 +216,7 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     await page.getByTestId('subject-tab-1').click();
     await expectQuestion(page, firstSubject[0].idx);
     await page.getByTestId('exam-menu').click();
-    await page.getByTestId('palette-drawer').waitFor(T);
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('palette-drawer'));
     assert.deepEqual(await legendCounts(page), { '2': answered, '4': 1, none: doc.que_opt.length - answered - 3, '3': 1, '1': 1 });
     assert.deepEqual(
       await Promise.all([0, 1, 2, 3].map((p) => cellColour(page, p))),
@@ -222,8 +225,7 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     if (numeric === undefined) assert.equal(await cellColour(page, 4), 'rgb(209, 209, 209)');
     await app.screenshot('road-11-palette-legend');
     await page.getByText('Question Paper', { exact: true }).click();
-    await page.getByTestId('question-paper').waitFor(T);
-    await page.waitForTimeout(600);
+    await settled(page.getByTestId('question-paper'));
     await app.screenshot('road-12-question-paper');
     await page.getByTestId('paper-close').click();
 
@@ -241,14 +243,17 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     // Submit from the header, through the submit panel.
     const posted = page.waitForRequest((r) => r.url().endsWith('/postExamAPI'));
     await page.getByTestId('exam-submit').click();
-    await page.getByTestId('submit-panel').waitFor(T);
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('submit-panel'));
     await app.screenshot('road-14-submit-panel');
+    // Back in the drawer the list loads again, without the exam just given.
+    const relisted = page.waitForResponse((r) => r.url().includes('/getExamList?'));
     await page.getByTestId('submit-send').click();
     const request = await posted;
     await page.getByText(/Exam submitted successfully/).waitFor(T);
     await page.getByTestId('pending-exams').waitFor(T);
-    await page.waitForTimeout(300);
+    await relisted;
+    const remaining = before.filter((id) => id !== WEEKLY).map(String);
+    await poll(() => listedIds(page), (ids) => ids.join() === remaining.join(), 'the pending list after the submission');
     await app.screenshot('road-15-back-in-drawer');
 
     // The form as sent.
@@ -279,8 +284,7 @@ test('the road of one exam: sign in, download, instructions, answer across subje
 
     // No longer pending, on the server and on the screen.
     assert.ok(!(await pendingIds(app, token)).includes(WEEKLY));
-    assert.ok(!(await listedIds(page)).includes(String(WEEKLY)));
-    assert.deepEqual(await listedIds(page), before.filter((id) => id !== WEEKLY).map(String));
+    assert.deepEqual(await listedIds(page), remaining);
   } finally {
     await app.close();
   }
@@ -301,7 +305,7 @@ test('offline: after a restart with the network cut, the list holds every downlo
     });
     await page.getByTestId(`exam-download-${DRILL}`).click();
     await page.getByTestId(`exam-mark-${DRILL}-spinner`).waitFor(T);
-    await page.waitForTimeout(500);
+    await away(page.getByTestId('menu-Exams'));
     await app.screenshot('offline-00-downloading');
     release();
     await page.getByTestId(`exam-mark-${DRILL}-chevron`).waitFor(T);
@@ -325,12 +329,16 @@ test('offline: after a restart with the network cut, the list holds every downlo
     assert.deepEqual(await listedIds(page), [String(DRILL), String(MOCK)]);
     await app.screenshot('offline-01-pending');
 
-    // Offline the terms are not shown and the exam cannot be started.
+    // Offline the terms are not shown and the exam cannot be started, for as long as the screen is up.
+    const started = await watchFor(page, { testId: 'start-exam' });
+    const terms = await watchFor(page, { testId: 'general-info-terms' });
     await page.getByTestId(`exam-row-${DRILL}`).click();
-    await page.getByTestId('general-info').waitFor(T);
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByTestId('start-exam').count(), 0);
+    await settled(page.getByTestId('general-info'));
     await app.screenshot('offline-02-general-information');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('general-info').waitFor({ state: 'detached', ...T });
+    assert.equal(await started(), false);
+    assert.equal(await terms(), false);
     await context.setOffline(false);
   } finally {
     await app.close();
@@ -357,8 +365,8 @@ test('a submission that fails offline keeps the exam, and goes through once the 
     });
     // The back key asks first, and "Yes" opens the submit panel.
     await page.keyboard.press('Escape');
-    await page.getByText('Exit Exam', { exact: true }).waitFor(T);
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('alert-dialog'));
+    assert.ok((await page.getByTestId('alert-dialog').innerText()).includes('Exit Exam'));
     await app.screenshot('submit-01-exit-alert');
     await page.getByTestId('alert-dialog').getByText('Yes', { exact: true }).click();
     await page.getByTestId('submit-panel').waitFor(T);
@@ -367,7 +375,7 @@ test('a submission that fails offline keeps the exam, and goes through once the 
     assert.deepEqual(attempts, ['failed']);
     assert.equal(await page.getByTestId('quiz-page').count(), 1);
     assert.equal(await shownQuestion(page), 2);
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('submit-panel'));
     await app.screenshot('submit-02-failed-offline');
     assert.ok((await pendingIds(app, token)).includes(DRILL));
 
@@ -444,8 +452,8 @@ test('exam HTML with scripts and handlers stays inside its sandboxed page, and o
     await page.getByTestId(`exam-row-${MOCK}`).click();
     await page.getByTestId('start-exam').click();
     const untouched = async () => {
-      // Let every page view load and run what it carries.
-      await page.waitForTimeout(800);
+      // Every page view has loaded, so what it carries has run.
+      await pageViewsReady(page.getByTestId('quiz-page'));
       const seen = await page.evaluate(() => ({
         hit: (window as unknown as { hit?: number }).hit,
         mark: document.body.dataset.hit,

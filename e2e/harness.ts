@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 
@@ -72,35 +72,48 @@ export async function openApp(options: { path?: string } = {}): Promise<AppSessi
     seed: true,
     log: false,
   });
-  const context = await (await sharedBrowser()).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(String(error)));
-  await page.goto(server.url + (options.path ?? '/'));
-  mkdirSync(ARTIFACTS, { recursive: true });
-  return {
-    page,
-    context,
-    url: server.url,
-    apiUrl: server.apiUrl,
-    registerUrl: server.registerUrl,
-    async screenshot(name) {
-      const file = join(ARTIFACTS, `${name}.png`);
-      await page.screenshot({ path: file });
-      return file;
-    },
-    async close() {
-      await context.close();
+  // A server left listening keeps the test file alive until its three minutes are up.
+  let context: BrowserContext | undefined;
+  const shutDown = async () => {
+    try {
+      await context?.close();
+    } finally {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
-      if (problems.length > 0) throw new Error(`page errors:\n${problems.join('\n')}`);
-    },
+    }
   };
+  try {
+    context = await (await sharedBrowser()).newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(String(error)));
+    await page.goto(server.url + (options.path ?? '/'));
+    mkdirSync(ARTIFACTS, { recursive: true });
+    return {
+      page,
+      context,
+      url: server.url,
+      apiUrl: server.apiUrl,
+      registerUrl: server.registerUrl,
+      async screenshot(name) {
+        const file = join(ARTIFACTS, `${name}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      async close() {
+        await shutDown();
+        if (problems.length > 0) throw new Error(`page errors:\n${problems.join('\n')}`);
+      },
+    };
+  } catch (error) {
+    await shutDown().catch(() => undefined);
+    throw error;
+  }
 }
 
 export type Envelope = { status: boolean; data?: unknown; token?: string; [member: string]: unknown };
@@ -174,4 +187,108 @@ async function storedDocument(page: Page, examId: number | string, action: 'find
     { id: examId, action },
   );
   if (!found) throw new Error(`the document of exam ${examId} was not written within 20 s`);
+}
+
+/** Reads `read` until `accept` holds for its value, and returns that value; fails after `timeout` ms. */
+export async function poll<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string, timeout = 20000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits until the element is on screen and at rest: no CSS animation of the page is running (a modal's
+ * slide or fade) and its box and opacity stay the same over several frames (Animated moves drawers
+ * frame by frame). A screenshot or a tap before then catches a panel midway.
+ */
+export async function settled(locator: Locator, timeout = 20000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+  await atRest(locator, 'on screen', timeout);
+}
+
+/** Waits until the element is gone, hidden or off screen, and at rest there (a side menu slid away). */
+export async function away(locator: Locator, timeout = 20000): Promise<void> {
+  if ((await locator.count()) === 0) return;
+  await atRest(locator, 'away', timeout);
+}
+
+async function atRest(locator: Locator, where: 'on screen' | 'away', timeout: number): Promise<void> {
+  // No named functions in here: the test runner's compiler wraps them in a helper the page lacks.
+  const rested = await locator.first().evaluate(
+    async (el, { where: want, ms }) => {
+      const deadline = performance.now() + ms;
+      let last = '';
+      let still = 0;
+      while (performance.now() < deadline) {
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        if (!el.isConnected) return want === 'away';
+        const box = el.getBoundingClientRect();
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        const shows = box.width > 0 && box.height > 0 && opacity > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+        // A spinner's animation never ends and says nothing about the element.
+        const animating = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        const now = [box.x, box.y, box.width, box.height, opacity].join();
+        still = shows === (want === 'on screen') && !animating && now === last ? still + 1 : 0;
+        last = now;
+        if (still >= 5) return true;
+      }
+      return false;
+    },
+    { where, ms: timeout },
+  );
+  if (!rested) throw new Error(`${String(locator)} did not come to rest ${where} within ${timeout} ms`);
+}
+
+/**
+ * Every HTML page view under `scope` shows the page it was last given, loaded in full (its scripts have
+ * run and its pictures have loaded or failed), at the height that page reports.
+ */
+export async function pageViewsReady(scope: Locator, timeout = 20000): Promise<void> {
+  const ready = async () => {
+    const frames = await scope.locator('iframe[srcdoc]').elementHandles();
+    if (frames.length === 0) return false;
+    for (const handle of frames) {
+      const outside = await handle.evaluate((f) => ({
+        text: new DOMParser().parseFromString((f as HTMLIFrameElement).getAttribute('srcdoc') ?? '', 'text/html').documentElement.textContent,
+        height: (f as HTMLIFrameElement).clientHeight,
+      }));
+      const inside = await (await handle.contentFrame())
+        ?.evaluate(() => ({
+          loaded: document.readyState === 'complete',
+          text: document.documentElement.textContent,
+          height: Math.ceil(document.documentElement.getBoundingClientRect().height),
+        }))
+        .catch(() => undefined);
+      if (!inside?.loaded || inside.text !== outside.text || Math.abs(inside.height - outside.height) > 1) return false;
+    }
+    return true;
+  };
+  await poll(ready, (done) => done, `the page views under ${String(scope)}`, timeout);
+}
+
+/**
+ * Starts watching the page for an element with this testID or for this text; the function returned
+ * tells whether one was ever on the page since. Ask it after a later event, to show that something
+ * did not happen in between.
+ */
+export async function watchFor(page: Page, what: { testId: string } | { text: string }): Promise<() => Promise<boolean>> {
+  const key = `watch-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ({ key: name, selector, text }) => {
+      const seen = window as unknown as Record<string, boolean>;
+      seen[name] = selector ? document.querySelector(selector) !== null : (document.body.textContent ?? '').includes(text);
+      new MutationObserver(() => {
+        if (!seen[name]) seen[name] = selector ? document.querySelector(selector) !== null : (document.body.textContent ?? '').includes(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    },
+    { key, selector: 'testId' in what ? `[data-testid="${what.testId}"]` : '', text: 'text' in what ? what.text : '' },
+  );
+  return () => page.evaluate((name) => (window as unknown as Record<string, boolean>)[name] === true, key);
 }

@@ -1,7 +1,7 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { closeBrowser, openApp, signIn, visible, type Envelope } from './harness';
+import { closeBrowser, openApp, settled, signIn, visible, watchFor, type Envelope } from './harness';
 
 after(closeBrowser);
 
@@ -20,14 +20,14 @@ test('a practice set with a wrong and a right answer, the back-key dialog and th
     await page.getByTestId('tile-PractiesStack').click();
     await visible(page, 'start-practice').waitFor({ timeout: 15000 });
 
-    // No checks: it goes out at once with nothing chosen, and the server's refusal opens nothing.
+    // No checks: it goes out at once with nothing chosen, and the server's refusal opens nothing
+    // (looked for until the choices below have been made on the setup screen).
+    const quizOpened = await watchFor(page, { testId: 'practice-quiz' });
     const refused = page.waitForResponse((r) => r.url() === app.apiUrl + 'getPractice');
     await visible(page, 'start-practice').click();
     assert.equal(((await (await refused).json()) as Envelope).status, false);
     assert.deepEqual(JSON.parse(bodies[0]), { token, queSubID: 0, queChID: [], queTopicID: [] });
     assert.deepEqual(Object.keys(JSON.parse(bodies[0]) as object), ['token', 'queSubID', 'queChID', 'queTopicID']);
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByTestId('practice-quiz').count(), 0);
 
     await visible(page, 'select-subject').click();
     await page.getByTestId('subject-sheet-item-1').click();
@@ -42,6 +42,7 @@ test('a practice set with a wrong and a right answer, the back-key dialog and th
     await page.getByTestId('topic-sheet').waitFor({ state: 'hidden' });
     assert.equal(await visible(page, 'select-chapter-value').innerText(), '1 of 4 selected');
     assert.equal(await visible(page, 'select-topic-value').innerText(), '1 of 3 selected');
+    assert.equal(await quizOpened(), false, 'the refused start opened no quiz');
     await app.screenshot('practice-setup');
 
     const served = page.waitForResponse((r) => r.url() === app.apiUrl + 'getPractice');
@@ -68,19 +69,18 @@ test('a practice set with a wrong and a right answer, the back-key dialog and th
     const verdict = await visible(page, 'verdict-popup').innerText();
     assert.match(verdict, /Your answer is incorrect\./);
     assert.ok(verdict.replace(/\s+/g, ' ').includes('Correct ans is'), verdict);
-    await page.waitForTimeout(400);
+    await settled(visible(page, 'verdict-popup'));
     await app.screenshot('practice-wrong-answer');
     // The back key does nothing while the verdict is up; a tap outside closes it.
+    const finishAsked = await watchFor(page, { text: 'Pratis Finish' });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
-    assert.equal(await page.getByText('Pratis Finish').count(), 0);
     await page.mouse.click(195, 80);
     await page.getByTestId('verdict-popup').waitFor({ state: 'hidden' });
+    assert.equal(await finishAsked(), false, 'the back key under the verdict asked nothing');
 
     // The choice made on the first question is not judged on the second.
     await visible(page, 'next-0').click();
-    await visible(page, 'practice-page-1').waitFor();
-    await page.waitForTimeout(500);
+    await settled(visible(page, 'practice-page-1'));
     await visible(page, 'submit-answer-1').click();
     await page.getByText('Select the option first').first().waitFor();
 
@@ -88,14 +88,14 @@ test('a practice set with a wrong and a right answer, the back-key dialog and th
     await visible(page, `practice-option-1-${second.opt.findIndex((o) => o.optIsTrue !== 0)}`).click();
     await visible(page, 'submit-answer-1').click();
     await page.getByText('Great Correct Answer').waitFor();
-    await page.waitForTimeout(400);
+    await settled(visible(page, 'verdict-popup'));
     await app.screenshot('practice-right-answer');
     await page.mouse.click(195, 80);
     await page.getByTestId('verdict-popup').waitFor({ state: 'hidden' });
 
     await page.keyboard.press('Escape');
     await page.getByText('Do you want more pratic?').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('alert-dialog'));
     await app.screenshot('practice-back-dialog');
     await page.getByRole('button', { name: 'No' }).click();
 
@@ -103,10 +103,10 @@ test('a practice set with a wrong and a right answer, the back-key dialog and th
       await visible(page, `next-${i}`).click();
       await visible(page, `practice-page-${i + 1}`).waitFor();
     }
-    await page.waitForTimeout(500);
+    await settled(visible(page, `practice-page-${questions.length - 1}`));
     await visible(page, `next-${questions.length - 1}`).click();
     await page.getByText('Do you want more practice then click on ok?').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('alert-dialog'));
     await app.screenshot('practice-end-dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, openApp, settled, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -80,7 +80,6 @@ test('register: the native form checks its rules in order, sends stud_register, 
   const { page } = app;
   const api = recordApi(app);
   try {
-    await page.reload();
     await page.getByTestId('register').waitFor({ timeout: 20000 });
     await page.getByText('Select Subject', { exact: true }).waitFor();
     await app.screenshot('register-form-empty');
@@ -91,8 +90,7 @@ test('register: the native form checks its rules in order, sends stud_register, 
     await page.getByTestId('register-standard').click();
     await page.getByTestId('standards-sheet').waitFor();
     const firstStandard = page.locator('[data-testid^="standard-"]').first();
-    await firstStandard.waitFor();
-    await page.waitForTimeout(500); // the sheet's slide
+    await settled(page.getByTestId('standards-sheet'));
     await app.screenshot('register-standards-sheet');
     const standardName = (await firstStandard.innerText()).trim();
     await firstStandard.click();
@@ -126,9 +124,10 @@ test('register: the native form checks its rules in order, sends stud_register, 
     assert.match(sent ?? '', /^stud_register\?first_name=Kabir&last_name=Das&password=kabir%26%231&studMobile=\+9876543210&email=kabir\.form%40veltis\.test&studStdID=[^&]+$/);
     assert.equal(await page.getByTestId('register-first').inputValue(), 'Kabir', 'the form stays filled');
 
-    // The same address again: the server's refusal is shown as it stands.
+    // The same address again goes out, and the server refuses it.
+    const refused = page.waitForResponse((r) => r.url().startsWith(app.apiUrl + 'stud_register'));
     await page.getByTestId('register-submit').click();
-    await page.waitForTimeout(300);
+    assert.equal(((await (await refused).json()) as { status: unknown }).status, false);
     assert.equal(api.filter((r) => r.startsWith('stud_register')).length, 2);
 
     await signIn(app, 'kabir.form@veltis.test', 'kabir&#1');

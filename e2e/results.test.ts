@@ -3,20 +3,33 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, api, closeBrowser, openApp, recordApi, signIn, visible } from './harness';
+import { DEMO, api, closeBrowser, openApp, poll, recordApi, settled, signIn, visible } from './harness';
 
 after(closeBrowser);
 
-/** Scrolls whatever scrolls under the middle of the phone screen; a page's ScrollView scrolls inside itself. */
+/**
+ * Scrolls whatever scrolls under the middle of the phone screen (a page's ScrollView scrolls inside
+ * itself), and waits until it has come to rest where the wheel takes it.
+ */
 async function scrollBy(page: Page, dy: number) {
   await page.mouse.move(195, 500);
+  const target = await page.evaluate((delta) => {
+    let el = document.elementFromPoint(195, 500);
+    while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    if (!el) return null;
+    el.setAttribute('data-e2e-scroller', '');
+    return Math.max(0, Math.min(el.scrollHeight - el.clientHeight, el.scrollTop + delta));
+  }, dy);
+  if (target === null) throw new Error('nothing scrolls under the middle of the screen');
   await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(400);
+  await page.waitForFunction((want) => Math.abs((document.querySelector('[data-e2e-scroller]')?.scrollTop ?? -1) - want) < 1, target);
+  await page.evaluate(() => document.querySelector('[data-e2e-scroller]')?.removeAttribute('data-e2e-scroller'));
 }
 
-/** Waits until a sheet has slid fully in, or its backdrop has faded fully out. */
-async function settle(page: Page) {
-  await page.waitForTimeout(700);
+/** The bar labels of the chart on show. */
+async function barLabels(page: Page): Promise<string[]> {
+  const text = await visible(page, 'performance-chart').innerText();
+  return text.split(/\s+/).filter((t) => /^[A-Z]+-\d+$/.test(t));
 }
 
 test('results of a submitted exam, with a solution opened and closed again', async () => {
@@ -32,7 +45,7 @@ test('results of a submitted exam, with a solution opened and closed again', asy
     const first = page.getByTestId('test-sheet-item-0');
     await first.waitFor();
     const examName = (await first.innerText()).trim();
-    await settle(page);
+    await settled(page.getByTestId('test-sheet'));
     await app.screenshot('results-sheet');
     await first.click();
 
@@ -54,7 +67,6 @@ test('results of a submitted exam, with a solution opened and closed again', asy
     assert.equal(await visible(page, 'correct-answers').innerText(), String(result.result_data.erTotalCorrect));
     assert.equal(await visible(page, 'incorrect-answers').innerText(), String(result.result_data.erTotalIncorrect));
     await page.getByTestId('test-sheet').waitFor({ state: 'detached' });
-    await settle(page);
     await app.screenshot('results-totals');
 
     // Each row shows the letter and status the answer record gives, and the link only when not right.
@@ -159,18 +171,21 @@ test('the performance chart for all subjects, then for one subject', async () =>
 
     await scrollBy(page, -2000);
     await visible(page, 'select-subject').click();
-    await page.getByTestId('subject-sheet-item-0').waitFor();
-    await settle(page);
+    await settled(page.getByTestId('subject-sheet'));
     await app.screenshot('performance-subject-sheet');
     const subjects = (await api(app, `getSubjectList?token=${token}`)).data as { subID: number; subName: string }[];
     const chosen = subjects[0];
+    const loaded = page.waitForResponse((r) => r.url() === `${app.apiUrl}getPerformance?token=${token}&si=${chosen.subID}`);
     await page.getByTestId('subject-sheet-item-0').click();
     await page.getByTestId('subject-sheet').waitFor({ state: 'detached' });
-    await settle(page);
-    assert.ok(requests.includes(`getPerformance?token=${token}&si=${chosen.subID}`));
+    await loaded;
     assert.ok((await visible(page, 'select-subject').innerText()).includes(chosen.subName));
     const one = (await api(app, `getPerformance?token=${token}&si=${chosen.subID}`)).data as { test_per: number[]; testData: unknown[] };
-    assert.equal(await page.locator('[data-testid^="test-card-"]').filter({ visible: true }).count(), one.testData.length);
+    await poll(
+      () => page.locator('[data-testid^="test-card-"]').filter({ visible: true }).count(),
+      (n) => n === one.testData.length,
+      'the test cards of the subject',
+    );
     if (one.test_per.length === 0) await visible(page, 'chart-empty').waitFor();
     await app.screenshot('performance-one-subject');
 
@@ -219,8 +234,9 @@ test('the chart stays readable with one bar, all zeros, 60 bars and no data at a
       await visible(page, 'select-subject').click();
       await page.getByTestId(`subject-sheet-item-${index}`).click();
       await page.getByTestId('subject-sheet').waitFor({ state: 'detached' });
-      await visible(page, 'performance-chart').waitFor();
-      await settle(page);
+      const codes = (shapes[String(index + 1)] as { data: { test_code: string[] } }).data.test_code;
+      await poll(() => barLabels(page), (labels) => labels.join() === codes.join(), `the bars of ${name}`);
+      await settled(visible(page, 'performance-chart'));
       const text = await visible(page, 'performance-chart').innerText();
       const figures = text.split(/\s+/).filter((t) => /^\d+(\.\d+)?$/.test(t));
       assert.ok(figures.length >= 5 && figures.every((t) => /^\d+\.\d{2}$/.test(t)), `${name}: ${figures.join(' ')}`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, signIn, visible, type AppSession } from './harness';
+import { closeBrowser, openApp, settled, signIn, visible, watchFor, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -151,7 +151,7 @@ test('a self-test from two chapters and two topics, taken with every status, sub
     assert.match(await legendCount('3'), /^\(1\) Review Later$/);
     assert.match(await legendCount('1'), /^\(1\) Answered and marked for review$/);
     assert.match(await legendCount('none'), new RegExp(`^\\(${questions.length - 5}\\) Not Visited$`));
-    await page.waitForTimeout(400);
+    await settled(visible(page, 'palette-drawer'));
     await app.screenshot('selftest-exam-palette');
     await visible(page, 'palette-outside').click();
     await page.getByTestId('palette-drawer').waitFor({ state: 'hidden' });
@@ -189,8 +189,7 @@ test('a self-test from two chapters and two topics, taken with every status, sub
     await app.screenshot('selftest-result');
 
     await visible(page, 'view-solution-0').click();
-    await visible(page, 'solution-popup').waitFor();
-    await page.waitForTimeout(400);
+    await settled(visible(page, 'solution-popup'));
     assert.match(await visible(page, 'solution-popup').innerText(), /^Solution/);
     await app.screenshot('selftest-solution');
     // The back key closes only the pop-up.
@@ -212,9 +211,9 @@ test('testing_virtual opened by address runs the built-in sample, leaves the bac
   try {
     await signIn(app);
     const { page } = app;
-    // A change of the hash alone does not load the page again.
+    // A start of the app at the address (the app reads it, then clears it, so a reload would lose it).
+    await page.goto('about:blank');
     await page.goto(app.url + '/#testing_virtual');
-    await page.reload();
     await visible(page, 'testing-virtual').waitFor({ timeout: 20000 });
     await visible(page, 'option-0').waitFor({ timeout: 20000 });
     assert.ok((await visible(page, 'testing-virtual').innerText()).includes('Sample Exam'));
@@ -223,21 +222,24 @@ test('testing_virtual opened by address runs the built-in sample, leaves the bac
     await page.getByRole('button', { name: 'Save & Next' }).click();
     await app.screenshot('sample-exam');
 
-    // A failed submission shows nothing here.
+    // A failed submission shows nothing here, up to leaving the screen below.
     let tried = 0;
     await page.route((url) => url.href.startsWith(app.apiUrl + 'postTestAPI?'), (route) => {
       tried += 1;
       return route.abort('connectionfailed');
     });
+    const failureShown = await watchFor(page, { text: 'Ooops something went wrong try again later' });
+    const exitAsked = await watchFor(page, { text: 'Do you want to quite from test?' });
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().startsWith(app.apiUrl + 'postTestAPI?'));
     await visible(page, 'exam-submit').click();
-    await page.waitForTimeout(300);
-    assert.equal(tried, 1);
-    assert.equal(await page.getByText('Ooops something went wrong try again later').count(), 0);
+    await failed;
 
     // No exit alert: the stack's back leaves the screen.
     await page.keyboard.press('Escape');
     await page.getByTestId('testing-virtual').waitFor({ state: 'hidden', timeout: 10000 });
-    assert.equal(await page.getByText('Do you want to quite from test?').count(), 0);
+    assert.equal(tried, 1);
+    assert.equal(await failureShown(), false);
+    assert.equal(await exitAsked(), false);
   } finally {
     await app.close();
   }

@@ -41,9 +41,9 @@ async function signedIn(app: AppSession, path: string): Promise<string> {
   const reply = await fetch(`${app.apiUrl}login?email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`, { method: 'POST' });
   const { token } = (await reply.json()) as { token: string };
   await app.page.evaluate((t) => localStorage.setItem('user_token', t), token);
-  // A change of the hash alone does not load the page again.
+  // A start of the app at the address (the app reads it, then clears it, so a reload would lose it).
+  await app.page.goto('about:blank');
   await app.page.goto(app.url + path);
-  await app.page.reload();
   return token;
 }
 
@@ -103,13 +103,13 @@ test('study: subjects and chapters, a topic\'s theory, a video opening the playe
     await page.getByTestId('material-tab-videos').click();
     await page.getByTestId('video-0').waitFor();
     await app.screenshot('study-material-videos');
-    const before = requests.length;
+    // The opening is reported.
+    const reported = page.waitForRequest((r) => r.url().startsWith(app.apiUrl + 'getVideoStatus?video_id='));
     await page.getByTestId('video-0').click();
     await page.getByTestId('youtube-player').locator('iframe').waitFor();
     const src = await page.getByTestId('youtube-player').locator('iframe').getAttribute('src');
     assert.match(src ?? '', /\/getVideo\/[A-Za-z0-9_-]{11}$/, 'the server link is loaded unchanged');
-    await page.waitForTimeout(300);
-    assert.ok(requests.slice(before).some((r) => r.startsWith('getVideoStatus?video_id=')), 'the opening is reported');
+    await reported;
     await app.screenshot('study-player');
 
     await page.goBack();
@@ -186,7 +186,11 @@ test('study: bad material replies and a missing worksheet end quietly', async ()
     const fetched = page.waitForResponse((r) => r.url().includes('gone.pdf'));
     await page.getByTestId('worksheet-0').click();
     assert.equal((await fetched).status(), 404);
-    await page.waitForTimeout(500);
+    // A second press waits for the first to end (one download of a name at a time): once it has
+    // fetched again, the first press has done all it was going to do.
+    const again = page.waitForResponse((r) => r.url().includes('gone.pdf'));
+    await page.getByTestId('worksheet-0').click();
+    assert.equal((await again).status(), 404);
     assert.equal(viewerOpened, false, 'a 404 is not opened as a worksheet');
     const names = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
