@@ -290,5 +290,9 @@ export async function watchFor(page: Page, what: { testId: string } | { text: st
     },
     { key, selector: 'testId' in what ? `[data-testid="${what.testId}"]` : '', text: 'text' in what ? what.text : '' },
   );
-  return () => page.evaluate((name) => (window as unknown as Record<string, boolean>)[name] === true, key);
+  return async () => {
+    const seen = await page.evaluate((name) => (window as unknown as Record<string, boolean | undefined>)[name], key);
+    if (seen === undefined) throw new Error('the page was loaded again since the watch began, and the watch with it');
+    return seen;
+  };
 }
