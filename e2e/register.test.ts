@@ -80,6 +80,7 @@ test('register: the native form checks its rules in order, sends stud_register, 
   const { page } = app;
   const api = recordApi(app);
   try {
+    await page.reload();
     await page.getByTestId('register').waitFor({ timeout: 20000 });
     await page.getByText('Select Subject', { exact: true }).waitFor();
     await app.screenshot('register-form-empty');

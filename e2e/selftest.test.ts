@@ -211,9 +211,9 @@ test('testing_virtual opened by address runs the built-in sample, leaves the bac
   try {
     await signIn(app);
     const { page } = app;
-    // A start of the app at the address (the app reads it, then clears it, so a reload would lose it).
-    await page.goto('about:blank');
+    // A change of the hash alone does not load the page again.
     await page.goto(app.url + '/#testing_virtual');
+    await page.reload();
     await visible(page, 'testing-virtual').waitFor({ timeout: 20000 });
     await visible(page, 'option-0').waitFor({ timeout: 20000 });
     assert.ok((await visible(page, 'testing-virtual').innerText()).includes('Sample Exam'));

@@ -41,9 +41,9 @@ async function signedIn(app: AppSession, path: string): Promise<string> {
   const reply = await fetch(`${app.apiUrl}login?email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`, { method: 'POST' });
   const { token } = (await reply.json()) as { token: string };
   await app.page.evaluate((t) => localStorage.setItem('user_token', t), token);
-  // A start of the app at the address (the app reads it, then clears it, so a reload would lose it).
-  await app.page.goto('about:blank');
+  // A change of the hash alone does not load the page again.
   await app.page.goto(app.url + path);
+  await app.page.reload();
   return token;
 }
 
