@@ -1,11 +1,13 @@
 // `npm start`: build the browser bundle when it is missing or older than the app's sources, then
 // start the reference examination server (which seeds an empty database and prints the address
-// and the demo accounts). Settings: see server/src/main.ts (VELTIS_PORT, VELTIS_HOST, VELTIS_DB,
-// VELTIS_REGISTER_PORT, VELTIS_DIST); VELTIS_SKIP_BUILD=1 serves whatever dist/ holds.
+// and the demo accounts). Settings: see server/README.md; VELTIS_SKIP_BUILD=1 (or `npm run server`,
+// which passes --server-only) serves whatever dist/ holds.
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.resolve(root, process.env.VELTIS_DIST || 'dist');
@@ -31,7 +33,7 @@ function newest(paths) {
 }
 
 function buildIfNeeded() {
-  if (process.env.VELTIS_SKIP_BUILD === '1') return;
+  if (process.env.VELTIS_SKIP_BUILD === '1' || process.argv.includes('--server-only')) return;
   const sources = newest(['src', 'App.tsx', 'index.ts', 'app.json', 'metro.config.js']);
   let built = 0;
   try {
@@ -55,7 +57,9 @@ function buildIfNeeded() {
 }
 
 buildIfNeeded();
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+// tsx is the server package's own dependency: resolved from there, wherever npm placed it.
+const tsx = pathToFileURL(createRequire(path.join(root, 'server', 'package.json')).resolve('tsx')).href;
+const server = spawn(process.execPath, ['--import', tsx, path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root, stdio: 'inherit', env: { ...process.env, VELTIS_DIST: dist },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
