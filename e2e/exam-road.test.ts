@@ -27,6 +27,23 @@ async function examDocument(app: AppSession, token: string, id: number): Promise
   return ((await res.json()) as { data: ExamDoc }).data;
 }
 
+/**
+ * The document as a server that sends its answer key would: the reference server sends none, and the
+ * app builds `conpow` from whatever keys a document holds. The n-th choice question marks option
+ * n mod 4; the first one marks two options, of which the last counts.
+ */
+function withKeys(doc: ExamDoc): ExamDoc {
+  let n = 0;
+  return {
+    ...doc,
+    que_opt: doc.que_opt.map((q) => {
+      if (q.que.eqVarTypeID !== 1) return q;
+      const k = n++;
+      return { ...q, opt: q.opt.map((o, j) => ({ ...o, eoIsTrue: j === k % q.opt.length || (k === 0 && j === 3) ? 1 : 0 })) };
+    }),
+  };
+}
+
 async function pendingIds(app: AppSession, token: string): Promise<number[]> {
   const res = await fetch(`${app.apiUrl}getExamList?token=${token}`, { method: 'POST' });
   const body = (await res.json()) as { data: { examdata: { ID: number; is_given: number }[] } };
@@ -140,6 +157,10 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     await app.screenshot('road-03-pending');
 
     // The download: spinner, then the chevron; the row moves first on the next load.
+    await page.route('**/examAPI?*', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { status: boolean; data: ExamDoc };
+      await route.fulfill({ json: { ...reply, data: withKeys(reply.data) } });
+    });
     await page.getByTestId(`exam-download-${WEEKLY}`).click();
     await page.getByTestId(`exam-mark-${WEEKLY}-chevron`).waitFor(T);
     await app.screenshot('road-04-downloaded');
@@ -154,7 +175,9 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     await settled(page.getByTestId('question-pager'));
     await app.screenshot('road-06-first-question');
 
-    const doc = await examDocument(app, token, WEEKLY);
+    const served = await examDocument(app, token, WEEKLY);
+    assert.ok(served.que_opt.every((q) => q.opt.every((o) => o.eoIsTrue === 0)), 'the reference server sends no key');
+    const doc = withKeys(served);
     const tabs = doc.subject_data;
     assert.equal(tabs[0].ID, 0);
     const firstSubject = doc.que_opt.filter((q) => q.que.subID === tabs[1].ID);
@@ -277,10 +300,12 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     const intque = JSON.parse(f.intque) as (string | null)[];
     for (const [idx, text] of typedFor) assert.equal(intque[idx - 1], text);
     assert.ok(typedFor.size > 0, 'the road types at least one numeric entry');
-    const conpow = JSON.parse(f.conpow) as Record<string, number>;
-    for (const q of doc.que_opt.filter((x) => x.opt.some((o) => o.eoIsTrue === 1))) {
-      assert.equal(conpow[String(q.que.eqQue)], q.opt.map((o) => o.eoIsTrue).lastIndexOf(1) + 1);
-    }
+    // conpow: every question with a key, by id in ascending order, at the 1-based position of its last marked option.
+    const keyed = doc.que_opt.filter((q) => q.que.eqVarTypeID === 1);
+    assert.ok(keyed.length >= 4);
+    const expected = Object.fromEntries(keyed.map((q) => [String(q.que.eqQue), q.opt.map((o) => o.eoIsTrue).lastIndexOf(1) + 1]));
+    assert.equal(f.conpow, JSON.stringify(expected)); // integer-like keys stringify in ascending order
+    assert.equal(expected[String(keyed[0].que.eqQue)], 4, 'the first keyed question marks two options; the last counts');
 
     // No longer pending, on the server and on the screen.
     assert.ok(!(await pendingIds(app, token)).includes(WEEKLY));

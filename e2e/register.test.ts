@@ -49,7 +49,7 @@ test('register: through the web registration page, then sign in as the new stude
     await site.locator('#password').fill('meera123');
     await site.locator('#password_match').fill('meera123');
     await site.locator('button[type="submit"]').click();
-    await site.getByText('Your account has been created.').waitFor({ timeout: 10000 });
+    await site.getByText('Your registration has been received.').waitFor({ timeout: 10000 });
     await app.screenshot('register-web-done');
 
     await signIn(app, 'meera.web@veltis.test', 'meera123');
@@ -119,16 +119,16 @@ test('register: the native form checks its rules in order, sends stud_register, 
     await page.getByTestId('register-repassword').fill('kabir&#1');
     await page.getByTestId('register-repassword-eye').click();
     await page.getByTestId('register-submit').click();
-    await toastShows(page, 'Registration successful. Please log in with your e-mail address and password');
+    await toastShows(page, 'Registration received. Please log in with your e-mail address and password');
     await app.screenshot('register-form-sent');
     const sent = api.find((r) => r.startsWith('stud_register'));
     assert.match(sent ?? '', /^stud_register\?first_name=Kabir&last_name=Das&password=kabir%26%231&studMobile=\+9876543210&email=kabir\.form%40veltis\.test&studStdID=[^&]+$/);
     assert.equal(await page.getByTestId('register-first').inputValue(), 'Kabir', 'the form stays filled');
 
-    // The same address again goes out, and the server refuses it.
-    const refused = page.waitForResponse((r) => r.url().startsWith(app.apiUrl + 'stud_register'));
+    // The same address again goes out, and the server answers as for a new address (it tells nobody which addresses exist).
+    const again = page.waitForResponse((r) => r.url().startsWith(app.apiUrl + 'stud_register'));
     await page.getByTestId('register-submit').click();
-    assert.equal(((await (await refused).json()) as { status: unknown }).status, false);
+    assert.equal(((await (await again).json()) as { status: unknown }).status, true);
     assert.equal(api.filter((r) => r.startsWith('stud_register')).length, 2);
 
     await signIn(app, 'kabir.form@veltis.test', 'kabir&#1');

@@ -47,6 +47,13 @@ export interface Registration {
   standardId: number | null;
 }
 
+/**
+ * The answer to a registration that passed the checks, whether or not the address was registered
+ * before (an account is made only when it was not): the reply tells nobody which addresses exist.
+ */
+export const REGISTRATION_RECEIVED = 'Registration received. Please log in with your e-mail address and password';
+
+/** Registers a new student; an address registered before changes nothing and answers as a new one does. */
 export async function registerStudent(store: Store, r: Registration, now: number): Promise<Check> {
   const problem =
     checkName(r.firstName, 'first name') ?? checkName(r.lastName, 'last name') ?? checkEmail(r.email) ??
@@ -57,8 +64,6 @@ export async function registerStudent(store: Store, r: Registration, now: number
     firstName: r.firstName.trim(), lastName: r.lastName.trim(), email: r.email.trim(), mobile: normaliseMobile(r.mobile)!,
     standardId: r.standardId!, passwordHash: await hashPassword(r.password), createdAt: now,
   });
-  if (!created.ok) {
-    return { ok: false, message: created.reason === 'email_taken' ? 'This e-mail address is already registered' : 'Select a valid standard' };
-  }
+  if (!created.ok && created.reason === 'unknown_standard') return { ok: false, message: 'Select a valid standard' };
   return { ok: true };
 }

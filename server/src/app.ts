@@ -7,7 +7,10 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { browserBuildPolicy } from './csp';
+import { AccountBackoff, WindowLimiter } from './guards';
 import { ByteLru, type Ctx, parseQuery } from './http';
+import { loggerOptions, redactUrl } from './logging';
 import { buildRegisterApp } from './registerPage';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
@@ -16,6 +19,7 @@ import { resultRoutes } from './routes/results';
 import { selfTestRoutes } from './routes/selftest';
 import { FILES_PATH, VIDEO_PATH, studyRoutes } from './routes/study';
 import { seedIfEmpty, type BuildSeedOptions } from './seed';
+import { type AppHosts, DEFAULT_SECURITY, publicAddress, type SecuritySettings } from './settings';
 import { openStore, type Store } from './storage';
 
 export const API_PREFIX = '/v1/api/';
@@ -37,34 +41,36 @@ export interface StartOptions {
   log?: boolean;
   /** The clock (tests). */
   now?: () => number;
+  /** The origin that absolute links (worksheet `path`, video links) start with. Default: the address listened on. */
+  publicUrl?: string;
+  /** The registration page's address as clients reach it. Default: its address listened on. */
+  publicRegisterUrl?: string;
+  /** Further origins that may frame the registration page besides the app's own (e.g. the Expo dev server). */
+  frameOrigins?: string[];
+  /** Limits, back-off, token lifetime, clock skew. Default `DEFAULT_SECURITY`. */
+  security?: Partial<SecuritySettings>;
+  /** The browser build's own settings, for its Content-Security-Policy. */
+  appSettings?: AppHosts;
 }
 
 export interface RunningServer {
   url: string;
   apiUrl: string;
   registerUrl: string;
+  /** What absolute links start with, and where `/register` leads. */
+  publicUrl: string;
+  publicRegisterUrl: string;
   /** Whether this start seeded the database. */
   seeded: boolean;
   close(): Promise<void>;
 }
 
-const SECRET_KEYS = /([?&](?:token|password|old_password|password_match)=)[^&]*/g;
-/** Request URLs without their secrets, for the log. */
-export const redactUrl = (url: string): string => url.replace(SECRET_KEYS, '$1***');
+export { redactUrl };
 
 const displayHost = (host: string): string => (host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host);
 
-function loggerOptions(log: boolean) {
-  if (!log) return false as const;
-  return {
-    level: process.env.VELTIS_LOG_LEVEL ?? 'info',
-    serializers: {
-      req: (req: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
-        method: req.method, url: redactUrl(req.url), remoteAddress: req.socket?.remoteAddress,
-      }),
-    },
-  };
-}
+/** What a request may ask for in a preflight: the headers the app sends (JSON requests, the multipart submission). */
+const CORS_HEADERS = 'Content-Type, Accept';
 
 const PLACEHOLDER = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>veltis</title></head><body style="font-family:system-ui,sans-serif;max-width:36em;margin:3em auto;padding:0 1em">
@@ -72,7 +78,19 @@ const PLACEHOLDER = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <p>The browser build of the app is not present: build it with <code>npm run build:web</code> (or start with <code>npm start</code>, which builds it).</p>
 </body></html>`;
 
-export function buildApp(store: Store, opts: { distDir: string; registerPort: () => number; log: boolean; now: () => number }): FastifyInstance {
+export interface AppOptions {
+  distDir: string;
+  log: boolean;
+  now: () => number;
+  /** Known once the server listens. */
+  publicUrl: () => string;
+  registerUrl: () => string;
+  security: SecuritySettings;
+  appSettings: AppHosts;
+  registerLimiter: WindowLimiter;
+}
+
+export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(opts.log),
     bodyLimit: JSON_BODY_LIMIT,
@@ -81,12 +99,23 @@ export function buildApp(store: Store, opts: { distDir: string; registerPort: ()
     requestTimeout: 120_000,
   });
 
+  const sec = opts.security;
   const ctx: Ctx = {
     store,
     now: opts.now,
+    get publicUrl() { return opts.publicUrl(); },
+    get registerUrl() { return opts.registerUrl(); },
+    security: sec,
+    limits: {
+      login: new WindowLimiter(sec.loginPerAddress, opts.now),
+      register: opts.registerLimiter,
+      selfTest: new WindowLimiter(sec.selfTestPerAddress, opts.now),
+    },
+    loginBackoff: new AccountBackoff(sec.loginFreeFailures, sec.loginBackoffMaxSeconds, opts.now),
     examCache: new ByteLru(96 * 1024 * 1024),
-    registerUrlFor: (req: FastifyRequest) => `${req.protocol}://${/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(req.hostname) ? req.hostname : '127.0.0.1'}:${opts.registerPort()}/`,
   };
+  let policy: string | null = null;
+  const contentSecurityPolicy = () => (policy ??= browserBuildPolicy(opts.publicUrl(), opts.registerUrl(), opts.appSettings));
 
   // Bodies: JSON (an empty body counts as none), JSON sent as text/plain, url-encoded forms, multipart.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -105,18 +134,23 @@ export function buildApp(store: Store, opts: { distDir: string; registerPort: ()
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, parseQuery(String(body), true)));
   app.register(multipart, { limits: { fieldSize: FIELD_SIZE_LIMIT, fields: 40, files: 4, parts: 50 } });
 
-  // Permissive CORS: the app may be served from another origin (the Expo dev server); the token is never a cookie.
+  // Any origin may call the API (the app may be served from the Expo dev server); the token is never a cookie.
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
   });
-  app.options('/*', async (req, reply) => {
-    const asked = req.headers['access-control-request-headers'];
+  app.options('/*', async (_req, reply) => {
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', typeof asked === 'string' && /^[\w\s,-]*$/.test(asked) && asked.trim() ? asked : 'Content-Type, Accept')
+      .header('Access-Control-Allow-Headers', CORS_HEADERS)
       .header('Access-Control-Max-Age', '86400')
       .code(204)
       .send();
+  });
+  // Every page of this port (the browser build, its fallbacks, the video pages) runs under the policy.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('Content-Security-Policy', contentSecurityPolicy());
+    return payload;
   });
 
   accountRoutes(app, ctx);
@@ -126,7 +160,7 @@ export function buildApp(store: Store, opts: { distDir: string; registerPort: ()
   resultRoutes(app, ctx);
   studyRoutes(app, ctx);
 
-  app.get('/register', async (req, reply) => reply.redirect(ctx.registerUrlFor(req), 302));
+  app.get('/register', async (_req, reply) => reply.redirect(ctx.registerUrl, 302));
 
   const distDir = path.resolve(opts.distDir);
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
@@ -187,17 +221,32 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? Date.now;
   const log = opts.log ?? false;
+  const security: SecuritySettings = { ...DEFAULT_SECURITY, ...opts.security };
+  // Checked before anything is opened: a bad setting stops the start with its message.
+  const configuredUrl = opts.publicUrl === undefined ? undefined : new URL(publicAddress('The public address (VELTIS_PUBLIC_URL)', opts.publicUrl)).origin;
+  const configuredRegister = opts.publicRegisterUrl === undefined ? undefined : publicAddress('The registration page address (VELTIS_PUBLIC_REGISTER_URL)', opts.publicRegisterUrl);
   const store = openStore(opts.dbFile ?? path.join('.data', 'veltis.db'));
   let main: FastifyInstance | null = null;
   let register: FastifyInstance | null = null;
   try {
     const seeded = opts.seed === false ? false : await seedIfEmpty(store, opts.seedOptions);
-    let registerPort = 0;
-    register = buildRegisterApp(store, { log, now });
-    registerPort = await listen(register, opts.registerPort ?? 8090, host);
-    main = buildApp(store, { distDir: opts.distDir ?? 'dist', registerPort: () => registerPort, log, now });
+    let registerUrl = '';
+    let publicUrl = '';
+    const registerLimiter = new WindowLimiter(security.registerPerAddress, now);
+    register = buildRegisterApp(store, {
+      log, now, limiter: registerLimiter,
+      ownOrigin: () => new URL(registerUrl).origin,
+      appOrigin: () => [publicUrl, ...(opts.frameOrigins ?? [])].join(' '),
+    });
+    const registerPort = await listen(register, opts.registerPort ?? 8090, host);
+    registerUrl = configuredRegister ?? `http://${displayHost(host)}:${registerPort}/`;
+    main = buildApp(store, {
+      distDir: opts.distDir ?? 'dist', log, now, security, appSettings: opts.appSettings ?? {}, registerLimiter,
+      publicUrl: () => publicUrl, registerUrl: () => registerUrl,
+    });
     const port = await listen(main, opts.port ?? 8080, host);
     const url = `http://${displayHost(host)}:${port}`;
+    publicUrl = configuredUrl ?? url;
     const m = main;
     const r = register;
     let closed: Promise<void> | null = null;
@@ -205,6 +254,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       url,
       apiUrl: `${url}${API_PREFIX}`,
       registerUrl: `http://${displayHost(host)}:${registerPort}/`,
+      publicUrl,
+      publicRegisterUrl: registerUrl,
       seeded,
       close: () => (closed ??= (async () => {
         await Promise.allSettled([m.close(), r.close()]);

@@ -11,7 +11,11 @@ export function examListRecord(e: ExamForStudent) {
   return { ID: e.id, exName: e.name, exTc: e.terms, is_given: e.isGiven ? 1 : 0, exMarks: e.marks, exNoQue: e.questionCount, exTime: exTime(e) };
 }
 
-/** The exam document: header, questions in the offline form grouped by subject, subject tabs. */
+/**
+ * The exam document: header, questions in the offline form grouped by subject, subject tabs. It holds
+ * no key: every `eoIsTrue` is 0 and every solution empty, since the student has the document before
+ * taking the exam and scoring uses the server's own key.
+ */
 export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
   const subjects: { ID: number; SubName: string; idx: number }[] = [{ ID: 0, SubName: 'All', idx: 0 }];
   for (const { question: q } of list) {
@@ -23,10 +27,10 @@ export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
       idx: i + 1,
       que: {
         eqID: entryId, eqQue: q.id, eqExID: e.id, eqSubID: q.subjectId, eqChID: q.chapterId, eqTpID: q.topicId,
-        eqQueTitle: q.title, eqQueSolution: q.solution, eqQueMarks: q.marks, eqVarTypeID: q.varType, eqAns: null,
+        eqQueTitle: q.title, eqQueSolution: '', eqQueMarks: q.marks, eqVarTypeID: q.varType, eqAns: null,
         subID: q.subjectId, SubName: q.subjectName,
       },
-      opt: q.options.map((o) => ({ eoID: o.id, eoOptName: o.name, eoIsTrue: o.isTrue ? 1 : 0 })),
+      opt: q.options.map((o) => ({ eoID: o.id, eoOptName: o.name, eoIsTrue: 0 })),
     })),
     subject_data: subjects,
   };
@@ -69,5 +73,7 @@ export function selfTestResult(s: ScoreSummary) {
   };
 }
 
-/** "2026-01-10 09:24:30" in UTC. */
-export const dateTime = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+const LAST_FOUR_DIGIT_YEAR = Date.UTC(9999, 11, 31, 23, 59, 59);
+/** "2026-01-10 09:24:30" in UTC; a time outside years 1970 to 9999 is held to them, so the format holds. */
+export const dateTime = (ms: number): string =>
+  new Date(Math.min(Math.max(Number.isFinite(ms) ? ms : 0, 0), LAST_FOUR_DIGIT_YEAR)).toISOString().slice(0, 19).replace('T', ' ');

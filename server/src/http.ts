@@ -3,6 +3,8 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
+import type { AccountBackoff, WindowLimiter } from './guards';
+import type { SecuritySettings } from './settings';
 import type { Store } from './storage';
 import type { Student } from './types';
 
@@ -25,10 +27,23 @@ export type Envelope = { status: boolean; data: unknown } & Record<string, unkno
 export interface Ctx {
   store: Store;
   now(): number;
-  /** Address of the web registration page, as seen by the client of `req`. */
-  registerUrlFor(req: FastifyRequest): string;
+  /** This server's public origin (no trailing slash): every absolute link starts with it. */
+  publicUrl: string;
+  /** The web registration page's public address. */
+  registerUrl: string;
+  security: SecuritySettings;
+  limits: { login: WindowLimiter; register: WindowLimiter; selfTest: WindowLimiter };
+  loginBackoff: AccountBackoff;
   examCache: ByteLru;
 }
+
+/** Refuses the request when its address is over `limiter`'s limit. */
+export function limitAddress(req: FastifyRequest, limiter: WindowLimiter, message: (seconds: number) => string): void {
+  const wait = limiter.take(req.ip);
+  if (wait > 0) throw new Refusal(message(wait));
+}
+
+export const seconds = (n: number): string => `${n} second${n === 1 ? '' : 's'}`;
 
 /** A least-recently-used cache of serialised replies, bounded in bytes. */
 export class ByteLru {
@@ -62,7 +77,8 @@ export class ByteLru {
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-function decode(s: string): string {
+/** A key or value of a query as the server reads it: percent-decoded, kept raw when it does not decode. */
+export function decodeQueryPart(s: string): string {
   try {
     return decodeURIComponent(s);
   } catch {
@@ -83,9 +99,9 @@ export function parseQuery(qs: string, plusIsSpace = false): Params {
     const eq = pair.indexOf('=');
     const rawKey = eq === -1 ? pair : pair.slice(0, eq);
     const rawValue = eq === -1 ? '' : pair.slice(eq + 1);
-    const key = decode(plusIsSpace ? rawKey.replace(/\+/g, ' ') : rawKey);
+    const key = decodeQueryPart(plusIsSpace ? rawKey.replace(/\+/g, ' ') : rawKey);
     if (UNSAFE_KEYS.has(key)) continue;
-    out[key] = decode(plusIsSpace ? rawValue.replace(/\+/g, ' ') : rawValue);
+    out[key] = decodeQueryPart(plusIsSpace ? rawValue.replace(/\+/g, ' ') : rawValue);
   }
   return out;
 }
@@ -188,21 +204,10 @@ export async function studentFor(ctx: Ctx, p: Params): Promise<Student> {
   if (typeof t !== 'string' || t === '' || t === 'null' || t === 'undefined' || t.length > 200) {
     throw new Refusal('Please log in to continue');
   }
-  const studentId = await ctx.store.studentIdForToken(tokenHash(t));
+  const studentId = await ctx.store.studentIdForToken(tokenHash(t), ctx.now(), ctx.security.tokenIdleDays * 86_400_000);
   const student = studentId === undefined ? undefined : await ctx.store.getStudent(studentId);
   if (!student) throw new Refusal('Your session has expired. Please log in again');
   return student;
-}
-
-// ---- the origin of a request, for absolute links ----
-
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-export function originOf(req: FastifyRequest): string {
-  const host = req.host;
-  if (host && HOST_RE.test(host)) return `${req.protocol}://${host}`;
-  const addr = req.socket.localAddress ?? '127.0.0.1';
-  return `${req.protocol}://${addr.includes(':') ? `[${addr}]` : addr}:${req.socket.localPort}`;
 }
 
 // ---- endpoints ----

@@ -1,10 +1,10 @@
-// `npm run server` (and the server half of `npm start`): settings from the environment.
-//   VELTIS_PORT (8080), VELTIS_HOST (127.0.0.1), VELTIS_DB (.data/veltis.db),
-//   VELTIS_REGISTER_PORT (8090), VELTIS_DIST (dist), VELTIS_LOG (1; 0 for quiet).
+// `npm run server` (and the server half of `npm start`): settings from the environment, each listed
+// with its default in server/README.md.
 
 import { startServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 import { VIDEO_PATH } from './routes/study';
+import { appHostsFromEnv, securityFromEnv, SettingError } from './settings';
 
 function port(name: string, fallback: number): number {
   const v = process.env[name];
@@ -18,6 +18,7 @@ function port(name: string, fallback: number): number {
 }
 
 async function main(): Promise<void> {
+  const env = process.env;
   const server = await startServer({
     port: port('VELTIS_PORT', 8080),
     host: process.env.VELTIS_HOST || '127.0.0.1',
@@ -26,11 +27,16 @@ async function main(): Promise<void> {
     distDir: process.env.VELTIS_DIST || 'dist',
     seed: true,
     log: process.env.VELTIS_LOG !== '0',
+    publicUrl: env.VELTIS_PUBLIC_URL || undefined,
+    publicRegisterUrl: env.VELTIS_PUBLIC_REGISTER_URL || undefined,
+    frameOrigins: (env.VELTIS_FRAME_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
+    security: securityFromEnv(env),
+    appSettings: appHostsFromEnv(env),
   });
   const lines = [
     '',
     `veltis examination server${server.seeded ? ' (database seeded)' : ''}`,
-    `  app (browser build)  ${server.url}/`,
+    `  app (browser build)  ${server.url}/${server.publicUrl !== server.url ? `  (links: ${server.publicUrl}/)` : ''}`,
     `  API                  ${server.apiUrl}`,
     `  registration page    ${server.registerUrl}`,
     `  video links          ${server.url}${VIDEO_PATH}<youtubeId>`,
@@ -52,6 +58,6 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   const err = e as { code?: string; message?: string };
-  console.error(err.code === 'EADDRINUSE' ? `Port in use: ${err.message}` : e);
+  console.error(err.code === 'EADDRINUSE' ? `Port in use: ${err.message}` : e instanceof SettingError ? e.message : e);
   process.exit(1);
 });

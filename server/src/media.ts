@@ -154,7 +154,7 @@ export function largeFigure(seed: number, width = 320, height = 240): Buffer {
   return c.png(1);
 }
 
-const pdfEscape = (s: string): string => s.replace(/[\\()]/g, (m) => `\\${m}`).replace(/[^\x20-\x7e]/g, '?');
+export const pdfEscape = (s: string): string => s.replace(/[\\()]/g, (m) => `\\${m}`).replace(/[^\x20-\x7e]/g, '?');
 
 /** A one-page PDF (PDF 1.4, Helvetica) holding a title and lines of text. */
 export function makePdf(title: string, lines: string[]): Buffer {

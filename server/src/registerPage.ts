@@ -1,9 +1,12 @@
 // The web registration page: a site of its own, on a port of its own, opened at its root
 // path. A plain HTML form (no script) that registers a student in the same database.
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerStudent } from './accounts';
-import { parseQuery } from './http';
+import type { WindowLimiter } from './guards';
+import { parseQuery, seconds } from './http';
+import { loggerOptions } from './logging';
 import type { Store } from './storage';
 
 const escapeHtml = (s: string): string =>
@@ -36,13 +39,14 @@ function page(title: string, body: string): string {
 <body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
-function formPage(standards: { id: number; name: string }[], v: FormValues, error: string | null): string {
+function formPage(standards: { id: number; name: string }[], v: FormValues, error: string | null, formToken: string): string {
   const opt = standards.map((s) => `<option value="${s.id}"${String(s.id) === v.standard ? ' selected' : ''}>${escapeHtml(s.name)}</option>`).join('');
   const field = (name: keyof FormValues | 'password' | 'password_match', label: string, type: string, extra = '') =>
     `<label for="${name}">${label}</label><input id="${name}" name="${name}" type="${type}"${
       name in v ? ` value="${escapeHtml(v[name as keyof FormValues])}"` : ''} ${extra}>`;
   return page('Create your veltis account', `
 <form method="post" action="./" novalidate>
+<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
 ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
 ${field('first_name', 'First name', 'text', 'autocomplete="given-name" required maxlength="50"')}
 ${field('last_name', 'Last name', 'text', 'autocomplete="family-name" required maxlength="50"')}
@@ -57,25 +61,91 @@ ${field('password_match', 'Re-enter password', 'password', 'autocomplete="new-pa
 </form>`);
 }
 
-export function buildRegisterApp(store: Store, opts: { log: boolean; now: () => number }): FastifyInstance {
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false, bodyLimit: 64 * 1024 });
+const originOf = (address: string): string | null => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+};
+
+const FORM_TOKEN_MS = 2 * 3600_000;
+
+/** Form tokens: the time the form was made, signed with this server's secret. */
+export class FormTokens {
+  private readonly secret = crypto.randomBytes(32);
+  constructor(private readonly now: () => number) {}
+  private sign(at: string): string {
+    return crypto.createHmac('sha256', this.secret).update(at).digest('base64url');
+  }
+  issue(): string {
+    const at = String(this.now());
+    return `${at}.${this.sign(at)}`;
+  }
+  valid(token: unknown): boolean {
+    if (typeof token !== 'string') return false;
+    const [at, mac] = token.split('.');
+    if (!at || !mac || !/^\d{1,15}$/.test(at)) return false;
+    const want = Buffer.from(this.sign(at));
+    const got = Buffer.from(mac);
+    const age = this.now() - Number(at);
+    return got.length === want.length && crypto.timingSafeEqual(got, want) && age >= 0 && age < FORM_TOKEN_MS;
+  }
+}
+
+/**
+ * Whether a form post comes from this site's own page. Browsers name the posting page's origin,
+ * which must be this one. The app's browser build frames the page in a sandbox, where that origin is
+ * "null": such a post must carry the token of a form this server made in the last two hours. A request
+ * that names no origin and no foreign referrer comes from no browser, so no other site made it.
+ */
+export function fromOwnPage(req: FastifyRequest, own: string, formToken: unknown, tokens: FormTokens): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return req.headers.referer === undefined || originOf(String(req.headers.referer)) === own;
+  if (origin === 'null') return tokens.valid(formToken);
+  return origin === own;
+}
+
+export interface RegisterPageOptions {
+  log: boolean;
+  now: () => number;
+  /** The page's own public origin and the app's, known once both listen. */
+  ownOrigin: () => string;
+  appOrigin: () => string;
+  /** Registrations per address, shared with the API's `stud_register`. */
+  limiter: WindowLimiter;
+}
+
+export function buildRegisterApp(store: Store, opts: RegisterPageOptions): FastifyInstance {
+  const app = Fastify({ logger: loggerOptions(opts.log), bodyLimit: 64 * 1024 });
+  const tokens = new FormTokens(opts.now);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseQuery(body as string, true));
   });
 
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'");
+    // Framed by the app's browser build only (see fromOwnPage for its posts).
+    reply.header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors ${opts.appOrigin()}`);
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Referrer-Policy', 'strict-origin');
   });
 
   app.get('/', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8').send(formPage(await store.listStandards(), EMPTY, null));
+    reply.type('text/html; charset=utf-8').send(formPage(await store.listStandards(), EMPTY, null, tokens.issue()));
   });
 
   app.post('/', async (req, reply) => {
+    reply.type('text/html; charset=utf-8');
     const b = (req.body ?? {}) as Record<string, unknown>;
+    if (!fromOwnPage(req, opts.ownOrigin(), b.form_token, tokens)) {
+      return reply.code(403).send(page('Registration refused', '<div class="card"><p class="error" role="alert">This form can only be sent from the registration page itself.</p><p><a href="/">Register</a></p></div>'));
+    }
+    const wait = opts.limiter.take(req.ip);
+    if (wait > 0) {
+      return reply.code(429).header('Retry-After', String(wait))
+        .send(formPage(await store.listStandards(), EMPTY, `Too many registrations from this network. Please try again in ${seconds(wait)}`, tokens.issue()));
+    }
     const s = (k: string): string => (typeof b[k] === 'string' ? (b[k] as string).slice(0, 300) : '');
     const values: FormValues = { first_name: s('first_name'), last_name: s('last_name'), email: s('email'), mobile: s('mobile'), standard: s('standard') };
     const standards = await store.listStandards();
@@ -89,10 +159,10 @@ export function buildRegisterApp(store: Store, opts: { log: boolean; now: () => 
       }, opts.now());
       if (!r.ok) error = r.message;
     }
-    reply.type('text/html; charset=utf-8');
-    if (error) return reply.code(422).send(formPage(standards, values, error));
-    return reply.send(page('Registration complete', `<div class="card"><p class="ok" role="status">Your account has been created.</p>
-<p>Sign in in the veltis app with <b>${escapeHtml(values.email.trim())}</b> and the password you chose.</p></div>`));
+    if (error) return reply.code(422).send(formPage(standards, values, error, tokens.issue()));
+    // The same page whether or not the address was registered before (see registerStudent).
+    return reply.send(page('Registration received', `<div class="card"><p class="ok" role="status">Your registration has been received.</p>
+<p>Sign in in the veltis app with <b>${escapeHtml(values.email.trim())}</b> and your password.</p></div>`));
   });
 
   app.setNotFoundHandler((_req, reply) => {

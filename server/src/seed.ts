@@ -31,7 +31,7 @@ const MARKS = 4;
 const QUESTIONS_PER_TOPIC = 10;
 
 const slug = (s: string): string => s.toLowerCase().replace(/&[a-z]+;/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
-const stripHtml = (s: string): string => s.replace(/<sup>(.*?)<\/sup>/g, '^$1').replace(/<[^>]+>/g, '').replace(/&[a-z]+;/gi, (e) => ENTITY[e] ?? ' ').replace(/\s+/g, ' ').trim();
+export const stripHtml = (s: string): string => s.replace(/<sup>(.*?)<\/sup>/g, '^$1').replace(/<[^>]+>/g, '').replace(/&[a-z]+;/gi, (e) => ENTITY[e] ?? ' ').replace(/\s+/g, ' ').trim();
 const ENTITY: Record<string, string> = {
   '&times;': 'x', '&frac12;': '1/2', '&deg;': ' deg', '&minus;': '-', '&theta;': 'theta', '&mu;': 'mu', '&Omega;': 'ohm',
   '&alpha;': 'a', '&beta;': 'b', '&hellip;': '...', '&int;': 'integral', '&rarr;': '->', '&nbsp;': ' ', '&prime;': "'",
@@ -100,7 +100,7 @@ function buildQuestion(
   return q;
 }
 
-function theoryHtml(subject: string, chapter: string, t: TopicDef, example: Question, picture: string | null): string {
+function theoryHtml(subject: string, chapter: string, t: TopicDef, example: Question | undefined, picture: string | null): string {
   return [
     `<h2>${t.name}</h2>`,
     `<p><small>${subject} &middot; ${chapter}</small></p>`,
@@ -108,9 +108,7 @@ function theoryHtml(subject: string, chapter: string, t: TopicDef, example: Ques
     '<h3>Key formula</h3>',
     `<p style="font-size:1.1em">${t.formula}</p>`,
     picture ? `<p><img src="${picture}" alt="${t.name} diagram"></p>` : '',
-    '<h3>Worked example</h3>',
-    example.title,
-    example.solution,
+    ...(example ? ['<h3>Worked example</h3>', example.title, example.solution] : []),
     '<h3>Checklist</h3>',
     '<ul><li>Write down the known quantities with their units.</li><li>Choose the formula that links them.</li>',
     '<li>Substitute, simplify and check the unit of the answer.</li></ul>',
@@ -155,6 +153,7 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   const files: StudyFile[] = [];
   const bankBySubject = new Map<number, Question[]>();
   const topicDefs = new Map<number, { def: TopicDef; subjectId: number; subjectName: string; chapterId: number }>();
+  const topicQuestions = new Map<number, Question[]>();
   let videoId = 1;
   let fileId = 1;
   const ytAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -179,30 +178,8 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
         }
         questions.push(...own);
         bankBySubject.get(subjectId)!.push(...own);
-        const picture = t.picture ? dataUri(smallDiagram(t.picture, topicId)) : null;
-        // One topic is left without theory, and one without videos and worksheets, so that the
-        // study screens' empty states can be seen with real data.
-        const noTheory = topicId === 124;
-        const noMaterial = topicId === 136;
-        topics.push({ id: topicId, chapterId, subjectId, name: t.name, description: noTheory ? null : theoryHtml(s.name, c.name, t, own[0], picture) });
-        if (!noMaterial) {
-          for (let v = 1; v <= 2; v++) {
-            let yt = '';
-            const vr = rng(topicId * 31 + v);
-            for (let k = 0; k < 11; k++) yt += ytAlphabet[Math.floor(vr() * 64)];
-            videos.push({ id: videoId++, topicId, youtubeId: yt, title: `${t.name}: lecture ${v}` });
-          }
-          const lines = own.slice(0, 6).map((q, i) => `${i + 1}. ${stripHtml(q.title)}`.slice(0, 110));
-          files.push({
-            id: fileId++, topicId, fileName: `worksheets/${s.slug}/${slug(t.name)}-worksheet.pdf`, originalName: `${t.name} - Worksheet.pdf`,
-            mime: 'application/pdf', content: makePdf(`${s.name}: ${t.name} - Worksheet`, ['Answer every question. Show your working.', '', ...lines]),
-          });
-          const key = own.slice(0, 6).map((q, i) => `${i + 1}. ${q.numericAnswer ?? stripHtml(q.options.find((o) => o.isTrue)!.name)}`);
-          files.push({
-            id: fileId++, topicId, fileName: `${slug(t.name)}-answers.txt`, originalName: `${t.name} - Answer key.txt`,
-            mime: 'text/plain; charset=utf-8', content: Buffer.from(`${s.name}: ${t.name}\nAnswer key of the worksheet\n\n${key.join('\n')}\n`, 'utf8'),
-          });
-        }
+        topics.push({ id: topicId, chapterId, subjectId, name: t.name, description: null });
+        topicQuestions.set(topicId, own);
       });
     });
   });
@@ -243,6 +220,44 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   questions.push(...largeParts.flat());
   addExam(SEED_EXAMS.large, 'Full Syllabus Test with Diagrams', 180, false, largeParts.filter((p) => p.length > 0));
   addExam(SEED_EXAMS.class11, 'Class 11 Foundation Test', 50, false, [pickFrom(1, 6, 61), pickFrom(3, 6, 63)], 1);
+  const inExam = new Set(exams.flatMap((e) => e.questionIds));
+  // A bank question can come out the same as an exam question (the same numbers drawn, so the same
+  // worked solution): such a twin is that exam question to a student, so it leaves the bank and the
+  // study material too.
+  const examSolutions = new Set(questions.filter((q) => inExam.has(q.id)).map((q) => q.solution));
+  const ofNoExam = (q: Question) => !inExam.has(q.id) && !examSolutions.has(q.solution);
+  for (const q of questions) if (q.inBank && !inExam.has(q.id) && examSolutions.has(q.solution)) q.inBank = false;
+
+  // ---- study material: theory with a worked example, videos, a worksheet and its answer key ----
+  // Worked examples and worksheets come from questions of no exam: they show solutions and keys.
+  for (const topic of topics) {
+    const { def: t, subjectName } = topicDefs.get(topic.id)!;
+    const subject = SYLLABUS[topic.subjectId - 1];
+    const chapterName = subject.chapters.find((_c, ci) => topic.subjectId * 10 + ci + 1 === topic.chapterId)!.name;
+    const open = topicQuestions.get(topic.id)!.filter(ofNoExam);
+    const picture = t.picture ? dataUri(smallDiagram(t.picture, topic.id)) : null;
+    // One topic is left without theory, and one without videos and worksheets, so that the
+    // study screens' empty states can be seen with real data.
+    if (topic.id !== 124) topic.description = theoryHtml(subjectName, chapterName, t, open[0], picture);
+    if (topic.id === 136) continue;
+    for (let v = 1; v <= 2; v++) {
+      let yt = '';
+      const vr = rng(topic.id * 31 + v);
+      for (let k = 0; k < 11; k++) yt += ytAlphabet[Math.floor(vr() * 64)];
+      videos.push({ id: videoId++, topicId: topic.id, youtubeId: yt, title: `${t.name}: lecture ${v}` });
+    }
+    const sheet = open.slice(0, 6);
+    const lines = sheet.map((q, i) => `${i + 1}. ${stripHtml(q.title)}`.slice(0, 110));
+    files.push({
+      id: fileId++, topicId: topic.id, fileName: `worksheets/${subject.slug}/${slug(t.name)}-worksheet.pdf`, originalName: `${t.name} - Worksheet.pdf`,
+      mime: 'application/pdf', content: makePdf(`${subjectName}: ${t.name} - Worksheet`, ['Answer every question. Show your working.', '', ...lines]),
+    });
+    const key = sheet.map((q, i) => `${i + 1}. ${q.numericAnswer ?? stripHtml(q.options.find((o) => o.isTrue)!.name)}`);
+    files.push({
+      id: fileId++, topicId: topic.id, fileName: `${slug(t.name)}-answers.txt`, originalName: `${t.name} - Answer key.txt`,
+      mime: 'text/plain; charset=utf-8', content: Buffer.from(`${subjectName}: ${t.name}\nAnswer key of the worksheet\n\n${key.join('\n')}\n`, 'utf8'),
+    });
+  }
 
   // ---- students ----
   const students = await Promise.all(DEMO_ACCOUNTS.map(async (a, i) => ({
@@ -277,7 +292,7 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   const scored = scoreExam(givenQuestions, { radiosque, ansType, intque });
   const attempts: ExamAttemptInput[] = [{
     examId: SEED_EXAMS.given, studentId: 1, startedAt: started, submittedAt: started + 24 * MINUTE + 30 * SECOND,
-    summary: scored.summary, answers: scored.answers,
+    summary: scored.summary, answers: scored.answers, startFlag: null,
     raw: {
       erExID: String(SEED_EXAMS.given), token: '(seed)', erst: String(started), audio: '', images: '',
       radiosque: sorted(radiosque), conpow: sorted(conpow), que: JSON.stringify(givenQuestions.map((q) => q.id)),
@@ -289,7 +304,8 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   const selfTests: SeedData['selfTests'] = [];
   const pastTest = (name: string, subjectId: number, chapterId: number, n: number, minutes: number, created: number, seed: number) => {
     const tps = topics.filter((t) => t.chapterId === chapterId).map((t) => t.id);
-    const pool = bankBySubject.get(subjectId)!.filter((q) => tps.includes(q.topicId));
+    // Of no exam: a self-test's evaluation hands out its keys.
+    const pool = bankBySubject.get(subjectId)!.filter((q) => tps.includes(q.topicId) && ofNoExam(q));
     const list = shuffle(pool, rng(seed)).slice(0, n);
     const rs: Record<string, string> = {};
     const iq: Record<string, string[]> = {};

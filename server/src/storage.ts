@@ -57,10 +57,21 @@ export interface Store {
   getStudent(id: number): Promise<Student | undefined>;
   createStudent(s: NewStudent): Promise<{ ok: true; id: number } | { ok: false; reason: 'email_taken' | 'unknown_standard' }>;
   updateStudentInfo(id: number, firstName: string, lastName: string, mobile: string): Promise<void>;
-  /** Sets the new password hash and revokes every token of the student, in one transaction. */
-  changePassword(id: number, passwordHash: string): Promise<void>;
-  addToken(tokenHash: string, studentId: number, createdAt: number): Promise<void>;
-  studentIdForToken(tokenHash: string): Promise<number | undefined>;
+  /**
+   * Sets the new password hash and revokes every token of the student, in one transaction, provided
+   * the password is still the one the caller checked (`checkedHash`); yields whether it changed.
+   */
+  changePassword(id: number, passwordHash: string, checkedHash: string): Promise<boolean>;
+  /**
+   * Stores a token, provided the student's password is still the one the caller checked (a change
+   * in between revokes it before it exists), and keeps the student's `keep` most recently used
+   * tokens; yields whether it was stored.
+   */
+  issueToken(tokenHash: string, studentId: number, checkedHash: string, now: number, keep: number): Promise<boolean>;
+  /** The student of a token used within `idleMs`; the use is recorded. */
+  studentIdForToken(tokenHash: string, now: number, idleMs: number): Promise<number | undefined>;
+  /** Deletes tokens last used before `before`; yields how many. */
+  pruneTokens(before: number): Promise<number>;
   countStudents(): Promise<number>;
 
   // catalogue
@@ -72,14 +83,20 @@ export interface Store {
   getTopic(subjectId: number, chapterId: number, topicId: number): Promise<Topic | undefined>;
 
   // question bank
-  bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean): Promise<number[]>;
+  /** Bank questions of the topics, leaving out every question of an exam the student has not given. */
+  bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean, studentId: number): Promise<number[]>;
   questionsByIds(ids: number[]): Promise<Question[]>;
+  /** Whether the question is one of the student's submitted exams or self-tests, and of no exam not given yet. */
   questionVisibleToStudent(questionId: number, studentId: number): Promise<boolean>;
 
   // exams
   listExamsForStudent(studentId: number): Promise<ExamForStudent[]>;
   examForStudent(examId: number, studentId: number): Promise<ExamForStudent | undefined>;
   examQuestions(examId: number): Promise<ExamQuestion[]>;
+  /** Records that the student downloaded the exam (the first time is kept). */
+  recordDownload(examId: number, studentId: number, at: number): Promise<void>;
+  /** When the student first downloaded the exam. */
+  firstDownload(examId: number, studentId: number): Promise<number | undefined>;
   recordExamAttempt(a: ExamAttemptInput): Promise<RecordAttemptResult>;
   attemptFor(examId: number, studentId: number): Promise<ExamAttempt | undefined>;
   countAttempts(examId: number): Promise<number>;
@@ -122,7 +139,8 @@ CREATE TABLE IF NOT EXISTS students (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_student ON tokens(stud_id);
 CREATE TABLE IF NOT EXISTS subjects (
@@ -189,6 +207,13 @@ CREATE TABLE IF NOT EXISTS exam_assignments (
   PRIMARY KEY (ex_id, stud_id)
 );
 CREATE INDEX IF NOT EXISTS exam_assignments_student ON exam_assignments(stud_id);
+CREATE TABLE IF NOT EXISTS exam_downloads (
+  ex_id INTEGER NOT NULL REFERENCES exams(ex_id),
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (ex_id, stud_id)
+);
 CREATE TABLE IF NOT EXISTS exam_attempts (
   er_id INTEGER PRIMARY KEY AUTOINCREMENT,
   ex_id INTEGER NOT NULL REFERENCES exams(ex_id),
@@ -202,6 +227,7 @@ CREATE TABLE IF NOT EXISTS exam_attempts (
   score REAL NOT NULL,
   total_marks REAL NOT NULL,
   raw_fields TEXT NOT NULL,
+  start_flag TEXT,
   UNIQUE (ex_id, stud_id)
 );
 CREATE INDEX IF NOT EXISTS exam_attempts_student ON exam_attempts(stud_id);
@@ -223,6 +249,7 @@ CREATE TABLE IF NOT EXISTS attempt_answers (
   PRIMARY KEY (er_id, pos)
 );
 CREATE INDEX IF NOT EXISTS attempt_answers_question ON attempt_answers(que_id);
+CREATE INDEX IF NOT EXISTS exam_questions_question ON exam_questions(que_id);
 CREATE TABLE IF NOT EXISTS self_tests (
   test_id INTEGER PRIMARY KEY AUTOINCREMENT,
   stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
@@ -343,6 +370,10 @@ const EXAM_SELECT = `SELECT e.ex_id, e.ex_name, e.marks, e.minutes, e.minutes_as
 const QUESTION_SELECT = `SELECT q.que_id, q.sub_id, s.sub_name, q.ch_id, q.tp_id, q.title, q.solution, q.marks, q.var_type,
   q.numeric_answer, q.in_bank FROM questions q JOIN subjects s ON s.sub_id = q.sub_id`;
 
+/** Rows when question `q` belongs to an exam that the student (the bound parameter) has not submitted. */
+const UNGIVEN_EXAM_OF_QUESTION = `SELECT 1 FROM exam_questions x WHERE x.que_id = q.que_id
+  AND NOT EXISTS (SELECT 1 FROM exam_attempts a WHERE a.ex_id = x.ex_id AND a.stud_id = ?)`;
+
 /** E-mail addresses are unique regardless of case and surrounding blanks. */
 export const emailKey = (email: string): string => email.trim().toLowerCase();
 
@@ -358,6 +389,18 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.migrate();
+  }
+
+  /** Columns added since the first schema; a database made before them gets them here. */
+  private migrate(): void {
+    const has = (table: string, column: string) =>
+      (this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+    if (!has('tokens', 'last_used_at')) {
+      this.db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0; UPDATE tokens SET last_used_at = created_at;');
+    }
+    if (!has('exam_attempts', 'start_flag')) this.db.exec('ALTER TABLE exam_attempts ADD COLUMN start_flag TEXT');
+    this.db.exec('CREATE INDEX IF NOT EXISTS tokens_last_used ON tokens(last_used_at)');
   }
 
   private st(sql: string): Database.Statement {
@@ -446,20 +489,36 @@ export class SqliteStore implements Store {
     this.st('UPDATE students SET first_name = ?, last_name = ?, mobile = ? WHERE stud_id = ?').run(firstName, lastName, mobile, id);
   }
 
-  async changePassword(id: number, passwordHash: string): Promise<void> {
-    this.db.transaction(() => {
-      this.st('UPDATE students SET password_hash = ? WHERE stud_id = ?').run(passwordHash, id);
+  async changePassword(id: number, passwordHash: string, checkedHash: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      const changed = this.st('UPDATE students SET password_hash = ? WHERE stud_id = ? AND password_hash = ?').run(passwordHash, id, checkedHash);
+      if (changed.changes !== 1) return false;
       this.st('DELETE FROM tokens WHERE stud_id = ?').run(id);
+      return true;
     })();
   }
 
-  async addToken(tokenHash: string, studentId: number, createdAt: number): Promise<void> {
-    this.st('INSERT INTO tokens (token_hash, stud_id, created_at) VALUES (?, ?, ?)').run(tokenHash, studentId, createdAt);
+  async issueToken(tokenHash: string, studentId: number, checkedHash: string, now: number, keep: number): Promise<boolean> {
+    return this.db.transaction(() => {
+      const added = this.st(`INSERT INTO tokens (token_hash, stud_id, created_at, last_used_at)
+        SELECT ?, stud_id, ?, ? FROM students WHERE stud_id = ? AND password_hash = ?`).run(tokenHash, now, now, studentId, checkedHash);
+      if (added.changes !== 1) return false;
+      this.st(`DELETE FROM tokens WHERE stud_id = ? AND token_hash NOT IN
+        (SELECT token_hash FROM tokens WHERE stud_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`).run(studentId, studentId, keep);
+      return true;
+    })();
   }
 
-  async studentIdForToken(tokenHash: string): Promise<number | undefined> {
-    const r = this.st('SELECT stud_id FROM tokens WHERE token_hash = ?').get(tokenHash) as { stud_id: number } | undefined;
-    return r?.stud_id;
+  async studentIdForToken(tokenHash: string, now: number, idleMs: number): Promise<number | undefined> {
+    const r = this.st('SELECT stud_id, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as { stud_id: number; last_used_at: number } | undefined;
+    if (!r || r.last_used_at < now - idleMs) return undefined;
+    // Written at most once a minute per token: a busy screen does not write on every request.
+    if (now - r.last_used_at >= 60_000) this.st('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    return r.stud_id;
+  }
+
+  async pruneTokens(before: number): Promise<number> {
+    return this.st('DELETE FROM tokens WHERE last_used_at < ?').run(before).changes;
   }
 
   async countStudents(): Promise<number> {
@@ -505,10 +564,11 @@ export class SqliteStore implements Store {
 
   // ---- question bank ----
 
-  async bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean): Promise<number[]> {
-    const rows = this.st(`SELECT que_id FROM questions WHERE sub_id = ? AND in_bank = 1
-      AND tp_id IN (SELECT value FROM json_each(?)) AND (? = 0 OR var_type = 1) ORDER BY que_id`)
-      .all(subjectId, JSON.stringify(topicIds), choiceOnly ? 1 : 0) as { que_id: number }[];
+  async bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean, studentId: number): Promise<number[]> {
+    const rows = this.st(`SELECT q.que_id FROM questions q WHERE q.sub_id = ? AND q.in_bank = 1
+      AND q.tp_id IN (SELECT value FROM json_each(?)) AND (? = 0 OR q.var_type = 1)
+      AND NOT EXISTS (${UNGIVEN_EXAM_OF_QUESTION}) ORDER BY q.que_id`)
+      .all(subjectId, JSON.stringify(topicIds), choiceOnly ? 1 : 0, studentId) as { que_id: number }[];
     return rows.map((r) => r.que_id);
   }
 
@@ -543,9 +603,10 @@ export class SqliteStore implements Store {
 
   async questionVisibleToStudent(questionId: number, studentId: number): Promise<boolean> {
     const r = this.st(`SELECT
-      EXISTS (SELECT 1 FROM attempt_answers x JOIN exam_attempts a ON a.er_id = x.er_id WHERE x.que_id = ? AND a.stud_id = ?)
-      OR EXISTS (SELECT 1 FROM self_test_questions q JOIN self_tests t ON t.test_id = q.test_id WHERE q.que_id = ? AND t.stud_id = ?) AS seen`)
-      .get(questionId, studentId, questionId, studentId) as { seen: number };
+      (EXISTS (SELECT 1 FROM attempt_answers x JOIN exam_attempts a ON a.er_id = x.er_id WHERE x.que_id = ? AND a.stud_id = ?)
+        OR EXISTS (SELECT 1 FROM self_test_answers x JOIN self_test_submissions t ON t.ts_id = x.ts_id WHERE x.que_id = ? AND t.stud_id = ?))
+      AND NOT EXISTS (SELECT 1 FROM questions q WHERE q.que_id = ? AND EXISTS (${UNGIVEN_EXAM_OF_QUESTION})) AS seen`)
+      .get(questionId, studentId, questionId, studentId, questionId, studentId) as { seen: number };
     return r.seen === 1;
   }
 
@@ -568,6 +629,16 @@ export class SqliteStore implements Store {
     return rows.map((r) => ({ entryId: r.eq_id, question: this.toQuestion(r, options) }));
   }
 
+  async recordDownload(examId: number, studentId: number, at: number): Promise<void> {
+    this.st(`INSERT INTO exam_downloads (ex_id, stud_id, first_at, last_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (ex_id, stud_id) DO UPDATE SET last_at = excluded.last_at`).run(examId, studentId, at, at);
+  }
+
+  async firstDownload(examId: number, studentId: number): Promise<number | undefined> {
+    const r = this.st('SELECT first_at FROM exam_downloads WHERE ex_id = ? AND stud_id = ?').get(examId, studentId) as { first_at: number } | undefined;
+    return r?.first_at;
+  }
+
   private insertAnswers(table: 'attempt_answers' | 'self_test_answers', ownerColumn: 'er_id' | 'ts_id', ownerId: number, answers: ScoredAnswer[]): void {
     const sql = `INSERT INTO ${table} (${ownerColumn}, pos, que_id, sub_id, marks, var_type, chosen_pos, right_pos, typed, numeric_key, status, attempted, correct, awarded)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
@@ -586,9 +657,9 @@ export class SqliteStore implements Store {
       return { ok: false, reason: exists ? 'already_given' : 'not_assigned' };
     }
     const s = a.summary;
-    const info = this.st(`INSERT INTO exam_attempts (ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks, raw_fields)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(a.examId, a.studentId, a.startedAt, a.submittedAt, s.totalQuestions, s.attempted, s.correct,
-      s.incorrect, s.score, s.totalMarks, JSON.stringify(a.raw));
+    const info = this.st(`INSERT INTO exam_attempts (ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks, raw_fields, start_flag)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(a.examId, a.studentId, a.startedAt, a.submittedAt, s.totalQuestions, s.attempted, s.correct,
+      s.incorrect, s.score, s.totalMarks, JSON.stringify(a.raw), a.startFlag);
     const id = Number(info.lastInsertRowid);
     this.insertAnswers('attempt_answers', 'er_id', id, a.answers);
     return { ok: true, attemptId: id };
@@ -599,12 +670,16 @@ export class SqliteStore implements Store {
   }
 
   async attemptFor(examId: number, studentId: number): Promise<ExamAttempt | undefined> {
-    const r = this.st(`SELECT er_id, ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks
-      FROM exam_attempts WHERE ex_id = ? AND stud_id = ?`).get(examId, studentId) as (SummaryRow & { er_id: number; ex_id: number; stud_id: number; started_at: number; submitted_at: number }) | undefined;
+    const r = this.st(`SELECT er_id, ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks, start_flag
+      FROM exam_attempts WHERE ex_id = ? AND stud_id = ?`).get(examId, studentId) as
+      (SummaryRow & { er_id: number; ex_id: number; stud_id: number; started_at: number; submitted_at: number; start_flag: string | null }) | undefined;
     if (!r) return undefined;
     const answers = (this.st(`SELECT pos, que_id, sub_id, marks, var_type, chosen_pos, right_pos, typed, numeric_key, status, attempted, correct, awarded
       FROM attempt_answers WHERE er_id = ? ORDER BY pos`).all(r.er_id) as AnswerRow[]).map(toAnswer);
-    return { id: r.er_id, examId: r.ex_id, studentId: r.stud_id, startedAt: r.started_at, submittedAt: r.submitted_at, summary: toSummary(r), answers };
+    return {
+      id: r.er_id, examId: r.ex_id, studentId: r.stud_id, startedAt: r.started_at, submittedAt: r.submitted_at, startFlag: r.start_flag,
+      summary: toSummary(r), answers,
+    };
   }
 
   async countAttempts(examId: number): Promise<number> {

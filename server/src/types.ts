@@ -132,7 +132,11 @@ export interface ExamAttemptInput {
   answers: ScoredAnswer[];
   /** The submitted form fields, kept whole as sent. */
   raw: Record<string, string>;
+  /** Why the claimed start could not be believed (the start is then the server's own); null when it could. */
+  startFlag: StartFlag | null;
 }
+
+export type StartFlag = 'before_download' | 'after_arrival' | 'no_download' | 'unreadable';
 
 export interface ExamAttempt {
   id: number;
@@ -140,6 +144,7 @@ export interface ExamAttempt {
   studentId: number;
   startedAt: number;
   submittedAt: number;
+  startFlag: string | null;
   summary: ScoreSummary;
   answers: ScoredAnswer[];
 }

@@ -71,10 +71,9 @@ describe('registration', () => {
     assert.ok(exams.data.examdata.every((e: any) => e.is_given === 0));
   });
 
-  test('refuses a registered e-mail address, a bad mobile number, a short password and an unknown standard', async () => {
+  test('refuses a bad mobile number, a short password and an unknown standard', async () => {
     const base = { first_name: 'Ravi', last_name: 'Kumar', password: 'secret1', studMobile: '+9876501234', email: `r-${Date.now()}@example.com`, studStdID: 2 };
     const cases = [
-      { ...base, email: 'Demo@veltis.test' },
       { ...base, studMobile: '+12345' },
       { ...base, password: 'abc' },
       { ...base, studStdID: 999 },
@@ -164,13 +163,14 @@ describe('web registration page', () => {
     const body = new URLSearchParams({ first_name: 'Anil', last_name: 'Shah', email, mobile: '9090909090', standard: '2', password: 'web pass', password_match: 'web pass' });
     const done = await fetch(s.registerUrl, { method: 'POST', body });
     assert.equal(done.status, 200);
-    assert.match(await done.text(), /account has been created/);
+    assert.match(await done.text(), /registration has been received/);
     await s.login(email, 'web pass');
 
-    const again = await fetch(s.registerUrl, { method: 'POST', body });
-    assert.equal(again.status, 422);
-    const text = await again.text();
-    assert.match(text, /already registered/);
+    // A form the checks refuse comes back filled in, with the reason.
+    const mismatch = await fetch(s.registerUrl, { method: 'POST', body: new URLSearchParams({ ...Object.fromEntries(body), password_match: 'other' }) });
+    assert.equal(mismatch.status, 422);
+    const text = await mismatch.text();
+    assert.match(text, /do not match/);
     assert.match(text, new RegExp(`value="${email.replace(/[.]/g, '\\.')}"`));
   });
 

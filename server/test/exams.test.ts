@@ -15,6 +15,9 @@ before(async () => {
 });
 after(async () => { await s?.stop(); });
 
+/** The right option's 1-based position, from the server's own key (the document carries none). */
+const rightOf = (e: ExamDoc['que_opt'][number]): number => bank.get(e.que.eqQue)!.options.findIndex((o) => o.isTrue) + 1;
+
 async function examDoc(t: string, exID: number): Promise<ExamDoc> {
   const r = await s.post('examAPI', { token: t, exID });
   assert.equal(r.status, true, JSON.stringify(r).slice(0, 200));
@@ -38,7 +41,7 @@ describe('examAPI', () => {
       assert.equal(e.que.subID, e.que.eqSubID);
       if (e.que.eqVarTypeID === 1) {
         assert.equal(e.opt.length, 4);
-        assert.equal(e.opt.filter((o) => o.eoIsTrue === 1).length, 1);
+        assert.deepEqual(e.opt.map((o) => o.eoID), bank.get(e.que.eqQue)!.options.map((o) => o.id), 'options in display order');
         for (const o of e.opt) assert.deepEqual(Object.keys(o).sort(), ['eoID', 'eoIsTrue', 'eoOptName']);
       } else assert.equal(e.que.eqVarTypeID, 2);
     });
@@ -98,7 +101,7 @@ describe('postExamAPI', () => {
     let choiceSeen = 0;
     let numericSeen = 0;
     doc.que_opt.forEach((e, i) => {
-      const right = e.opt.findIndex((o) => o.eoIsTrue === 1) + 1;
+      const right = rightOf(e);
       if (e.que.eqVarTypeID === 1) {
         const n = choiceSeen++;
         if (n < 6) { chosen[i] = right; expectedCorrect++; expectedAttempted++; }
@@ -144,7 +147,7 @@ describe('postExamAPI', () => {
       const a = ans[i];
       assert.equal(a.queID, e.que.eqQue);
       if (e.que.eqVarTypeID !== 1) return;
-      const right = e.opt.findIndex((o) => o.eoIsTrue === 1) + 1;
+      const right = rightOf(e);
       if (chosen[i] === undefined || status[i] === 'que-not-answered') {
         assert.equal('r' in a, false, `question ${i} not attempted`);
         assert.equal('s' in a, false);
@@ -242,7 +245,7 @@ describe('postExamAPI', () => {
     const students = await Promise.all(Array.from({ length: 100 }, () => newStudent(s)));
     const doc = await examDoc(students[0].token, SEED_EXAMS.weekly);
     const q = doc.que_opt.findIndex((e) => e.que.eqVarTypeID === 1);
-    const right = doc.que_opt[q].opt.findIndex((o) => o.eoIsTrue === 1) + 1;
+    const right = rightOf(doc.que_opt[q]);
     const replies = await Promise.all(students.map((st, i) =>
       postForm(s, submissionForm(doc, st.token, { chosen: { [q]: i % 2 === 0 ? right : (right % 4) + 1 } }))));
     for (const r of replies) {

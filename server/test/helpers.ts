@@ -2,9 +2,19 @@
 // requests in the forms the app sends them.
 
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer, type StartOptions } from '../src/app';
+import { DEFAULT_SECURITY, type SecuritySettings } from '../src/settings';
+
+/** Limits no ordinary test reaches: most tests register and sign in far more often than a classroom. */
+export const GENEROUS: Partial<SecuritySettings> = {
+  loginPerAddress: { max: 1_000_000, seconds: 60 },
+  registerPerAddress: { max: 1_000_000, seconds: 60 },
+  selfTestPerAddress: { max: 1_000_000, seconds: 60 },
+  tokensPerStudent: 1000,
+};
 
 export interface TestServer extends RunningServer {
   dir: string;
@@ -30,7 +40,10 @@ export const query = (q: Record<string, string | number>): string =>
 
 export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltis-test-'));
-  const server = await startServer({ port: 0, registerPort: 0, dbFile: path.join(dir, 'test.db'), distDir: path.join(dir, 'no-dist'), seed: true, ...opts });
+  const server = await startServer({
+    port: 0, registerPort: 0, dbFile: path.join(dir, 'test.db'), distDir: path.join(dir, 'no-dist'), seed: true, ...opts,
+    security: { ...DEFAULT_SECURITY, ...GENEROUS, ...opts.security },
+  });
   const fetchApi = (relativePath: string, init?: RequestInit) => fetch(server.apiUrl + relativePath, init);
   const post = async (endpoint: string, q?: Record<string, string | number>) => {
     const res = await fetchApi(q ? `${endpoint}?${query(q)}` : endpoint, { method: 'POST' });
@@ -56,6 +69,21 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
   };
 }
 
+/** A request with full control of its headers and of the local address it comes from (127.0.0.0/8). */
+export function rawRequest(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {}):
+  Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: opts.method ?? 'POST', headers: opts.headers, localAddress: opts.localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
 /** The JSON text of a submission map: members in ascending numeric order, [] when empty. */
 export const mapText = (m: Record<number, unknown>): string => {
   const keys = Object.keys(m).map(Number).sort((a, b) => a - b);
@@ -75,6 +103,7 @@ export function submissionForm(doc: ExamDoc, token: string, answers: {
   typed?: Record<number, string>; // position -> text
   status?: Record<number, string>; // position -> status text
   conpow?: Record<number, number>; // question id -> position (defaults to the document's own)
+  erst?: string; // the start as sent (defaults to now, in whole seconds)
 }): FormData {
   const radiosque: Record<number, number> = {};
   const ansType: Record<number, string> = {};
@@ -93,7 +122,7 @@ export function submissionForm(doc: ExamDoc, token: string, answers: {
   const f = new FormData();
   f.append('erExID', String(doc.examdata[0].exID));
   f.append('token', token);
-  f.append('erst', String(Math.floor(Date.now() / 1000) * 1000));
+  f.append('erst', answers.erst ?? String(Math.floor(Date.now() / 1000) * 1000));
   f.append('audio', '');
   f.append('images', '');
   f.append('radiosque', mapText(radiosque));

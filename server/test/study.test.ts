@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer, json } from './helpers';
+import { startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
@@ -45,14 +45,6 @@ describe('getStudyDetail', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), /youtube\.com\/embed\/[A-Za-z0-9_-]{11}/);
     assert.equal((await fetch(`${s.url}/getVideo/AAAAAAAAAAA`)).status, 404);
-  });
-
-  test('links follow the Host the client used', async () => {
-    const { subID, chID, tpID } = await firstTopic();
-    const res = await fetch(`${s.apiUrl.replace('127.0.0.1', 'localhost')}getStudyDetail?queSubID=${subID}&queChID=${chID}&queTopicID=${tpID}&token=${token}`, { method: 'POST' });
-    const r = await json(res);
-    assert.match(r.path, /^http:\/\/localhost:\d+\/files$/);
-    assert.match(r.link[0].url, /^http:\/\/localhost:\d+\/getVideo\//);
   });
 
   test('a topic without theory, one without material; mismatched ids and a bad token are refused', async () => {

@@ -1,21 +1,34 @@
 // Sign-in, registration, profile and change of password (Parts 3.2, 3.3, 3.4).
 
 import type { FastifyInstance } from 'fastify';
-import { checkName, checkPassword, normaliseMobile, registerStudent } from '../accounts';
+import { REGISTRATION_RECEIVED, checkName, checkPassword, normaliseMobile, registerStudent } from '../accounts';
 import { hashPassword, newToken, tokenHash, verifyAgainstDummy, verifyPassword } from '../auth';
 import { emailKey } from '../storage';
-import { type Ctx, Refusal, endpoint, studentFor, text, toId } from '../http';
+import { type Ctx, Refusal, endpoint, limitAddress, seconds, studentFor, text, toId } from '../http';
+
+const WRONG_CREDENTIALS = 'Invalid e-mail address or password';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  endpoint(app, ctx, 'login', async (p) => {
+  endpoint(app, ctx, 'login', async (p, req) => {
+    limitAddress(req, ctx.limits.login, (n) => `Too many sign-in attempts from this network. Please try again in ${seconds(n)}`);
     const email = text(p, 'email', { max: 254, label: 'E-mail address' }).trim();
     const password = text(p, 'password', { max: 200, label: 'Password' });
     if (email === '' || password === '') throw new Refusal('Enter your e-mail address and password');
+    // Counted per address given, registered or not, so that the refusal tells nothing about it.
+    const account = emailKey(email);
+    const wait = ctx.loginBackoff.begin(account);
+    if (wait > 0) throw new Refusal(`Too many failed sign-in attempts for this account. Please try again in ${seconds(wait)}`);
     const student = await ctx.store.findStudentByEmail(email);
     const ok = student ? await verifyPassword(password, student.passwordHash) : await verifyAgainstDummy(password);
-    if (!student || !ok) throw new Refusal('Invalid e-mail address or password');
+    if (!student || !ok) throw new Refusal(WRONG_CREDENTIALS);
     const token = newToken();
-    await ctx.store.addToken(tokenHash(token), student.id, ctx.now());
+    const now = ctx.now();
+    // A password changed while this one was checked refuses the token: the change has revoked it.
+    if (!(await ctx.store.issueToken(tokenHash(token), student.id, student.passwordHash, now, ctx.security.tokensPerStudent))) {
+      throw new Refusal(WRONG_CREDENTIALS);
+    }
+    ctx.loginBackoff.succeeded(account);
+    await ctx.store.pruneTokens(now - ctx.security.tokenIdleDays * 86_400_000);
     return {
       status: true,
       data: `Welcome, ${student.firstName}!`,
@@ -29,7 +42,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     data: (await ctx.store.listStandards()).map((s) => ({ stdID: s.id, stdName: s.name })),
   }));
 
-  endpoint(app, ctx, 'stud_register', async (p) => {
+  endpoint(app, ctx, 'stud_register', async (p, req) => {
+    limitAddress(req, ctx.limits.register, (n) => `Too many registrations from this network. Please try again in ${seconds(n)}`);
     const result = await registerStudent(ctx.store, {
       firstName: text(p, 'first_name', { max: 100, label: 'First name' }),
       lastName: text(p, 'last_name', { max: 100, label: 'Last name' }),
@@ -39,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       standardId: toId(p.studStdID),
     }, ctx.now());
     if (!result.ok) throw new Refusal(result.message);
-    return { status: true, data: 'Registration successful. Please log in with your e-mail address and password' };
+    return { status: true, data: REGISTRATION_RECEIVED };
   });
 
   endpoint(app, ctx, 'studProfile', async (p) => {
@@ -72,7 +86,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (problem) throw new Refusal(problem);
     if (!(await verifyPassword(old, s.passwordHash))) throw new Refusal('Old password is incorrect');
     if (old === next) throw new Refusal('The new password must differ from the old one');
-    await ctx.store.changePassword(s.id, await hashPassword(next));
+    if (!(await ctx.store.changePassword(s.id, await hashPassword(next), s.passwordHash))) {
+      throw new Refusal('Your password was changed meanwhile. Please log in again');
+    }
     return { status: true, data: 'Password changed successfully. Please log in again' };
   }, { refusal: (message) => ({ status: false, data: { message } }) });
 }

@@ -2,8 +2,9 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { examDocument } from '../format';
-import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor } from '../http';
+import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor, toId } from '../http';
 import { scoreExam } from '../scoring';
+import type { StartFlag } from '../types';
 
 /** The form fields; the others are ignored. */
 const FORM_FIELDS = new Set(['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
@@ -49,6 +50,21 @@ async function readSubmission(req: FastifyRequest): Promise<Record<string, strin
   return fields;
 }
 
+/**
+ * The start of an attempt as the server records it. The app sends when it opened the exam (`erst`);
+ * the exam cannot have been opened before its first download or after the submission arrived (give or
+ * take `skewMs` of the phone's clock). An impossible claim gives way to the server's own times: the
+ * download, or the arrival when no download is recorded. An attempt longer than the exam's duration is
+ * possible (the exam goes on after the clock runs out, a submission waits for the network).
+ */
+export function judgeStart(claimed: number | null, downloadedAt: number | undefined, arrivedAt: number, skewMs: number): { startedAt: number; flag: StartFlag | null } {
+  if (downloadedAt === undefined) return { startedAt: arrivedAt, flag: 'no_download' };
+  if (claimed === null) return { startedAt: downloadedAt, flag: 'unreadable' };
+  if (claimed < downloadedAt - skewMs) return { startedAt: downloadedAt, flag: 'before_download' };
+  if (claimed > arrivedAt + skewMs) return { startedAt: downloadedAt, flag: 'after_arrival' };
+  return { startedAt: Math.min(Math.max(claimed, downloadedAt), arrivedAt), flag: null };
+}
+
 export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
   const building = new Map<number, Promise<Buffer>>();
 
@@ -75,7 +91,9 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
     const exam = await ctx.store.examForStudent(examId, s.id);
     if (!exam) throw new Refusal('Exam not found');
     if (exam.isGiven) throw new Refusal('Exam already given');
-    return new RawJson(await documentReply(examId, { ...exam, isGiven: false }));
+    const body = await documentReply(examId, { ...exam, isGiven: false });
+    await ctx.store.recordDownload(examId, s.id, ctx.now());
+    return new RawJson(body);
   });
 
   endpoint(app, ctx, 'postExamAPI', async (_q, req) => {
@@ -83,7 +101,8 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p: Params = fields;
     const s = await studentFor(ctx, p);
     const examId = id(p, 'erExID');
-    const startedAt = id(p, 'erst');
+    // A start that is no number is judged below, not refused: the answers are kept either way.
+    const claimedStart = toId(p.erst);
     const radiosque = jsonMap(p, 'radiosque');
     jsonMap(p, 'conpow'); // checked and kept with the submission, never used for scoring
     const ansType = jsonMap(p, 'ans_type');
@@ -100,8 +119,11 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
     const scored = scoreExam(questions, { radiosque, ansType, intque: intque as unknown[] | Record<string, unknown> });
     const raw: Record<string, string> = {};
     for (const k of FORM_FIELDS) if (k !== 'token' && fields[k] !== undefined) raw[k] = fields[k];
+    const arrivedAt = ctx.now();
+    const start = judgeStart(claimedStart, await ctx.store.firstDownload(examId, s.id), arrivedAt, ctx.security.clockSkewSeconds * 1000);
     const recorded = await ctx.store.recordExamAttempt({
-      examId, studentId: s.id, startedAt, submittedAt: ctx.now(), summary: scored.summary, answers: scored.answers, raw,
+      examId, studentId: s.id, startedAt: start.startedAt, submittedAt: arrivedAt, startFlag: start.flag,
+      summary: scored.summary, answers: scored.answers, raw,
     });
     if (!recorded.ok) throw new Refusal(recorded.reason === 'already_given' ? 'This exam has already been submitted' : 'Exam not found');
     const m = scored.summary;

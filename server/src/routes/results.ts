@@ -21,6 +21,8 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
           erID: a.id, erExID: examId, exName: exam.name, erScore: m.score, erTotalMarks: m.totalMarks, erTotalQue: m.totalQuestions,
           erTotalAttempted: m.attempted, erTotalCorrect: m.correct, erTotalIncorrect: m.incorrect,
           erStartTime: dateTime(a.startedAt), erEndTime: dateTime(a.submittedAt),
+          // Set when the start the app claimed was impossible; the times are then the server's own.
+          erFlag: a.startFlag,
         },
         data: { total_attempt: m.totalQuestions, ans: a.answers.map(answerRecord) },
       },
@@ -30,7 +32,7 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'queDetailAPI', async (p) => {
     const s = await studentFor(ctx, p);
     const questionId = id(p, 'queID');
-    // A student sees the solution of questions of exams submitted and self-tests taken.
+    // A student sees the solution of questions of exams and self-tests submitted, never one of an exam still to take.
     if (!(await ctx.store.questionVisibleToStudent(questionId, s.id))) throw new Refusal('Question not found');
     const [q] = await ctx.store.questionsByIds([questionId]);
     if (!q) throw new Refusal('Question not found');

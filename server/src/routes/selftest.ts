@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { answerRecord, selfTestEntry, selfTestResult } from '../format';
-import { type Ctx, type Params, Refusal, endpoint, id, idList, jsonMap, studentFor, text } from '../http';
+import { type Ctx, type Params, Refusal, endpoint, id, idList, jsonMap, limitAddress, seconds, studentFor, text } from '../http';
 import { scoreSelfTest } from '../scoring';
 
 export const MAX_TEST_QUESTIONS = 100;
@@ -31,7 +31,8 @@ function typedCount(p: Params, key: string, label: string, max: number): number 
 }
 
 export function selfTestRoutes(app: FastifyInstance, ctx: Ctx): void {
-  endpoint(app, ctx, 'selfTest', async (p) => {
+  endpoint(app, ctx, 'selfTest', async (p, req) => {
+    limitAddress(req, ctx.limits.selfTest, (n) => `Too many self-tests from this network. Please try again in ${seconds(n)}`);
     const s = await studentFor(ctx, p);
     const subjectId = id(p, 'queSubID', 'Subject');
     const chapterIds = idList(p, 'queChID', 'Chapters');
@@ -46,7 +47,8 @@ export function selfTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (topicIds.length === 0) throw new Refusal('Please select topics');
     const valid = (await ctx.store.listTopics(subjectId, chapterIds)).filter((t) => topicIds.includes(t.id)).map((t) => t.id);
     if (valid.length === 0) throw new Refusal('The chosen topics do not belong to the chosen chapters');
-    const pool = await ctx.store.bankQuestionIds(subjectId, valid, false);
+    // Self-tests and practice sets carry their keys, so they never draw a question of an exam still to take.
+    const pool = await ctx.store.bankQuestionIds(subjectId, valid, false, s.id);
     if (pool.length === 0) throw new Refusal('No questions are available for the chosen topics');
     const chosen = randomSample(pool, count);
     const questions = await ctx.store.questionsByIds(chosen);
@@ -88,7 +90,7 @@ export function selfTestRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   endpoint(app, ctx, 'getPractice', async (p) => {
-    await studentFor(ctx, p);
+    const s = await studentFor(ctx, p);
     const subjectId = id(p, 'queSubID', 'Subject');
     if (subjectId === 0) throw new Refusal('Please select a subject');
     if (!(await ctx.store.getSubject(subjectId))) throw new Refusal('Unknown subject');
@@ -99,7 +101,7 @@ export function selfTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     const valid = topicIds.length === 0 ? topics.map((t) => t.id) : topics.filter((t) => topicIds.includes(t.id)).map((t) => t.id);
     if (valid.length === 0) throw new Refusal('The chosen topics do not belong to the chosen chapters');
     // Practice judges one chosen option at a time, so it draws choice questions only.
-    const pool = await ctx.store.bankQuestionIds(subjectId, valid, true);
+    const pool = await ctx.store.bankQuestionIds(subjectId, valid, true, s.id);
     if (pool.length === 0) throw new Refusal('No practice questions are available for the chosen topics');
     const questions = await ctx.store.questionsByIds(randomSample(pool, PRACTICE_SIZE));
     return { status: true, data: { que_opt: questions.map((q, i) => selfTestEntry(q, i + 1)), total: questions.length } };

@@ -2,9 +2,9 @@
 // worksheet files and the server's video links.
 
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, Refusal, endpoint, id, originOf, studentFor } from '../http';
+import { type Ctx, Refusal, endpoint, id, studentFor } from '../http';
 
-/** Where the server's video links and worksheet files live (absolute links use the request's Host). */
+/** Where the server's video links and worksheet files live (absolute links start with the public address). */
 export const VIDEO_PATH = '/getVideo/';
 export const FILES_PATH = '/files';
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -13,11 +13,11 @@ const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  endpoint(app, ctx, 'getStudyDetail', async (p, req) => {
+  endpoint(app, ctx, 'getStudyDetail', async (p) => {
     await studentFor(ctx, p);
     const topic = await ctx.store.getTopic(id(p, 'queSubID'), id(p, 'queChID'), id(p, 'queTopicID'));
     if (!topic) throw new Refusal('Topic not found');
-    const origin = originOf(req);
+    const origin = ctx.publicUrl;
     const [files, videos] = await Promise.all([ctx.store.filesForTopic(topic.id), ctx.store.videosForTopic(topic.id)]);
     return {
       status: true,

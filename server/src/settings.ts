@@ -1,0 +1,104 @@
+// The server's security settings and the browser build's hosts, with their defaults and how they
+// are read from the environment (`npm start`, `npm run server`).
+
+/** At most `max` requests per `seconds` from one address. */
+export interface Rate {
+  max: number;
+  seconds: number;
+}
+
+export interface SecuritySettings {
+  loginPerAddress: Rate;
+  registerPerAddress: Rate;
+  selfTestPerAddress: Rate;
+  /** Failed sign-ins of one account before it has to wait; each further failure doubles the wait (from 1 s). */
+  loginFreeFailures: number;
+  loginBackoffMaxSeconds: number;
+  /** A token not used for this many days is refused and pruned. */
+  tokenIdleDays: number;
+  /** Sessions one student may hold; a new sign-in drops the least recently used beyond it. */
+  tokensPerStudent: number;
+  /** How far a phone's clock may be off before its exam start counts as impossible. */
+  clockSkewSeconds: number;
+}
+
+// Figures for a classroom behind one address: 60 students who sign in within a minute (and mistype),
+// who register on the first day, and who each build a couple of self-tests.
+export const DEFAULT_SECURITY: SecuritySettings = {
+  loginPerAddress: { max: 100, seconds: 60 },
+  registerPerAddress: { max: 100, seconds: 3600 },
+  selfTestPerAddress: { max: 120, seconds: 600 },
+  loginFreeFailures: 5,
+  loginBackoffMaxSeconds: 900,
+  tokenIdleDays: 30,
+  tokensPerStudent: 20,
+  clockSkewSeconds: 300,
+};
+
+/**
+ * The addresses the browser build talks to, as its own settings name them (`EXPO_PUBLIC_*`, read when
+ * the bundle is built); its Content-Security-Policy allows these hosts. Unset ones follow the app's
+ * defaults: this server, YouTube's watch and embed pages.
+ */
+export interface AppHosts {
+  baseUrl?: string;
+  registerUrl?: string;
+  videoLinkPrefix?: string;
+  watchPagePrefix?: string;
+  embedPagePrefix?: string;
+}
+
+export class SettingError extends Error {}
+
+function positive(name: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new SettingError(`${name} must be a positive number, not "${value}"`);
+  return n;
+}
+
+/** "100/60": 100 requests per 60 seconds. */
+function rate(name: string, value: string): Rate {
+  const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new SettingError(`${name} must read COUNT/SECONDS, e.g. 100/60, not "${value}"`);
+  return { max: Number(m[1]), seconds: Number(m[2]) };
+}
+
+export function securityFromEnv(env: NodeJS.ProcessEnv): SecuritySettings {
+  const s: SecuritySettings = { ...DEFAULT_SECURITY };
+  const read = <K extends keyof SecuritySettings>(name: string, key: K, parse: (name: string, v: string) => SecuritySettings[K]) => {
+    const v = env[name];
+    if (v !== undefined && v !== '') s[key] = parse(name, v);
+  };
+  read('VELTIS_LOGIN_LIMIT', 'loginPerAddress', rate);
+  read('VELTIS_REGISTER_LIMIT', 'registerPerAddress', rate);
+  read('VELTIS_SELFTEST_LIMIT', 'selfTestPerAddress', rate);
+  read('VELTIS_LOGIN_FREE_FAILURES', 'loginFreeFailures', (n, v) => Math.floor(positive(n, v)));
+  read('VELTIS_LOGIN_BACKOFF_MAX', 'loginBackoffMaxSeconds', positive);
+  read('VELTIS_TOKEN_IDLE_DAYS', 'tokenIdleDays', positive);
+  read('VELTIS_TOKENS_PER_STUDENT', 'tokensPerStudent', (n, v) => Math.floor(positive(n, v)));
+  read('VELTIS_CLOCK_SKEW', 'clockSkewSeconds', (n, v) => (v.trim() === '0' ? 0 : positive(n, v)));
+  return s;
+}
+
+export function appHostsFromEnv(env: NodeJS.ProcessEnv): AppHosts {
+  const v = (name: string) => (env[name] ? env[name] : undefined);
+  return {
+    baseUrl: v('EXPO_PUBLIC_BASE_URL'),
+    registerUrl: v('EXPO_PUBLIC_REGISTER_URL'),
+    videoLinkPrefix: v('EXPO_PUBLIC_VIDEO_LINK_PREFIX'),
+    watchPagePrefix: v('EXPO_PUBLIC_WATCH_PAGE_PREFIX'),
+    embedPagePrefix: v('EXPO_PUBLIC_EMBED_PAGE_PREFIX'),
+  };
+}
+
+/** An absolute http(s) address, without a trailing slash for a bare origin. */
+export function publicAddress(name: string, value: string): string {
+  let u: URL;
+  try {
+    u = new URL(value);
+  } catch {
+    throw new SettingError(`${name} must be an absolute http(s) address, not "${value}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingError(`${name} must be an http(s) address, not "${value}"`);
+  return u.href;
+}
