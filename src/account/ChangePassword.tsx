@@ -1,33 +1,37 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../app/navigation/useNav';
-import { useConnected } from '../platform/network/useConnected';
+import { writeToken } from '../net/token';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { shortToast } from '../theme/toast';
 import { runPasswordChange } from './profile';
 import { ProfileField } from './ProfileField';
-import { readToken, writeToken } from './token';
 
 /** Old and new password to the server; after a change the student signs in again. */
 export function ChangePassword() {
   const nav = useNav();
-  const { isConnected } = useConnected(true);
-  const [token] = useState(() => readToken().then((value) => value ?? ''));
+  const { load, press } = useLoads(true, { absentToken: '' });
   const [oldPassword, setOldPassword] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
-  const change = async () => {
-    await runPasswordChange(await token, { oldPassword, password, confirmation }, {
-      isConnected,
-      toast: shortToast,
-      clearToken: () => writeToken(''),
-      toLogin: () => nav.replace('Login'),
-    });
-  };
+  // The token is read when the screen is created; the press goes out with it.
+  useEffect(() => {
+    void load(async () => undefined);
+  }, [load]);
+
+  const change = () =>
+    press((step) =>
+      runPasswordChange(step.link, { oldPassword, password, confirmation }, {
+        toast: shortToast,
+        clearToken: () => writeToken(''),
+        toLogin: () => nav.replace('Login'),
+      }),
+    );
 
   return (
     <View style={[shared.cointainer, local.screen]} testID="change-password">

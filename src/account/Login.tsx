@@ -1,14 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNav } from '../app/navigation/useNav';
-import { Helper } from '../net/Helper';
+import { refusalMessage } from '../net/result';
+import { writeToken } from '../net/token';
+import { useLoads } from '../net/useLoads';
 import { backKey, useBackKey } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
-import { useConnected } from '../platform/network/useConnected';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
@@ -17,26 +18,18 @@ import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
 import { shortToast } from '../theme/toast';
 import { AccountField } from './AccountField';
-import { loginMessage, loginPath, signedInToken } from './signIn';
-import { writeToken } from './token';
+import { login } from './api';
 import { validateEmail, validatePassword } from './validation';
 
 const device: BackKeyService = backKey;
 
 export function Login() {
   const nav = useNav();
-  const { connected, isConnected } = useConnected(true);
+  const { connected, press } = useLoads(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // Held for as long as the screen exists, also while WebViewRegister lies above it. Where the app
   // cannot close (a browser tab), a press on a screen above goes on to the navigation instead of
@@ -48,23 +41,22 @@ export function Login() {
     return true;
   });
 
-  // Every press runs anew, even while busy: a second press sends a second request.
-  const logIn = async () => {
-    if (!validateEmail(email)) return;
-    if (!validatePassword(password)) return;
-    if (!isConnected()) return;
-    setBusy(true);
-    const reply = await Helper.POST(loginPath(email, password));
-    // A reply that finds the screen already gone (an earlier press signed in) is dropped.
-    if (!alive.current) return;
-    setBusy(false);
-    if (reply === null) return;
-    const message = loginMessage(reply);
-    if (message !== null) shortToast(message);
-    const token = signedInToken(reply);
-    if (token === null) return;
-    void writeToken(token);
-    nav.replace('dashboard_drawer');
+  // Every press runs anew, even while busy: a second press sends a second request. A reply that finds
+  // the screen already gone (an earlier press signed in) is dropped.
+  const logIn = () => {
+    if (!validateEmail(email) || !validatePassword(password)) return;
+    void press(async (step) => {
+      const link = step.link();
+      if (!link.connected) return;
+      setBusy(true);
+      const result = await step.send(login(link, email, password));
+      setBusy(false);
+      const message = result.ok ? result.data.message : refusalMessage(result);
+      if (message !== null) shortToast(message);
+      if (!result.ok || result.data.token === null) return;
+      void writeToken(result.data.token);
+      nav.replace('dashboard_drawer');
+    });
   };
 
   if (connected !== true) {

@@ -1,49 +1,38 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../app/navigation/useNav';
-import { Helper } from '../net/Helper';
-import { useConnected } from '../platform/network/useConnected';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { images } from '../theme/images';
 import { styles as shared } from '../theme/styles';
 import { shortToast } from '../theme/toast';
-import { MOBILE_MAX_LENGTH, profilePath, readProfile, runProfileUpdate } from './profile';
+import { studProfile } from './api';
+import { MOBILE_MAX_LENGTH, runProfileUpdate } from './profile';
 import { ProfileField } from './ProfileField';
-import { readToken } from './token';
 
 /** The student's name, e-mail address and mobile number, with the update and the change of password. */
 export function ProfileScreen() {
   const nav = useNav();
-  const { isConnected } = useConnected(true);
-  // Read once, when the screen is created; presses wait for it.
-  const [token] = useState(() => readToken().then((value) => value ?? ''));
+  // Loads once, when the screen is created; presses go out with the token read then.
+  const { load, press } = useLoads(true, { absentToken: '' });
   const [studFname, setStudFname] = useState('');
   const [studLname, setStudLname] = useState('');
   const [email, setEmail] = useState('');
   const [studMobile, setStudMobile] = useState('');
-  const alive = useRef(true);
 
   useEffect(() => {
-    alive.current = true;
-    void (async () => {
-      const held = await token;
-      if (!isConnected()) return;
-      const profile = readProfile(await Helper.POST(profilePath(held)));
-      if (!profile || !alive.current) return;
-      setStudFname(profile.studFname);
-      setStudLname(profile.studLname);
-      setEmail(profile.email);
-      setStudMobile(profile.studMobile);
-    })();
-    return () => {
-      alive.current = false;
-    };
-  }, [token, isConnected]);
+    void load(async (step) => {
+      const profile = await step.send(studProfile(step.link()));
+      if (!profile.ok) return;
+      setStudFname(profile.data.studFname);
+      setStudLname(profile.data.studLname);
+      setEmail(profile.data.email);
+      setStudMobile(profile.data.studMobile);
+    });
+  }, [load]);
 
-  const update = async () => {
-    await runProfileUpdate(await token, { studFname, studLname, email, studMobile }, { isConnected, toast: shortToast });
-  };
+  const update = () => press((step) => runProfileUpdate(step.link, { studFname, studLname, email, studMobile }, shortToast));
 
   return (
     <View style={[shared.cointainer, local.screen]} testID="profile">

@@ -6,21 +6,24 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'r
 import type { TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useConnected } from '../platform/network/useConnected';
+import { refusalMessage } from '../net/result';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { GradientBackground } from '../theme/GradientBackground';
 import { SelectionSheet, SelectionSheetRow } from '../theme/SelectionSheet';
 import { styles } from '../theme/styles';
 import { TextField } from '../theme/TextField';
+import { shortToast } from '../theme/toast';
 import { touchArea } from '../theme/touch';
-import { checkRegistration, fetchStandards, sendRegistration, type Standard } from './register';
+import { stdList, studRegister } from './api';
+import { checkRegistration, type Standard } from './register';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function Register() {
   const insets = useSafeAreaInsets();
-  const { isConnected } = useConnected(true);
+  const { load, press } = useLoads(true);
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
@@ -35,21 +38,20 @@ export function Register() {
 
   // The standards load once; a connection that comes later does not load them.
   useEffect(() => {
-    let alive = true;
-    if (isConnected()) {
-      void fetchStandards().then((list) => {
-        if (alive) setStandards(list);
-      });
-    }
-    return () => {
-      alive = false;
-    };
-  }, [isConnected]);
+    void load(async (step) => {
+      const result = await step.send(stdList(step.link()));
+      if (result.ok) setStandards(result.data);
+    });
+  }, [load]);
 
+  // The server's `data` is shown whatever the outcome; no reply shows nothing.
   const onRegister = () => {
     const form = { firstName, lastName, email, mobile, password, rePassword, stdID: chosen.stdID };
-    if (!checkRegistration(form) || !isConnected()) return;
-    void sendRegistration(form);
+    if (!checkRegistration(form)) return;
+    void press(async (step) => {
+      const result = await step.send(studRegister(step.link(), form));
+      shortToast((result.ok ? result.data : refusalMessage(result)) ?? '');
+    });
   };
 
   return (

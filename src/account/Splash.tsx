@@ -3,49 +3,40 @@ import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useNav } from '../app/navigation/useNav';
 import { getSubjectList } from '../net/catalogue';
-import type { Reply } from '../net/envelope';
-import { useConnected } from '../platform/network/useConnected';
+import { writeToken } from '../net/token';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { GradientBackground } from '../theme/GradientBackground';
 import { imageSizes, images } from '../theme/images';
 import { NoInternet } from '../theme/NoInternet';
 import { splashOutcome } from './splashDecision';
-import { readToken, writeToken } from './token';
 
 export const SPLASH_WAIT_MS = 2000;
 
 export function Splash() {
   const nav = useNav();
-  const { connected, isConnected } = useConnected(true);
-  const latest = useRef({ nav, isConnected });
+  const { connected, isConnected, load } = useLoads(true);
+  const latest = useRef(nav);
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = { nav, isConnected };
+  latest.current = nav;
 
   // Runs once: the decision is never started again, whatever the network does later.
   useEffect(() => {
-    let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    (async () => {
-      const token = await readToken();
-      if (!alive) return;
-      let reply: Reply = null;
-      if (latest.current.isConnected()) {
-        reply = await getSubjectList(token);
-        if (!alive) return;
-      }
+    void load(async (step) => {
+      const validation = await step.send(getSubjectList(step.link()));
       // Offline now (or before sending): the splash stays as it is until the app starts again.
-      if (!latest.current.isConnected()) return;
+      if (!isConnected()) return;
       timer = setTimeout(() => {
-        const outcome = splashOutcome(token, reply);
+        const outcome = splashOutcome(step.token, validation);
         if (outcome.clearToken) void writeToken('');
-        latest.current.nav.replace(outcome.route);
+        latest.current.replace(outcome.route);
       }, SPLASH_WAIT_MS);
-    })();
+    });
     return () => {
-      alive = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [isConnected, load]);
 
   if (connected !== true) {
     return (

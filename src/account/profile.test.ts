@@ -1,15 +1,12 @@
-import { Helper } from '../net/Helper';
+import type { Link } from '../net/result';
 import { URL } from '../net/settings';
 import { fakeFetch, type FakeReply, type FakeServer } from '../test/fakeFetch';
 import { clearToasts, getToasts } from '../theme/toast';
-import {
-  profilePath,
-  readProfile,
-  runPasswordChange,
-  runProfileUpdate,
-  type PasswordFields,
-  type ProfileFields,
-} from './profile';
+import { studProfile } from './api';
+import { runPasswordChange, runProfileUpdate, type PasswordFields, type ProfileFields } from './profile';
+
+const online = (token: string) => (): Link => ({ token, connected: true });
+const offline = (): Link => ({ token: 't', connected: false });
 
 let server: FakeServer | undefined;
 afterEach(() => {
@@ -25,12 +22,13 @@ describe('profile', () => {
     server = fakeFetch(URL.base_url).on('studProfile', {
       json: { status: true, data: { studFname: 'Asha', studLname: 'Rao', email: 'demo@veltis.test', studMobile: 9876543210 } },
     });
-    const reply = await Helper.POST(profilePath('t'));
+    const reply = await studProfile(online('t')());
     expect(server.requests[0].path).toBe('studProfile?token=t');
-    expect(readProfile(reply)).toEqual({ studFname: 'Asha', studLname: 'Rao', email: 'demo@veltis.test', studMobile: '9876543210' });
-    expect(readProfile({ status: true, data: 'odd' })).toEqual({ studFname: '', studLname: '', email: '', studMobile: '' });
-    expect(readProfile({ status: false, data: { studFname: 'x' } })).toBeNull();
-    expect(readProfile(null)).toBeNull();
+    expect(reply).toEqual({ ok: true, data: { studFname: 'Asha', studLname: 'Rao', email: 'demo@veltis.test', studMobile: '9876543210' } });
+    server.on('studProfile', { json: { status: true, data: 'odd' } });
+    expect(await studProfile(online('t')())).toEqual({ ok: true, data: { studFname: '', studLname: '', email: '', studMobile: '' } });
+    server.on('studProfile', { json: { status: false, data: { studFname: 'x' } } });
+    expect((await studProfile(online('t')())).ok).toBe(false);
   });
 
   const good: ProfileFields = { studFname: 'Asha', studLname: 'Rao', email: 'a+b@x.co', studMobile: '9876543210' };
@@ -38,7 +36,7 @@ describe('profile', () => {
   it('sends the fields in order with the unedited e-mail, and shows data whatever the status', async () => {
     const shown: string[] = [];
     server = fakeFetch(URL.base_url).on('updateStudentInfo', { json: { status: false, data: 'Mobile already used' } });
-    await runProfileUpdate('t&1', good, { isConnected: () => true, toast: (t) => shown.push(t) });
+    await runProfileUpdate(online('t&1'), good, (t) => shown.push(t));
     expect(server.requests.map((r) => r.path)).toEqual([
       'updateStudentInfo?token=t%261&studFname=Asha&studLname=Rao&email=a%2Bb%40x.co&studMobile=9876543210',
     ]);
@@ -51,7 +49,7 @@ describe('profile', () => {
     ['a mobile number of nine characters', { ...good, studMobile: '987654321' }, 'Enter valid phone number'],
   ])('stops at %s without a request', async (_name, fields, message) => {
     server = fakeFetch(URL.base_url).on('updateStudentInfo', { json: { status: true, data: 'ok' } });
-    await runProfileUpdate('t', fields, { isConnected: () => true, toast: () => undefined });
+    await runProfileUpdate(online('t'), fields, () => undefined);
     expect(server.requests).toHaveLength(0);
     expect(toastTexts()).toEqual([message]);
   });
@@ -59,9 +57,9 @@ describe('profile', () => {
   it('sends nothing while offline and shows nothing on no reply', async () => {
     const shown: string[] = [];
     server = fakeFetch(URL.base_url).on('updateStudentInfo', { status: 500, json: { status: true, data: 'x' } });
-    await runProfileUpdate('t', good, { isConnected: () => false, toast: (t) => shown.push(t) });
+    await runProfileUpdate(offline, good, (t) => shown.push(t));
     expect(server.requests).toHaveLength(0);
-    await runProfileUpdate('t', good, { isConnected: () => true, toast: (t) => shown.push(t) });
+    await runProfileUpdate(online('t'), good, (t) => shown.push(t));
     expect(server.requests).toHaveLength(1);
     expect(shown).toEqual([]);
   });
@@ -72,7 +70,6 @@ describe('change of password', () => {
 
   function deps(events: string[]) {
     return {
-      isConnected: () => true,
       toast: (t: string) => events.push(`toast:${t}`),
       clearToken: async () => {
         await new Promise((resolve) => setTimeout(resolve, 5));
@@ -85,7 +82,7 @@ describe('change of password', () => {
   it('on success shows data, waits for the emptied token, then opens sign-in', async () => {
     const events: string[] = [];
     server = fakeFetch(URL.base_url).on('changePassword', { json: { status: true, data: 'Password changed' } });
-    await runPasswordChange('tok', good, deps(events));
+    await runPasswordChange(online('tok'), good, deps(events));
     expect(server.requests[0].path).toBe(
       'changePassword?token=tok&old_password=student123&password=n3w%26pass%23&password_match=n3w%26pass%23',
     );
@@ -99,7 +96,7 @@ describe('change of password', () => {
   ])('%s', async (_name, reply, expected) => {
     const events: string[] = [];
     server = fakeFetch(URL.base_url).on('changePassword', reply);
-    await runPasswordChange('tok', good, deps(events));
+    await runPasswordChange(online('tok'), good, deps(events));
     expect(events).toEqual(expected);
   });
 
@@ -111,7 +108,7 @@ describe('change of password', () => {
   ])('stops at %s without a request', async (_name, fields, message) => {
     const events: string[] = [];
     server = fakeFetch(URL.base_url).on('changePassword', { json: { status: true, data: 'ok' } });
-    await runPasswordChange('tok', fields, deps(events));
+    await runPasswordChange(online('tok'), fields, deps(events));
     expect(server.requests).toHaveLength(0);
     expect(events).toEqual([]);
     expect(toastTexts()).toEqual([message]);

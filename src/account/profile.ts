@@ -1,7 +1,7 @@
-// The profile and the change of password: request forms, reply reading and the two press flows.
-import { statusTruthy, type Reply } from '../net/envelope';
-import { Helper } from '../net/Helper';
-import { relativePath } from '../net/query';
+// The profile and the change of password: the checks and the two press flows.
+import type { Link } from '../net/result';
+import { refusalMessage } from '../net/result';
+import { changePassword, updateStudentInfo, type PasswordFields, type ProfileFields } from './api';
 import {
   matchPassword,
   validateConfirmPassword,
@@ -12,57 +12,9 @@ import {
   validatePhone,
 } from './validation';
 
-export type ProfileFields = { studFname: string; studLname: string; email: string; studMobile: string };
-
-export type PasswordFields = { oldPassword: string; password: string; confirmation: string };
+export type { PasswordFields, ProfileFields } from './api';
 
 export const MOBILE_MAX_LENGTH = 10;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function member(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
-export function profilePath(token: string): string {
-  return relativePath('studProfile', [['token', token]]);
-}
-
-/** The profile record of a `studProfile` reply, each member as text, or null when it is not to be read. */
-export function readProfile(reply: Reply): ProfileFields | null {
-  if (!statusTruthy(reply)) return null;
-  return {
-    studFname: text(member(reply.data, 'studFname')),
-    studLname: text(member(reply.data, 'studLname')),
-    email: text(member(reply.data, 'email')),
-    studMobile: text(member(reply.data, 'studMobile')),
-  };
-}
-
-export function updatePath(token: string, fields: ProfileFields): string {
-  return relativePath('updateStudentInfo', [
-    ['token', token],
-    ['studFname', fields.studFname],
-    ['studLname', fields.studLname],
-    ['email', fields.email],
-    ['studMobile', fields.studMobile],
-  ]);
-}
-
-export function changePasswordPath(token: string, fields: PasswordFields): string {
-  return relativePath('changePassword', [
-    ['token', token],
-    ['old_password', fields.oldPassword],
-    ['password', fields.password],
-    ['password_match', fields.confirmation],
-  ]);
-}
 
 /** The e-mail address is shown, never edited, so it is not checked. */
 export function checkProfile(fields: ProfileFields): boolean {
@@ -78,34 +30,31 @@ export function checkPasswords(fields: PasswordFields): boolean {
   );
 }
 
-export type FlowDeps = {
-  isConnected: () => boolean;
-  toast: (text: string) => void;
-};
-
 /** "Update": the rules, then the request; the reply's `data` is shown whatever its status. */
-export async function runProfileUpdate(token: string, fields: ProfileFields, deps: FlowDeps): Promise<void> {
-  if (!checkProfile(fields) || !deps.isConnected()) return;
-  const reply = await Helper.POST(updatePath(token, fields));
-  if (reply !== null) deps.toast(text(reply.data));
+export async function runProfileUpdate(link: () => Link, fields: ProfileFields, toast: (text: string) => void): Promise<void> {
+  if (!checkProfile(fields)) return;
+  const result = await updateStudentInfo(link(), fields);
+  const shown = result.ok ? result.data : refusalMessage(result);
+  if (shown !== null) toast(shown);
 }
 
-export type PasswordDeps = FlowDeps & {
+export type PasswordDeps = {
+  toast: (text: string) => void;
   clearToken: () => Promise<void>;
   /** Opens the sign-in screen in place of this one. */
   toLogin: () => void;
 };
 
 /** "Change": the rules, the request, and after a success the token emptied before sign-in opens. */
-export async function runPasswordChange(token: string, fields: PasswordFields, deps: PasswordDeps): Promise<void> {
-  if (!checkPasswords(fields) || !deps.isConnected()) return;
-  const reply = await Helper.POST(changePasswordPath(token, fields));
-  if (reply === null) return;
-  if (reply.status) {
-    deps.toast(text(reply.data));
+export async function runPasswordChange(link: () => Link, fields: PasswordFields, deps: PasswordDeps): Promise<void> {
+  if (!checkPasswords(fields)) return;
+  const result = await changePassword(link(), fields);
+  if (result.ok) {
+    deps.toast(result.data);
     await deps.clearToken();
     deps.toLogin();
-  } else {
-    deps.toast(text(member(reply.data, 'message')));
+    return;
   }
+  const refusal = refusalMessage(result);
+  if (refusal !== null) deps.toast(refusal);
 }

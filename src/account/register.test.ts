@@ -1,7 +1,10 @@
 import { fakeFetch, type FakeReply } from '../test/fakeFetch';
 import { URL } from '../net/settings';
 import { clearToasts, getToasts } from '../theme/toast';
-import { checkRegistration, fetchStandards, registerPath, sendRegistration, type RegistrationForm } from './register';
+import { registerPath, stdList, studRegister } from './api';
+import { checkRegistration, type RegistrationForm } from './register';
+
+const link = { token: null, connected: true };
 
 const filled: RegistrationForm = {
   firstName: 'Asha',
@@ -45,17 +48,16 @@ describe('stud_register', () => {
     );
   });
 
-  it.each<[string, FakeReply, string[]]>([
-    ['accepted', { json: { status: true, data: 'Registered successfully' } }, ['Registered successfully']],
-    ['refused', { json: { status: false, data: 'Email already exists' } }, ['Email already exists']],
-    ['no reply', { error: 'down' }, []],
-    ['data not text', { json: { status: true, data: { id: 1 } } }, []],
-  ])('%s: the reply text is shown', async (_name, reply, shown) => {
+  it.each<[string, FakeReply, unknown]>([
+    ['accepted', { json: { status: true, data: 'Registered successfully' } }, { ok: true, data: 'Registered successfully' }],
+    ['refused', { json: { status: false, data: 'Email already exists' } }, { ok: false, problem: { kind: 'refused', message: 'Email already exists' } }],
+    ['no reply', { error: 'down' }, { ok: false, problem: { kind: 'no-reply', reason: 'connection' } }],
+    ['data not text', { json: { status: true, data: { id: 1 } } }, { ok: true, data: '' }],
+  ])('%s: the reply text is the server\'s word', async (_name, reply, expected) => {
     const server = fakeFetch(URL.base_url).on('stud_register', reply);
     try {
-      await sendRegistration(filled);
+      await expect(studRegister(link, filled)).resolves.toEqual(expected);
       expect(server.requests[0]).toMatchObject({ method: 'POST', body: undefined });
-      expect(toastTexts()).toEqual(shown);
     } finally {
       server.restore();
     }
@@ -64,10 +66,10 @@ describe('stud_register', () => {
   it('standards: kept in server order when status is truthy, malformed records dropped', async () => {
     const server = fakeFetch(URL.base_url).on('stdList', { json: { status: true, data: [{ stdID: 2, stdName: 'XII' }, { stdName: 'no id' }, { stdID: '1', stdName: 7 }] } });
     try {
-      await expect(fetchStandards()).resolves.toEqual([{ stdID: 2, stdName: 'XII' }, { stdID: '1', stdName: '' }]);
+      await expect(stdList(link)).resolves.toEqual({ ok: true, data: [{ stdID: 2, stdName: 'XII' }, { stdID: '1', stdName: '' }] });
       expect(server.requests[0].path).toBe('stdList');
       server.on('stdList', { json: { status: false, data: [{ stdID: 2, stdName: 'XII' }] } });
-      await expect(fetchStandards()).resolves.toEqual([]);
+      await expect(stdList(link)).resolves.toMatchObject({ ok: false, problem: { kind: 'refused' } });
     } finally {
       server.restore();
     }

@@ -2,7 +2,7 @@ import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { writeToken } from '../account/token';
+import { writeToken } from '../net/token';
 import { colors } from '../theme/colors';
 import { images } from '../theme/images';
 import { styles as shared } from '../theme/styles';

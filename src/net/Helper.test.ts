@@ -1,18 +1,16 @@
 import { fakeFetch, type FakeReply } from '../test/fakeFetch';
-import { Helper, postJson, postMultipart } from './Helper';
+import { DEADLINE_MS, Helper, postJson, postMultipart } from './Helper';
 import { relativePath } from './query';
 import { URL } from './settings';
 
 describe('Helper.POST', () => {
   const replies: [string, FakeReply, unknown][] = [
-    ['a 2xx JSON envelope', { json: { status: true, data: [1] } }, { status: true, data: [1] }],
-    ['status false is still a reply', { json: { status: false, data: 'no' } }, { status: false, data: 'no' }],
-    ['HTTP 500 with a JSON body whose status is true', { status: 500, json: { status: true, data: 1 } }, null],
-    ['HTTP 404', { status: 404, json: { status: true } }, null],
-    ['a body that is not JSON', { text: '<html>oops</html>' }, null],
-    ['a JSON body that is not an envelope', { json: [1, 2] }, null],
-    ['a status of an unexpected type', { json: { status: 'true', data: 1 } }, null],
-    ['a refused connection', { error: 'Network request failed' }, null],
+    ['a 2xx JSON envelope', { json: { status: true, data: [1] } }, { ok: true, body: { status: true, data: [1] } }],
+    ['status false is still a reply', { json: { status: false, data: 'no' } }, { ok: true, body: { status: false, data: 'no' } }],
+    ['HTTP 500 with a JSON body whose status is true', { status: 500, json: { status: true, data: 1 } }, { ok: false, problem: { kind: 'no-reply', reason: 'http-status', status: 500 } }],
+    ['HTTP 404', { status: 404, json: { status: true } }, { ok: false, problem: { kind: 'no-reply', reason: 'http-status', status: 404 } }],
+    ['a body that is not JSON', { text: '<html>oops</html>' }, { ok: false, problem: { kind: 'no-reply', reason: 'not-json' } }],
+    ['a refused connection', { error: 'Network request failed' }, { ok: false, problem: { kind: 'no-reply', reason: 'connection' } }],
   ];
 
   it.each(replies)('%s', async (_name, reply, expected) => {
@@ -23,6 +21,23 @@ describe('Helper.POST', () => {
       expect(server.requests[0]).toMatchObject({ method: 'POST', body: undefined, headers: {} });
     } finally {
       server.restore();
+    }
+  });
+
+  it('gives up on a reply that never comes at the deadline, and aborts the request', async () => {
+    jest.useFakeTimers();
+    const server = fakeFetch(URL.base_url).on('login', { pending: true });
+    try {
+      let settled: unknown;
+      void Helper.POST('login').then((r) => (settled = r));
+      await jest.advanceTimersByTimeAsync(DEADLINE_MS - 1);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ ok: false, problem: { kind: 'no-reply', reason: 'deadline' } });
+      expect(server.aborted).toEqual([`${URL.base_url}login`]);
+    } finally {
+      server.restore();
+      jest.useRealTimers();
     }
   });
 });
@@ -65,10 +80,20 @@ describe('JSON and multipart requests', () => {
     }
   });
 
+  it('sends a body written as JSON text byte for byte', async () => {
+    const server = fakeFetch(URL.base_url).on('postTestAPI?', { json: { status: true, data: {} } });
+    try {
+      await postJson('postTestAPI?', '{"token":"t","conpow":{"2":1,"10":3}}');
+      expect(server.requests[0].rawBody).toBe('{"token":"t","conpow":{"2":1,"10":3}}');
+      expect(server.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    } finally {
+      server.restore();
+    }
+  });
+
   it.each([
-    ['an envelope whose status is false', { json: { status: false, msg: 'Saved' } }, { status: false, msg: 'Saved' }],
-    ['an object without status', { json: { msg: 'Saved' } }, { msg: 'Saved' }],
-    ['a body that is not JSON', { text: '<html></html>' }, null],
+    ['an envelope whose status is false', { json: { status: false, msg: 'Saved' } }, { ok: true, body: { status: false, msg: 'Saved' } }],
+    ['a body that is not JSON', { text: '<html></html>' }, { ok: false, problem: { kind: 'no-reply', reason: 'not-json' } }],
   ] as const)('takes a 2xx multipart reply: %s', async (_name, reply, expected) => {
     const server = fakeFetch(URL.base_url).on('postExamAPI', reply);
     try {
@@ -82,7 +107,7 @@ describe('JSON and multipart requests', () => {
     const server = fakeFetch(URL.base_url).on('postExamAPI', { status: 502, json: { status: true } });
     try {
       const reply = await postMultipart('postExamAPI', [['erExID', '7'], ['token', 't']]);
-      expect(reply).toBeNull();
+      expect(reply.ok).toBe(false);
       expect(server.requests[0].body).toEqual([['erExID', '7'], ['token', 't']]);
       expect(server.requests[0].headers).toEqual({ Accept: 'application/json' });
     } finally {

@@ -1,55 +1,78 @@
-import { isEnvelope, NO_REPLY, type Reply } from './envelope';
+import type { NoReplyReason, Problem } from './result';
 import { URL } from './settings';
 
-async function exchangeBody(url: string, init: RequestInit): Promise<unknown> {
+/** How an exchange ended: the parsed body of a 2xx reply, or no reply and why. */
+export type Exchange = { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly problem: Problem };
+
+/** A reply that has not come by then never will: the request is dropped as no reply. */
+export const DEADLINE_MS = 60_000;
+
+const noReply = (reason: NoReplyReason, status?: number): Exchange => ({
+  ok: false,
+  problem: status === undefined ? { kind: 'no-reply', reason } : { kind: 'no-reply', reason, status },
+});
+
+// The one place the app meets fetch. Never throws, never retries.
+async function exchange(url: string, init: RequestInit, deadlineMs: number): Promise<Exchange> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<Exchange>((resolve) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      resolve(noReply('deadline'));
+    }, deadlineMs);
+  });
+  const answer = (async (): Promise<Exchange> => {
+    let response: Response;
+    try {
+      response = await fetch(url, abort ? { ...init, signal: abort.signal } : init);
+    } catch {
+      return noReply('connection');
+    }
+    if (response.status < 200 || response.status > 299) return noReply('http-status', response.status);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      return noReply('connection');
+    }
+    try {
+      return { ok: true, body: JSON.parse(text) as unknown };
+    } catch {
+      return noReply('not-json');
+    }
+  })();
   try {
-    const response = await fetch(url, init);
-    if (response.status < 200 || response.status > 299) return undefined;
-    return (await response.json()) as unknown;
-  } catch {
-    return undefined;
+    return await Promise.race([answer, deadline]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-async function exchange(url: string, init: RequestInit): Promise<Reply> {
-  const body = await exchangeBody(url, init);
-  return isEnvelope(body) ? body : NO_REPLY;
-}
-
-/** A JSON object from a 2xx reply, whatever its members; null for anything else. */
-export type AnyReply = Record<string, unknown> | null;
+export type SendOptions = { deadlineMs?: number };
 
 export const Helper = {
-  /** POST to base_url + path with no body and no header of our own. Never throws, never retries. */
-  POST(path: string): Promise<Reply> {
-    return exchange(URL.base_url + path, { method: 'POST' });
+  /** POST to base_url + path with no body and no header of our own. */
+  POST(path: string, options: SendOptions = {}): Promise<Exchange> {
+    return exchange(URL.base_url + path, { method: 'POST' }, options.deadlineMs ?? DEADLINE_MS);
   },
 };
 
-/** A JSON request: the path is sent as written (a bare trailing `?` included). */
-export function postJson(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return exchange(URL.base_url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+/**
+ * A JSON request: the path is sent as written (a bare trailing `?` included). A body given as text is
+ * sent as it stands, for callers that fix the order of its members themselves.
+ */
+export function postJson(path: string, body: Record<string, unknown> | string, options: SendOptions = {}): Promise<Exchange> {
+  return exchange(
+    URL.base_url + path,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) },
+    options.deadlineMs ?? DEADLINE_MS,
+  );
 }
 
-/**
- * A multipart form; fields keep their order. The runtime writes the boundary into content-type.
- * Its caller does not consult `status`, so any JSON object in a 2xx reply counts as the reply; a body
- * that is not JSON does not, since nothing then shows the server took the form.
- */
-export async function postMultipart(
-  path: string,
-  fields: readonly (readonly [string, string])[],
-): Promise<AnyReply> {
+/** A multipart form; fields keep their order. The runtime writes the boundary into content-type. */
+export function postMultipart(path: string, fields: readonly (readonly [string, string])[], options: SendOptions = {}): Promise<Exchange> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  const body = await exchangeBody(URL.base_url + path, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: form,
-  });
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  return exchange(URL.base_url + path, { method: 'POST', headers: { Accept: 'application/json' }, body: form }, options.deadlineMs ?? DEADLINE_MS);
 }

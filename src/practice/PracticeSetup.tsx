@@ -1,14 +1,12 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../app/navigation/useNav';
-import { postJson } from '../net/Helper';
 import { CataloguePicker } from '../selftest/picker/CataloguePicker';
 import { PickerLoading } from '../selftest/picker/PickerLoading';
 import { usePicker } from '../selftest/picker/usePicker';
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
-import { practiceRequest, practiceSet } from './setup';
+import { getPractice } from './api';
 
 const texts = { subject: 'Select Subject ', chapter: 'Select Chapter ', topic: 'Select Topic', afterSubjectName: ' ' };
 
@@ -17,20 +15,14 @@ export function PracticeSetup() {
   const nav = useNav();
   // Unset (counts as not connected) until the first network report.
   const picker = usePicker(0, undefined);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   // No checks and no busy state: every press sends one request, every sound reply opens the quiz.
-  const start = async () => {
-    const body = practiceRequest(picker.token(), picker.state);
-    const reply = picker.isConnected() ? await postJson('getPractice', body) : null;
-    const que_opt = practiceSet(reply);
-    if (que_opt && alive.current) nav.navigate('StartPractiesQuiz', { que_opt });
+  const start = () => {
+    const choice = picker.state;
+    void picker.press(async (step) => {
+      const set = await step.send(getPractice(step.link(), choice));
+      if (set.ok) nav.navigate('StartPractiesQuiz', { que_opt: set.data });
+    });
   };
 
   if (picker.state.isLoading) return <PickerLoading />;
@@ -39,7 +31,7 @@ export function PracticeSetup() {
     <View style={[shared.cointainer, local.content]} testID="practice-setup">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <CataloguePicker picker={picker} texts={texts} emptyCard={false} />
-      <Pressable onPress={() => void start()} style={[shared.buttonStyle, local.button]} accessibilityRole="button" testID="start-practice">
+      <Pressable onPress={start} style={[shared.buttonStyle, local.button]} accessibilityRole="button" testID="start-practice">
         <Text style={shared.buttonText}>Start Practice</Text>
       </Pressable>
     </View>

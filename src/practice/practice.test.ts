@@ -1,9 +1,11 @@
-import { postJson } from '../net/Helper';
 import { URL } from '../net/settings';
-import { fakeFetch, type FakeServer } from '../test/fakeFetch';
+import { fakeFetch, type FakeReply, type FakeServer } from '../test/fakeFetch';
 import { SELECT_OPTION_FIRST, chooseOption, closeVerdict, next, startQuiz, submitAnswer } from './quiz';
 import type { QuizState } from './quiz';
-import { practiceRequest, practiceSet } from './setup';
+import { getPractice } from './api';
+
+const link = { token: 'tk', connected: true };
+const nothing = { classSelectid: 0, selectedChapterId: [], selectedTopicId: [] };
 
 const option = (name: string, optIsTrue: unknown) => ({ optID: name.length, optName: name, optIsTrue }) as never;
 const entry = (idx: number, opts: unknown[], solution = `<p>S${idx}</p>`) => ({
@@ -22,13 +24,13 @@ describe('getPractice', () => {
 
   it('goes out unchecked: subject 0 and empty lists right after opening', async () => {
     server.on('getPractice', { json: { status: false, data: 'Please select a subject' } });
-    const reply = await postJson('getPractice', practiceRequest('tk', { classSelectid: 0, selectedChapterId: [], selectedTopicId: [] }));
+    const reply = await getPractice(link, nothing);
     const [req] = server.requests;
     expect(req.url).toBe(`${URL.base_url}getPractice`);
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(Object.keys(req.body as object)).toEqual(['token', 'queSubID', 'queChID', 'queTopicID']);
     expect(req.body).toEqual({ token: 'tk', queSubID: 0, queChID: [], queTopicID: [] });
-    expect(practiceSet(reply)).toBeNull();
+    expect(reply).toEqual({ ok: false, problem: { kind: 'refused', message: '' } });
   });
 
   it.each([
@@ -37,8 +39,11 @@ describe('getPractice', () => {
     ['no que_opt', { status: true, data: { total: 0 } }, false],
     ['an entry without opt', { status: true, data: set({ idx: 1, que: {} }) }, false],
     ['an entry without que', { status: true, data: set({ idx: 1, opt: [] }) }, false],
-  ])('%s', (_name, reply, opens) => {
-    expect(practiceSet(reply as never) !== null).toBe(opens);
+  ])('%s', async (_name, reply, opens) => {
+    server.on('getPractice', { json: reply } as FakeReply);
+    const result = await getPractice(link, nothing);
+    expect(result.ok).toBe(opens);
+    if (result.ok) expect(result.data).toEqual(reply.data);
   });
 });
 

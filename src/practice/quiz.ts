@@ -1,5 +1,6 @@
 // The practice quiz as values: one page at a time, a choice per page, a verdict on request.
 import type { SelfTestEntry, SelfTestOption } from '../exams/engine';
+import { textOf as text } from '../net/read';
 import { questionListOf } from '../selftest/entries';
 
 export type QuizState = {
@@ -19,8 +20,6 @@ export const SELECT_OPTION_FIRST = 'Select the option first';
 
 export const endDialog = { title: 'This Practice is Finish', message: 'Do you want more practice then click on ok?' } as const;
 export const backDialog = { title: 'Pratis Finish', message: 'Do you want more pratic?' } as const;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The list inside the `que_opt` parameter; anything unreadable gives no pages. */
 export function startQuiz(param: unknown): QuizState {

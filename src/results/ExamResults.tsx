@@ -1,24 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { readToken } from '../account/token';
 import { useNav, useRegainedFocus } from '../app/navigation/useNav';
-import { getExamList } from '../net/catalogue';
-import { Helper } from '../net/Helper';
-import { useConnected } from '../platform/network/useConnected';
+import { getExamList, isCatalogueId } from '../net/catalogue';
+import { isOffline } from '../net/result';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
+import { getResult, queDetailAPI } from './api';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
 import {
-  createLatestGuard,
   emptyTotals,
   markRow,
-  questionDetailPath,
-  readResult,
-  readSolution,
-  resultPath,
   resultRows,
   takenExams,
   type BusyRows,
@@ -34,7 +29,7 @@ const noFigures: ResultFigures = { ...emptyTotals, QueAnsList: [] };
 /** The exams taken, and for the chosen one its totals and a row per question. */
 export function ExamResults() {
   const nav = useNav();
-  const { isConnected } = useConnected(undefined);
+  const { load, choose, press } = useLoads(undefined, { absentToken: '' });
   const [SubjectList, setSubjectList] = useState<TakenExam[]>([]);
   const [classSelectid, setClassSelectid] = useState<ExamId>(0);
   const [classSelectTitle, setClassSelectTitle] = useState('');
@@ -43,47 +38,45 @@ export function ExamResults() {
   const [figures, setFigures] = useState<ResultFigures>(noFigures);
   const [isitemLoding, setIsitemLoding] = useState<BusyRows>({});
   const [, setSolution] = useState<Solution>({ MSQuestion: '', MSAnswer: '', MSSolution: '' });
-  const user_token = useRef('');
-  const [guard] = useState(createLatestGuard);
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
 
-  const load = useCallback(async () => {
-    user_token.current = (await readToken()) ?? '';
-    if (isConnected()) {
-      const reply = await getExamList(user_token.current);
-      if (!alive.current) return;
-      setSubjectList(takenExams(reply));
-    }
-    if (alive.current) setIsLoading(false);
-  }, [isConnected]);
+  // Offline the list stays as it was; a list that was not read empties it.
+  const reload = useCallback(
+    () =>
+      void load(async (step) => {
+        const exams = await step.send(getExamList(step.link()));
+        if (!isOffline(exams)) setSubjectList(takenExams(exams));
+        setIsLoading(false);
+      }),
+    [load],
+  );
+  useEffect(reload, [reload]);
+  useRegainedFocus(reload);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useRegainedFocus(() => void load());
-
-  const choose = async (exam: TakenExam) => {
-    const ticket = guard.take();
+  // The figures shown stay until the reply for the latest choice replaces them; an earlier choice's late reply is dropped.
+  const chooseExam = (exam: TakenExam) => {
     setClassSelectid(exam.ID);
     setClassSelectTitle(exam.exName);
     setVisibleModal(null);
-    if (!isConnected()) return;
-    const next = readResult(await Helper.POST(resultPath(exam.ID, user_token.current)));
-    // A reply for an earlier choice that comes in late is dropped.
-    if (!next || !alive.current || !guard.isLatest(ticket)) return;
-    setFigures(next);
-    setIsitemLoding({});
+    void choose('exam', async (step) => {
+      const next = await step.send(getResult(step.link(), exam.ID));
+      if (!next.ok) return;
+      setFigures(next.data);
+      setIsitemLoding({});
+    });
   };
 
-  const checkSolution = async (row: ResultRow) => {
+  // A lookup that gives nothing leaves the row busy; a further press repeats it.
+  const checkSolution = (row: ResultRow) => {
     setIsitemLoding((busy) => markRow(busy, row.position, true));
-    if (!isConnected() || (typeof row.queID !== 'string' && typeof row.queID !== 'number')) return;
-    const found = readSolution(await Helper.POST(questionDetailPath(user_token.current, row.queID)));
-    if (!found || !alive.current) return;
-    setIsitemLoding((busy) => markRow(busy, row.position, false));
-    setSolution(found);
-    nav.navigate('Theory', { que: found.MSQuestion, ans: found.MSAnswer, solution: found.MSSolution });
+    const { queID } = row;
+    if (!isCatalogueId(queID)) return;
+    void press(async (step) => {
+      const found = await step.send(queDetailAPI(step.link(), queID));
+      if (!found.ok) return;
+      setIsitemLoding((busy) => markRow(busy, row.position, false));
+      setSolution(found.data);
+      nav.navigate('Theory', { que: found.data.MSQuestion, ans: found.data.MSAnswer, solution: found.data.MSSolution });
+    });
   };
 
   if (isLoading) return <Loading />;
@@ -118,14 +111,14 @@ export function ExamResults() {
         ListHeaderComponent={header}
         contentContainerStyle={local.list}
         renderItem={({ item }) => (
-          <AnswerRow row={item} busy={isitemLoding[item.position] === true} onCheck={() => void checkSolution(item)} />
+          <AnswerRow row={item} busy={isitemLoding[item.position] === true} onCheck={() => checkSolution(item)} />
         )}
       />
       <ChoiceSheet
         open={visibleModal === 'bottom'}
         items={SubjectList}
         labelOf={(exam) => exam.exName}
-        onChoose={(exam) => void choose(exam)}
+        onChoose={chooseExam}
         onClose={() => setVisibleModal(null)}
         testID="test-sheet"
       />

@@ -1,64 +1,51 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { readToken } from '../account/token';
 import { getSubjectList } from '../net/catalogue';
-import { Helper } from '../net/Helper';
-import { useConnected } from '../platform/network/useConnected';
+import { isOffline } from '../net/result';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
-import { shortToast } from '../theme/toast';
 import { PerformanceBars } from './PerformanceBars';
-import { chartBars, performancePath, readPerformance, readSubjects, testCards, type PerformanceData, type Subject, type TestCard } from './performance';
+import { getPerformance } from './api';
+import { chartBars, readSubjects, testCards, type PerformanceData, type Subject, type TestCard } from './performance';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
-import { createLatestGuard } from './results';
-
-const OFFLINE = 'please check your Internet Connection';
 
 /** The student's test percentages as a bar chart, and a card per test; for all subjects or one. */
 export function PerformanceChart() {
   const { width } = useWindowDimensions();
-  const { isConnected } = useConnected(undefined);
+  const { load, choose } = useLoads(undefined, { offline: 'toast', absentToken: '' });
   const [SubjectList, setSubjectList] = useState<Subject[]>([]);
   const [subjectName, setSubjectName] = useState('');
   const [visibleModal, setVisibleModal] = useState<'bottom' | null>(null);
   const [testData, setTestData] = useState<PerformanceData | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const token = useRef('');
-  const [guard] = useState(createLatestGuard);
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
-
-  // Loads once: the section keeps its figures until a subject is chosen again.
+  // Loads once: the section keeps its figures until a subject is chosen again. Both requests go out on
+  // the one reading of the connected flag.
   useEffect(() => {
-    void (async () => {
-      token.current = (await readToken()) ?? '';
-      if (isConnected()) {
-        const subjects = await getSubjectList(token.current);
-        if (!alive.current) return;
+    void load(async (step) => {
+      const link = step.link();
+      const subjects = await step.send(getSubjectList(link));
+      if (!isOffline(subjects)) {
         setSubjectList(readSubjects(subjects));
-        const figures = readPerformance(await Helper.POST(performancePath(token.current)));
-        if (!alive.current) return;
-        if (figures) setTestData(figures);
-      } else {
-        shortToast(OFFLINE);
+        const figures = await step.send(getPerformance(link));
+        if (figures.ok) setTestData(figures.data);
       }
-      if (alive.current) setIsLoading(false);
-    })();
-  }, [isConnected]);
+      setIsLoading(false);
+    });
+  }, [load]);
 
-  const choose = async (subject: Subject) => {
-    const ticket = guard.take();
+  // A reply for an earlier choice that comes in late is dropped: its figures are not the named subject's.
+  // A refusal says to check the connection; no reply says nothing.
+  const chooseSubject = (subject: Subject) => {
     setVisibleModal(null);
     setSubjectName(subject.subName);
-    if (!isConnected()) return;
-    const reply = await Helper.POST(performancePath(token.current, subject.subID));
-    // A reply for an earlier choice that comes in late is dropped: its figures are not the named subject's.
-    if (!alive.current || reply === null || !guard.isLatest(ticket)) return;
-    const figures = readPerformance(reply);
-    if (figures) setTestData(figures);
-    else shortToast(OFFLINE);
+    void choose('subject', async (step) => {
+      const figures = await step.send(getPerformance(step.link(), subject.subID));
+      if (figures.ok) setTestData(figures.data);
+      else if (figures.problem.kind === 'refused') step.tellOffline();
+    });
   };
 
   if (isLoading) return <Loading />;
@@ -78,7 +65,7 @@ export function PerformanceChart() {
         open={visibleModal === 'bottom'}
         items={SubjectList}
         labelOf={(subject) => subject.subName}
-        onChoose={(subject) => void choose(subject)}
+        onChoose={chooseSubject}
         onClose={() => setVisibleModal(null)}
         testID="subject-sheet"
       />

@@ -1,13 +1,8 @@
-import {
-  barGeometry,
-  chartBars,
-  performancePath,
-  readPerformance,
-  readSubjects,
-  testCards,
-  valueAxis,
-  type ValueAxis,
-} from './performance';
+import { failed, succeeded } from '../net/result';
+import { URL } from '../net/settings';
+import { fakeFetch, type FakeReply } from '../test/fakeFetch';
+import { getPerformance, performancePath } from './api';
+import { barGeometry, chartBars, readSubjects, testCards, valueAxis, type ValueAxis } from './performance';
 
 describe('requests', () => {
   it('asks for all tests, or for one subject with si after the token', () => {
@@ -17,17 +12,19 @@ describe('requests', () => {
 });
 
 describe('replies', () => {
-  it('reads only replies whose status is exactly true', () => {
-    const subjects = { status: true, data: [{ subID: 1, subName: 'Physics' }, { subName: 'no id' }, { subID: '2', subName: 5 }] };
-    expect(readSubjects(subjects)).toEqual([
-      { subID: 1, subName: 'Physics' },
-      { subID: '2', subName: '' },
-    ]);
-    expect(readSubjects({ status: false, data: subjects.data })).toEqual([]);
-    expect(readSubjects(null)).toEqual([]);
-    expect(readPerformance({ status: false, data: { test_per: [1] } })).toBeNull();
-    expect(readPerformance(null)).toBeNull();
-    expect(readPerformance({ status: true, data: 'odd' })).toEqual({});
+  it('reads only replies whose status is exactly true', async () => {
+    expect(readSubjects(succeeded([{ subID: 1, subName: 'Physics', extra: 1 }]))).toEqual([{ subID: 1, subName: 'Physics' }]);
+    expect(readSubjects(failed({ kind: 'refused', message: '' }))).toEqual([]);
+    const read = async (json: unknown) => {
+      const server = fakeFetch(URL.base_url).on('getPerformance', { json } as FakeReply);
+      try {
+        return await getPerformance({ token: 't', connected: true });
+      } finally {
+        server.restore();
+      }
+    };
+    expect((await read({ status: false, data: { test_per: [1] } })).ok).toBe(false);
+    expect(await read({ status: true, data: 'odd' })).toEqual({ ok: true, data: {} });
   });
 });
 

@@ -1,13 +1,12 @@
 // Performance: the subject list, the `getPerformance` record and the chart and cards built from it.
-import { subjectsOf, type CatalogueId } from '../net/catalogue';
-import { relativePath } from '../net/query';
-import { statusTrue, type Reply } from '../net/envelope';
-import { shownText } from './results';
+import type { CatalogueId, SubjectRecord } from '../net/catalogue';
+import { isRecord, textOf } from '../net/read';
+import type { Result } from '../net/result';
+import type { PerformanceData } from './api';
+
+export type { PerformanceData } from './api';
 
 export type Subject = { subID: CatalogueId; subName: string };
-
-/** The `data` record of a `getPerformance` reply, kept as sent. */
-export type PerformanceData = Record<string, unknown>;
 
 export type Bar = { value: number; label: string };
 
@@ -31,32 +30,13 @@ export type ValueAxis = {
 
 export type BarGeometry = { barWidth: number; spacing: number; initialSpacing: number };
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-export function performancePath(token: string, subID?: CatalogueId): string {
-  return subID === undefined
-    ? relativePath('getPerformance', [['token', token]])
-    : relativePath('getPerformance', [['token', token], ['si', subID]]);
-}
-
-/** The subjects of a `getSubjectList` reply whose status is exactly true; otherwise none. */
-export function readSubjects(reply: Reply): Subject[] {
-  if (!statusTrue(reply)) return [];
-  return subjectsOf(reply).map((subject) => ({ subID: subject.subID, subName: subject.subName }));
-}
-
-/** The record that replaces `testData`, or null when the reply is not to be read. */
-export function readPerformance(reply: Reply): PerformanceData | null {
-  if (!statusTrue(reply)) return null;
-  return record(reply.data) ?? {};
+/** The subjects of a subject list that was read; none otherwise. */
+export function readSubjects(subjects: Result<SubjectRecord[]>): Subject[] {
+  return subjects.ok ? subjects.data.map((subject) => ({ subID: subject.subID, subName: subject.subName })) : [];
 }
 
 function barValue(value: unknown): number {
@@ -68,20 +48,20 @@ function barValue(value: unknown): number {
 export function chartBars(data: PerformanceData | null): Bar[] {
   if (!data) return [];
   const labels = list(data.test_code);
-  return list(data.test_per).map((value, i) => ({ value: barValue(value), label: shownText(labels[i]) }));
+  return list(data.test_per).map((value, i) => ({ value: barValue(value), label: textOf(labels[i]) }));
 }
 
 export function testCards(data: PerformanceData | null): TestCard[] {
   if (!data) return [];
   return list(data.testData).map((item) => {
-    const test = record(item) ?? {};
+    const test = isRecord(item) ? item : {};
     return {
-      test_code: shownText(test.test_code),
-      test_name: shownText(test.test_name),
-      total_marks: shownText(test.total_marks),
-      obtain_marks: shownText(test.obtain_marks),
-      testStartDateTime: shownText(test.testStartDateTime),
-      testEndDateTime: shownText(test.testEndDateTime),
+      test_code: textOf(test.test_code),
+      test_name: textOf(test.test_name),
+      total_marks: textOf(test.total_marks),
+      obtain_marks: textOf(test.obtain_marks),
+      testStartDateTime: textOf(test.testStartDateTime),
+      testEndDateTime: textOf(test.testEndDateTime),
     };
   });
 }

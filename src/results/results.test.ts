@@ -1,17 +1,21 @@
 import { getExamList } from '../net/catalogue';
-import { Helper } from '../net/Helper';
+import { failed, succeeded } from '../net/result';
 import { URL } from '../net/settings';
-import { fakeFetch } from '../test/fakeFetch';
-import {
-  createLatestGuard,
-  questionDetailPath,
-  readResult,
-  readSolution,
-  resultPath,
-  resultRows,
-  takenExams,
-  type AnswerRecord,
-} from './results';
+import { fakeFetch, type FakeReply } from '../test/fakeFetch';
+import { getResult, queDetailAPI, questionDetailPath } from './api';
+import { resultRows, takenExams, type AnswerRecord } from './results';
+
+const link = (token: string) => ({ token, connected: true });
+
+/** What one endpoint reads from a reply that the server sends as `json` with HTTP 200. */
+async function readAs<T>(endpoint: string, json: unknown, send: () => Promise<T>): Promise<T> {
+  const server = fakeFetch(URL.base_url).on(endpoint, { json } as FakeReply);
+  try {
+    return await send();
+  } finally {
+    server.restore();
+  }
+}
 
 describe('taken exams', () => {
   it('keeps the exams whose is_given is the number 1, in reply order', async () => {
@@ -30,7 +34,7 @@ describe('taken exams', () => {
       },
     });
     try {
-      expect(takenExams(await getExamList('tok'))).toEqual([
+      expect(takenExams(await getExamList(link('tok')))).toEqual([
         { ID: 7, exName: 'Mock 7' },
         { ID: '2', exName: 'Mock 2' },
       ]);
@@ -40,12 +44,11 @@ describe('taken exams', () => {
   });
 
   it.each([
-    ['no reply', null],
-    ['status false', { status: false, data: { examdata: [{ ID: 1, exName: 'x', is_given: 1 }] } }],
-    ['examdata not a list', { status: true, data: { examdata: 'none' } }],
-    ['no taken exam', { status: true, data: { examdata: [{ ID: 1, exName: 'x', is_given: 0 }] } }],
-  ])('%s gives an empty list', (_name, reply) => {
-    expect(takenExams(reply)).toEqual([]);
+    ['no reply', failed({ kind: 'no-reply', reason: 'connection' })],
+    ['status false', failed({ kind: 'refused', message: '' })],
+    ['no taken exam', succeeded([{ ID: 1, exName: 'x', exTc: '', is_given: 0 }])],
+  ])('%s gives an empty list', (_name, exams) => {
+    expect(takenExams(exams)).toEqual([]);
   });
 });
 
@@ -61,9 +64,9 @@ describe('getResult', () => {
       },
     });
     try {
-      const reply = await Helper.POST(resultPath('E 1', 't&k'));
+      const reply = await getResult(link('t&k'), 'E 1');
       expect(server.requests[0].path).toBe('getResult?erID=E%201&token=t%26k');
-      expect(readResult(reply)).toEqual({
+      expect(reply.ok && reply.data).toEqual({
         totalScore: '12',
         totalQue: '10',
         ttlAttempt: '6',
@@ -76,8 +79,10 @@ describe('getResult', () => {
     }
   });
 
-  it('shows what it can of a reply with missing parts', () => {
-    expect(readResult({ status: true, data: { data: { ans: 'none' } } })).toEqual({
+  const read = (json: unknown) => readAs('getResult', json, () => getResult(link('t'), 1)).then((r) => (r.ok ? r.data : null));
+
+  it('shows what it can of a reply with missing parts', async () => {
+    expect(await read({ status: true, data: { data: { ans: 'none' } } })).toEqual({
       totalScore: '',
       totalQue: '',
       ttlAttempt: '',
@@ -85,13 +90,12 @@ describe('getResult', () => {
       ttlIncorrect: '',
       QueAnsList: [],
     });
-    expect(readResult({ status: true })?.QueAnsList).toEqual([]);
-    expect(readResult({ status: true, data: { data: { ans: [null, 3, { s: 2 }] } } })?.QueAnsList).toEqual([{}, {}, { s: 2 }]);
+    expect((await read({ status: true }))?.QueAnsList).toEqual([]);
+    expect((await read({ status: true, data: { data: { ans: [null, 3, { s: 2 }] } } }))?.QueAnsList).toEqual([{}, {}, { s: 2 }]);
   });
 
-  it('reads nothing from no reply or a status that is not set', () => {
-    expect(readResult(null)).toBeNull();
-    expect(readResult({ status: false, data: { data: { ans: [{ s: 1 }] } } })).toBeNull();
+  it('reads nothing from a status that is not set', async () => {
+    expect(await read({ status: false, data: { data: { ans: [{ s: 1 }] } } })).toBeNull();
   });
 });
 
@@ -114,6 +118,7 @@ describe('result rows', () => {
 });
 
 describe('queDetailAPI', () => {
+  const readSolution = (json: unknown) => readAs('queDetailAPI', json, () => queDetailAPI(link('t'), 5));
   const entry = (opt: unknown) => ({
     status: true,
     data: { que_opt: [{ idx: 1, que: { queTitle: '<p>Q</p>', queSolution: '<p>S</p>' }, opt }] },
@@ -128,42 +133,12 @@ describe('queDetailAPI', () => {
     ['the last of several marked', [{ optName: 'a', optIsTrue: 1 }, { optName: 'c', optIsTrue: 1 }], 'c'],
     ['none marked', [{ optName: 'a', optIsTrue: 0 }, { optName: 'b', optIsTrue: '1' }], ''],
     ['no option list', undefined, ''],
-  ])('answer from %s', (_name, opt, answer) => {
-    expect(readSolution(entry(opt))).toEqual({ MSQuestion: '<p>Q</p>', MSAnswer: answer, MSSolution: '<p>S</p>' });
+  ])('answer from %s', async (_name, opt, answer) => {
+    expect(await readSolution(entry(opt))).toEqual({ ok: true, data: { MSQuestion: '<p>Q</p>', MSAnswer: answer, MSSolution: '<p>S</p>' } });
   });
 
-  it('reads empty texts from a reply without que_opt, and nothing from a refused one', () => {
-    expect(readSolution({ status: true, data: {} })).toEqual({ MSQuestion: '', MSAnswer: '', MSSolution: '' });
-    expect(readSolution({ status: false, data: entry([]).data })).toBeNull();
-    expect(readSolution(null)).toBeNull();
-  });
-});
-
-describe('late getResult replies', () => {
-  it('applies only the reply of the latest choice, even when the earlier one arrives last', async () => {
-    let releaseFirst: () => void = () => undefined;
-    const server = fakeFetch(URL.base_url).on('getResult', (req) =>
-      req.path.includes('erID=1')
-        ? { json: { status: true, data: { result_data: { erScore: 'first' } } } }
-        : { json: { status: true, data: { result_data: { erScore: 'second' } } } },
-    );
-    const guard = createLatestGuard();
-    const shown: string[] = [];
-    const choose = async (id: number, wait: Promise<void>) => {
-      const ticket = guard.take();
-      const reply = await Helper.POST(resultPath(id, 't'));
-      await wait;
-      const figures = readResult(reply);
-      if (figures && guard.isLatest(ticket)) shown.push(figures.totalScore);
-    };
-    try {
-      const first = choose(1, new Promise<void>((resolve) => (releaseFirst = resolve)));
-      await choose(2, Promise.resolve());
-      releaseFirst();
-      await first;
-      expect(shown).toEqual(['second']);
-    } finally {
-      server.restore();
-    }
+  it('reads empty texts from a reply without que_opt, and nothing from a refused one', async () => {
+    expect(await readSolution({ status: true, data: {} })).toEqual({ ok: true, data: { MSQuestion: '', MSAnswer: '', MSSolution: '' } });
+    expect((await readSolution({ status: false, data: entry([]).data })).ok).toBe(false);
   });
 });

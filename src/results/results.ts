@@ -1,24 +1,13 @@
-// Exam results: the taken-exams list, the totals and rows of one result, and the solution lookup.
-import { examsOf, isCatalogueId, type CatalogueId } from '../net/catalogue';
-import { relativePath } from '../net/query';
-import { statusTruthy, type Reply } from '../net/envelope';
+// Exam results: the taken-exams list and the rows of one result.
+import { isCatalogueId, type CatalogueId, type ExamRecord } from '../net/catalogue';
+import type { Result } from '../net/result';
+import type { AnswerRecord } from './api';
+
+export type { AnswerRecord, ResultFigures, ResultTotals, Solution } from './api';
 
 export type ExamId = CatalogueId;
 
 export type TakenExam = { ID: ExamId; exName: string };
-
-export type ResultTotals = {
-  totalScore: string;
-  totalQue: string;
-  ttlAttempt: string;
-  ttlCorrect: string;
-  ttlIncorrect: string;
-};
-
-/** One answer record as the server sent it; every member is optional to the reader. */
-export type AnswerRecord = Record<string, unknown>;
-
-export type ResultFigures = ResultTotals & { QueAnsList: AnswerRecord[] };
 
 export type RowStatus = 'Correct' | 'InCorrect' | 'Not Attempted';
 
@@ -31,63 +20,24 @@ export type ResultRow = {
   queID: unknown;
 };
 
-export type Solution = { MSQuestion: string; MSAnswer: string; MSSolution: string };
-
-export const emptyTotals: ResultTotals = {
+export const emptyTotals = {
   totalScore: '',
   totalQue: '',
   ttlAttempt: '',
   ttlCorrect: '',
   ttlIncorrect: '',
-};
+} as const;
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-function has(rec: Record<string, unknown>, key: string): boolean {
+function has(rec: AnswerRecord, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(rec, key);
-}
-
-/** A value shown as sent: texts and numbers as text, anything else as nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 export const isId = isCatalogueId;
 
-/** The exams already taken (`is_given` the number 1), in reply order; empty when the reply is not read. */
-export function takenExams(reply: Reply): TakenExam[] {
-  if (!statusTruthy(reply)) return [];
-  return examsOf(reply)
-    .filter((exam) => exam.is_given === 1)
-    .map((exam) => ({ ID: exam.ID, exName: exam.exName }));
-}
-
-export function resultPath(erID: ExamId, token: string): string {
-  return relativePath('getResult', [['erID', erID], ['token', token]]);
-}
-
-/** The figures of a `getResult` reply, or null when the reply is not to be read. */
-export function readResult(reply: Reply): ResultFigures | null {
-  if (!statusTruthy(reply)) return null;
-  const data = record(reply.data) ?? {};
-  const totals = record(data.result_data) ?? {};
-  const inner = record(data.data) ?? {};
-  const answers = Array.isArray(inner.ans) ? inner.ans : [];
-  return {
-    totalScore: shownText(totals.erScore),
-    // The question count comes from the inner data, not from result_data.
-    totalQue: shownText(inner.total_attempt),
-    ttlAttempt: shownText(totals.erTotalAttempted),
-    ttlCorrect: shownText(totals.erTotalCorrect),
-    ttlIncorrect: shownText(totals.erTotalIncorrect),
-    QueAnsList: answers.map((item) => record(item) ?? {}),
-  };
+/** The exams already taken (`is_given` the number 1), in reply order; none when the list was not read. */
+export function takenExams(exams: Result<ExamRecord[]>): TakenExam[] {
+  if (!exams.ok) return [];
+  return exams.data.filter((exam) => exam.is_given === 1).map((exam) => ({ ID: exam.ID, exName: exam.exName }));
 }
 
 export function optionLetter(answer: AnswerRecord): string {
@@ -117,43 +67,6 @@ export function resultRows(list: readonly AnswerRecord[]): ResultRow[] {
     const canCheck = status !== 'Correct' && isId(answer.queID);
     return { position, selected: optionLetter(answer), status, canCheck, queID: answer.queID };
   });
-}
-
-export function questionDetailPath(token: string, queID: ExamId): string {
-  return relativePath('queDetailAPI', [['token', token], ['queID', queID]]);
-}
-
-/** Question, answer and solution of a `queDetailAPI` reply, or null when the reply is not to be read. */
-export function readSolution(reply: Reply): Solution | null {
-  if (!statusTruthy(reply)) return null;
-  const list = record(reply.data)?.que_opt;
-  const first = Array.isArray(list) ? record(list[0]) : undefined;
-  const que = record(first?.que) ?? {};
-  const options = Array.isArray(first?.opt) ? first.opt : [];
-  let answer = '';
-  // The last option marked right wins when several are.
-  for (const item of options) {
-    const option = record(item);
-    if (option && option.optIsTrue === 1) answer = shownText(option.optName);
-  }
-  return { MSQuestion: shownText(que.queTitle), MSAnswer: answer, MSSolution: shownText(que.queSolution) };
-}
-
-/**
- * Hands out one ticket per exam choice; only the ticket of the latest choice may apply its reply,
- * so a slow reply for an earlier choice never shows its figures under a later choice's name.
- */
-export function createLatestGuard() {
-  let latest = 0;
-  return {
-    take(): number {
-      latest += 1;
-      return latest;
-    },
-    isLatest(ticket: number): boolean {
-      return ticket === latest;
-    },
-  };
 }
 
 /** Busy marks keyed by row position. */

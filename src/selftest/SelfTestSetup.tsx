@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { useNav } from '../app/navigation/useNav';
-import { postJson } from '../net/Helper';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
@@ -12,7 +11,8 @@ import { shortToast } from '../theme/toast';
 import { CataloguePicker } from './picker/CataloguePicker';
 import { PickerLoading } from './picker/PickerLoading';
 import { usePicker } from './picker/usePicker';
-import { generatedTest, selfTestRequest, setupProblem } from './setup';
+import { selfTest } from './api';
+import { setupProblem } from './setup';
 
 const texts = { subject: 'Select Subject', chapter: 'Select Chapter', topic: ' Select Topic ', afterSubjectName: '' };
 
@@ -39,30 +39,23 @@ export function SelfTestSetup() {
   const [que_no, setQueNo] = useState('');
   const [duration, setDuration] = useState('');
   const [isLoadingButton, setIsLoadingButton] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   // Never disabled: every press runs the checks and sends one more request.
-  const start = async () => {
-    const s = picker.state;
-    const values = { ...s, test_name, que_no, duration };
+  const start = () => {
+    const values = { ...picker.state, test_name, que_no, duration };
     const problem = setupProblem(values);
     if (problem) {
       shortToast(problem);
       return;
     }
     setIsLoadingButton(true);
-    const reply = picker.isConnected() ? await postJson('selfTest?', selfTestRequest(picker.token(), values)) : null;
-    const exam_res = generatedTest(reply);
-    // A failed request leaves the button busy; pressing again tries once more.
-    if (!exam_res || !alive.current) return;
-    setIsLoadingButton(false);
-    nav.navigate('selfTestExam', { exam_res });
+    void picker.press(async (step) => {
+      const test = await step.send(selfTest(step.link(), values));
+      // A failed request leaves the button busy; pressing again tries once more.
+      if (!test.ok) return;
+      setIsLoadingButton(false);
+      nav.navigate('selfTestExam', { exam_res: test.data });
+    });
   };
 
   if (picker.state.isLoading) return <PickerLoading />;
@@ -75,7 +68,7 @@ export function SelfTestSetup() {
         <Field label="Test Name " value={test_name} onChangeText={setTestName} testID="test-name" />
         <Field label="No. Of Que" value={que_no} onChangeText={setQueNo} keyboardType="numeric" testID="que-no" />
         <Field label="Duration (in Minutes)" value={duration} onChangeText={setDuration} keyboardType="numeric" testID="duration" />
-        <Pressable onPress={() => void start()} style={[shared.buttonStyle, local.button]} accessibilityRole="button" testID="start-test">
+        <Pressable onPress={start} style={[shared.buttonStyle, local.button]} accessibilityRole="button" testID="start-test">
           {isLoadingButton ? (
             <ActivityIndicator size="small" color={colors.white} testID="start-test-busy" />
           ) : (

@@ -1,7 +1,7 @@
-import { postJson } from '../net/Helper';
 import { URL } from '../net/settings';
-import { fakeFetch, type FakeServer } from '../test/fakeFetch';
-import { generatedTest, selfTestRequest, setupProblem } from './setup';
+import { fakeFetch, type FakeReply, type FakeServer } from '../test/fakeFetch';
+import { selfTest } from './api';
+import { setupProblem } from './setup';
 import type { SetupValues } from './setup';
 
 const full: SetupValues = {
@@ -39,7 +39,7 @@ describe('selfTest request', () => {
 
   it('sends members in order, ids in their own type and the two numbers as typed texts', async () => {
     server.on('selfTest?', { json: { status: true, data: { que_opt: [] } } });
-    await postJson('selfTest?', selfTestRequest('tk', full));
+    await selfTest({ token: 'tk', connected: true }, full);
     const [req] = server.requests;
     expect(req.url).toBe(`${URL.base_url}selfTest?`);
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -51,15 +51,16 @@ describe('selfTest request', () => {
   it.each([
     ['a runnable test', { status: true, data: { examdata: [], que_opt: [entry] } }, true],
     ['an empty test', { status: true, data: { que_opt: [] } }, true],
-    ['no reply', null, false],
+    ['no reply', { status: 500, json: { status: true, data: { que_opt: [] } } }, false],
     ['status false', { status: false, data: { que_opt: [entry] } }, false],
     ['no que_opt', { status: true, data: { examdata: [] } }, false],
     ['an entry without que', { status: true, data: { que_opt: [entry, { idx: 2, opt: [] }] } }, false],
     ['an entry without opt', { status: true, data: { que_opt: [{ idx: 1, que: {} }] } }, false],
     ['data a text', { status: true, data: 'ok' }, false],
-  ])('%s', (_name, reply, opens) => {
-    const test = generatedTest(reply);
-    expect(test !== null).toBe(opens);
-    if (opens) expect(test).toBe(reply?.data);
+  ])('%s', async (_name, reply, opens) => {
+    server.on('selfTest?', ('json' in reply ? reply : { json: reply }) as FakeReply);
+    const test = await selfTest({ token: 'tk', connected: true }, full);
+    expect(test.ok).toBe(opens);
+    if (test.ok && 'data' in reply) expect(test.data).toEqual(reply.data);
   });
 });

@@ -1,8 +1,5 @@
-// The self-test setup's checks and its request.
+// The self-test setup's checks.
 import type { CatalogueId } from '../net/catalogue';
-import { statusTrue } from '../net/envelope';
-import type { Reply } from '../net/envelope';
-import { questionListOf } from './entries';
 
 export type SetupValues = {
   classSelectid: CatalogueId | null;
@@ -24,23 +21,4 @@ export function setupProblem(v: SetupValues): string | null {
   if (blank(v.que_no)) return 'Please Enter Question No';
   if (blank(v.duration)) return 'Please Enter Duration';
   return null;
-}
-
-/** The `selfTest?` body; the two numbers go as the texts typed. */
-export function selfTestRequest(token: string, v: SetupValues): Record<string, unknown> {
-  return {
-    token,
-    queSubID: v.classSelectid,
-    queChID: [...v.selectedChapterId],
-    queTopicID: [...v.selectedTopicId],
-    testNoQue: String(v.que_no ?? ''),
-    testDuration: String(v.duration ?? ''),
-    testName: v.test_name ?? '',
-  };
-}
-
-/** The generated test when the reply can be run; null leaves the setup as it is. */
-export function generatedTest(reply: Reply): Record<string, unknown> | null {
-  if (!statusTrue(reply) || questionListOf(reply.data) === null) return null;
-  return reply.data as Record<string, unknown>;
 }

@@ -2,20 +2,19 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readToken } from '../account/token';
 import { useNav, useParams } from '../app/navigation/useNav';
 import { files } from '../platform/files';
 import { fileViewer } from '../platform/fileViewer';
 import { FullWebView } from '../platform/html';
-import { useConnected } from '../platform/network/useConnected';
+import { useLoads } from '../net/useLoads';
 import { permissions } from '../platform/permissions';
 import type { PermissionsService, Rationale } from '../platform/permissions/types';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { NoData } from '../theme/NoData';
 import { styles } from '../theme/styles';
-import { shortToast } from '../theme/toast';
-import { fetchStudyDetail, openWorksheet, theoryDocument, type StudyDetail, type WorksheetRecord } from './material';
+import { getStudyDetail } from './api';
+import { openWorksheet, theoryDocument, type StudyDetail, type WorksheetRecord } from './material';
 import { VideoCard } from './VideoCard';
 
 const rationale: Rationale = {
@@ -37,38 +36,27 @@ const askPermission: PermissionsService['request'] = permissions.request;
 function Material() {
   const nav = useNav();
   const params = useParams();
-  const { isConnected } = useConnected(true);
+  const { load } = useLoads(true, { offline: 'toast' });
   const [isLoading, setIsLoading] = useState(true);
   const [tab, setTab] = useState<Tab>('theory');
   const [detail, setDetail] = useState<StudyDetail>({ desc: '', link: [], file: [], path: '' });
 
   useEffect(() => {
-    let alive = true;
     const ids = { topicId: params.topicId, subID: params.subID, chaptID: params.chaptID };
-    (async () => {
+    void load(async (step) => {
       try {
-        const token = await readToken();
-        if (!alive) return;
         // The storage permission is asked only once the microphone one is granted.
-        if (!(await askPermission('microphone', rationale))) return;
-        if (!alive || !(await askPermission('storage', rationale))) return;
-        if (!alive) return;
-        if (!isConnected()) {
-          shortToast('please check your Internet Connection');
-          return;
-        }
-        const loaded = await fetchStudyDetail(ids, token);
-        if (alive && loaded) {
-          setDetail(loaded);
-          setIsLoading(false);
-        }
+        if (!(await step.wait(askPermission('microphone', rationale)))) return;
+        if (!(await step.wait(askPermission('storage', rationale)))) return;
+        // Anything but a sound reply leaves the indicator on.
+        const loaded = await step.send(getStudyDetail(step.link(), ids));
+        if (!loaded.ok) return;
+        setDetail(loaded.data);
+        setIsLoading(false);
       } catch {
         // A failed permission request ends the loading quietly.
       }
-    })();
-    return () => {
-      alive = false;
-    };
+    });
     // Loads once, with the parameters it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,16 +4,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readToken } from '../account/token';
 import { useNav } from '../app/navigation/useNav';
 import type { ChapterRecord } from '../net/catalogue';
-import { useConnected } from '../platform/network/useConnected';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { images } from '../theme/images';
 import { styles } from '../theme/styles';
 import { touchArea } from '../theme/touch';
-import { shortToast } from '../theme/toast';
 import { loadStudyEntries, type StudyEntry } from './subjects';
 
 const BACKIMG_RATIO = 1080 / 420;
@@ -21,26 +19,14 @@ const BACKIMG_RATIO = 1080 / 420;
 export function StudySubjects() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const { isConnected } = useConnected(undefined);
+  const { load } = useLoads(undefined, { offline: 'toast' });
   const [mainArray, setMainArray] = useState<StudyEntry[]>([]);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
 
   // Loads once; later network reports only move the flag.
   useEffect(() => {
-    let alive = true;
-    (async () => {
-      const token = await readToken();
-      if (!alive) return;
-      if (!isConnected()) {
-        shortToast('please check your Internet Connection');
-        return;
-      }
-      await loadStudyEntries(token, (entry) => setMainArray((list) => [...list, entry]), () => alive);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [isConnected]);
+    void load((step) => loadStudyEntries(step, (entry) => setMainArray((list) => [...list, entry])));
+  }, [load]);
 
   const toggle = (index: number) =>
     setExpanded((open) => {

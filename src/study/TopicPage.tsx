@@ -2,18 +2,17 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readToken } from '../account/token';
 import { useNav, useParams } from '../app/navigation/useNav';
-import { useConnected } from '../platform/network/useConnected';
+import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles } from '../theme/styles';
-import { fetchTopics, type TopicRecord } from './topics';
+import { topicsOfChapter, type TopicRecord } from './topics';
 
 export function TopicPage() {
   const nav = useNav();
   const params = useParams();
-  const { isConnected } = useConnected(true);
+  const { load } = useLoads(true);
   const [topicList, setTopicList] = useState<TopicRecord[]>([]);
   // Held as they came (number or text) and handed on unchanged.
   const [{ chName, subID, chaptID }] = useState(() => ({
@@ -23,17 +22,11 @@ export function TopicPage() {
   }));
 
   useEffect(() => {
-    let alive = true;
-    (async () => {
-      const token = await readToken();
-      if (!alive || !isConnected()) return;
-      const topics = await fetchTopics(token, subID, chaptID);
-      if (alive && topics) setTopicList(topics);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [isConnected, subID, chaptID]);
+    void load(async (step) => {
+      const topics = await step.send(topicsOfChapter(step.link(), subID, chaptID));
+      if (topics.ok) setTopicList(topics.data);
+    });
+  }, [load, subID, chaptID]);
 
   const open = (topic: TopicRecord) =>
     nav.navigate('material', { topicId: topic.tpID, topicName: topic.tpName, subID, chaptID });

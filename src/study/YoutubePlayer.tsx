@@ -1,38 +1,33 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readToken } from '../account/token';
 import { useParams } from '../app/navigation/useNav';
 import { settings } from '../net/settings';
 import { FullWebView } from '../platform/html';
-import { useConnected } from '../platform/network/useConnected';
+import { useLoads } from '../net/useLoads';
 import { useOrientationLock } from '../platform/orientation/useOrientationLock';
 import { colors } from '../theme/colors';
-import { shortToast } from '../theme/toast';
-import { embedAddress, reportVideoOpened } from './player';
+import { getVideoStatus } from './api';
+import { embedAddress } from './player';
 
 export function YoutubePlayer() {
   // Its effect runs before the loading one below: landscape first, released when the player closes.
   useOrientationLock('landscape');
   const params = useParams();
-  const { isConnected } = useConnected(true);
+  const { load } = useLoads(true, { offline: 'video' });
   const [video_url, setVideoUrl] = useState('');
 
+  // Offline the web view keeps its empty address; the video's loading never waits for the report.
   useEffect(() => {
-    let alive = true;
-    (async () => {
-      const token = await readToken();
-      if (!alive) return;
-      if (!isConnected()) {
-        shortToast('Check your internet');
+    void load(async (step) => {
+      const link = step.link();
+      if (!link.connected) {
+        step.tellOffline();
         return;
       }
       setVideoUrl(embedAddress(params.video_item, settings.watch_page_prefix, settings.embed_page_prefix));
-      reportVideoOpened(params.videoId, token);
-    })();
-    return () => {
-      alive = false;
-    };
+      void getVideoStatus(link, params.videoId);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

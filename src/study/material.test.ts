@@ -1,12 +1,9 @@
-import { fakeFetch } from '../test/fakeFetch';
+import { fakeFetch, type FakeReply } from '../test/fakeFetch';
 import { URL } from '../net/settings';
-import type { Reply } from '../net/envelope';
+import { getStudyDetail, studyDetailPath } from './api';
 import {
-  fetchStudyDetail,
   openWorksheet,
   previewPicture,
-  readStudyDetail,
-  studyDetailPath,
   videoIdOf,
   worksheetFileName,
   worksheetSource,
@@ -21,10 +18,10 @@ describe('getStudyDetail', () => {
       json: { status: true, data: [{ tpDescription: '<p>T</p>', file: [{ tfFile: 'a.pdf', tfOrgName: 'A' }] }], link: [{ url: PREFIX + 'x', id: 4 }], path: 'http://f' },
     });
     try {
-      const detail = await fetchStudyDetail({ subID: 1, chaptID: '2', topicId: 3 }, 't&k');
+      const detail = await getStudyDetail({ token: 't&k', connected: true }, { subID: 1, chaptID: '2', topicId: 3 });
       expect(server.requests[0].path).toBe('getStudyDetail?queSubID=1&queChID=2&queTopicID=3&token=t%26k');
       expect(server.requests[0].body).toBeUndefined();
-      expect(detail).toEqual({ desc: '<p>T</p>', link: [{ url: PREFIX + 'x', id: 4 }], file: [{ tfFile: 'a.pdf', tfOrgName: 'A' }], path: 'http://f' });
+      expect(detail.ok && detail.data).toEqual({ desc: '<p>T</p>', link: [{ url: PREFIX + 'x', id: 4 }], file: [{ tfFile: 'a.pdf', tfOrgName: 'A' }], path: 'http://f' });
     } finally {
       server.restore();
     }
@@ -36,24 +33,34 @@ describe('getStudyDetail', () => {
     );
   });
 
-  it.each<[string, Reply]>([
-    ['no reply', null],
-    ['status false', { status: false, data: [{ tpDescription: 'x' }] }],
-    ['data empty', { status: true, data: [], link: [], path: 'p' }],
-    ['data null', { status: true, data: null }],
-    ['first element null', { status: true, data: [null] }],
-  ])('%s takes nothing', (_name, reply) => {
-    expect(readStudyDetail(reply)).toBeUndefined();
+  const readStudyDetail = async (reply: FakeReply) => {
+    const server = fakeFetch(URL.base_url).on('getStudyDetail', reply);
+    try {
+      const detail = await getStudyDetail({ token: 't', connected: true }, { subID: 1, chaptID: 2, topicId: 3 });
+      return detail.ok ? detail.data : undefined;
+    } finally {
+      server.restore();
+    }
+  };
+
+  it.each<[string, FakeReply]>([
+    ['no reply', { error: 'down' }],
+    ['status false', { json: { status: false, data: [{ tpDescription: 'x' }] } }],
+    ['data empty', { json: { status: true, data: [], link: [], path: 'p' } }],
+    ['data null', { json: { status: true, data: null } }],
+    ['first element null', { json: { status: true, data: [null] } }],
+  ])('%s takes nothing', async (_name, reply) => {
+    expect(await readStudyDetail(reply)).toBeUndefined();
   });
 
-  it('null or malformed members read as no theory and empty lists', () => {
-    expect(readStudyDetail({ status: true, data: [{ tpDescription: null, file: null }], link: null })).toEqual({
+  it('null or malformed members read as no theory and empty lists', async () => {
+    expect(await readStudyDetail({ json: { status: true, data: [{ tpDescription: null, file: null }], link: null } })).toEqual({
       desc: null,
       link: [],
       file: [],
       path: '',
     });
-    expect(readStudyDetail({ status: true, data: [{ file: [null, 3, { tfFile: 'a' }] }], link: 'x', path: 5 })).toEqual({
+    expect(await readStudyDetail({ json: { status: true, data: [{ file: [null, 3, { tfFile: 'a' }] }], link: 'x', path: 5 } })).toEqual({
       desc: null,
       link: [],
       file: [{ tfFile: 'a' }],

@@ -1,58 +1,6 @@
-import { Helper } from '../net/Helper';
-import { relativePath, type QueryValue } from '../net/query';
-import { statusTrue } from '../net/envelope';
-import type { Reply } from '../net/envelope';
+import type { WorksheetRecord } from './api';
 
-export type VideoRecord = { url?: unknown; id?: unknown };
-export type WorksheetRecord = { tfFile?: unknown; tfOrgName?: unknown };
-
-/** What the material screen takes from a successful `getStudyDetail` reply. */
-export type StudyDetail = {
-  desc: string | null;
-  link: readonly VideoRecord[];
-  file: readonly WorksheetRecord[];
-  path: string;
-};
-
-export type StudyIds = { subID: unknown; chaptID: unknown; topicId: unknown };
-
-const asQuery = (v: unknown): QueryValue =>
-  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || v === null || v === undefined
-    ? v
-    : String(v);
-
-export function studyDetailPath(ids: StudyIds, token: string | null): string {
-  return relativePath('getStudyDetail', [
-    ['queSubID', asQuery(ids.subID)],
-    ['queChID', asQuery(ids.chaptID)],
-    ['queTopicID', asQuery(ids.topicId)],
-    ['token', token],
-  ]);
-}
-
-const records = <T extends object>(v: unknown): readonly T[] =>
-  Array.isArray(v) ? v.filter((r): r is T => typeof r === 'object' && r !== null) : [];
-
-/**
- * The material of a reply whose `status` is exactly true and that has a first `data` element;
- * undefined otherwise (the screen then keeps its loading indicator). Null or missing lists read as empty.
- */
-export function readStudyDetail(reply: Reply): StudyDetail | undefined {
-  if (!statusTrue(reply) || !Array.isArray(reply.data)) return undefined;
-  const first: unknown = reply.data[0];
-  if (typeof first !== 'object' || first === null) return undefined;
-  const topic = first as { tpDescription?: unknown; file?: unknown };
-  return {
-    desc: typeof topic.tpDescription === 'string' ? topic.tpDescription : null,
-    link: records<VideoRecord>(reply.link),
-    file: records<WorksheetRecord>(topic.file),
-    path: typeof reply.path === 'string' ? reply.path : '',
-  };
-}
-
-export async function fetchStudyDetail(ids: StudyIds, token: string | null): Promise<StudyDetail | undefined> {
-  return readStudyDetail(await Helper.POST(studyDetailPath(ids, token)));
-}
+export type { StudyDetail, StudyIds, VideoRecord, WorksheetRecord } from './api';
 
 /** The theory as a whole page: one viewport declaration, the topic's HTML as the body, unchanged. */
 export function theoryDocument(desc: string): string {

@@ -1,6 +1,7 @@
 import { fakeFetch } from '../test/fakeFetch';
 import { URL } from '../net/settings';
-import { embedAddress, reportVideoOpened, videoStatusPath } from './player';
+import { getVideoStatus, videoStatusPath } from './api';
+import { embedAddress } from './player';
 
 const WATCH = 'https://www.youtube.com/watch?v=';
 const EMBED = 'https://www.youtube.com/embed/';
@@ -23,9 +24,8 @@ describe('player address', () => {
     const server = fakeFetch(URL.base_url).on('getVideoStatus', { status: 500, json: {} });
     try {
       expect(videoStatusPath(7, 'tok')).toBe('getVideoStatus?video_id=7&token=tok');
-      reportVideoOpened(7, 'tok');
-      reportVideoOpened('7', 'tok');
-      await new Promise((r) => setTimeout(r, 0));
+      await getVideoStatus({ token: 'tok', connected: true }, 7);
+      await getVideoStatus({ token: 'tok', connected: true }, '7');
       expect(server.requests.map((r) => r.path)).toEqual(['getVideoStatus?video_id=7&token=tok', 'getVideoStatus?video_id=7&token=tok']);
     } finally {
       server.restore();

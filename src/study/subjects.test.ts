@@ -1,7 +1,10 @@
 import { fakeFetch, type FakeReply, type RecordedRequest } from '../test/fakeFetch';
 import { URL } from '../net/settings';
+import { testStep } from '../test/step';
 import { loadStudyEntries, type StudyEntry } from './subjects';
-import { fetchTopics } from './topics';
+import { topicsOfChapter } from './topics';
+
+const link = { token: 'tok', connected: true };
 
 const subjects = { json: { status: true, data: [{ subID: 1, subName: 'Physics' }, { subID: 2, subName: 'Chemistry' }, { subID: 3, subName: 'Maths' }] } };
 const chaptersOf = (n: number) => ({ json: { status: true, data: [{ chID: n * 10, chName: `Ch ${n}` }] } });
@@ -16,7 +19,7 @@ async function load(chapterReply: (subID: number) => FakeReply, subjectReply: Fa
     .on('getChapterList', (req) => chapterReply(subIdOf(req)));
   const entries: StudyEntry[] = [];
   try {
-    await loadStudyEntries('tok', (e) => entries.push(e));
+    await loadStudyEntries(testStep('tok', () => true), (e) => entries.push(e));
     return { entries, paths: server.requests.map((r) => r.path) };
   } finally {
     server.restore();
@@ -68,7 +71,7 @@ describe('topic list', () => {
   ])('IDs as %s go back in that type, the chapter as a one-element list', async (_name, subid, chpid) => {
     const server = fakeFetch(URL.base_url).on('getTopicList', { json: { status: true, data: [{ tpID: 5, tpName: 'Vectors' }] } });
     try {
-      await expect(fetchTopics('tok', subid, chpid)).resolves.toEqual([{ tpID: 5, tpName: 'Vectors' }]);
+      await expect(topicsOfChapter(link, subid, chpid)).resolves.toEqual({ ok: true, data: [{ tpID: 5, tpName: 'Vectors' }] });
       expect(server.requests[0]).toMatchObject({
         path: 'getTopicList?',
         headers: { 'Content-Type': 'application/json' },
@@ -87,7 +90,7 @@ describe('topic list', () => {
   ])('%s gives no list', async (_name, reply) => {
     const server = fakeFetch(URL.base_url).on('getTopicList', reply);
     try {
-      await expect(fetchTopics('tok', 1, 2)).resolves.toBeUndefined();
+      await expect(topicsOfChapter(link, 1, 2)).resolves.toMatchObject({ ok: false });
     } finally {
       server.restore();
     }

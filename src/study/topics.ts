@@ -1,11 +1,10 @@
-import { getTopicList, isCatalogueId, topicsOf, type TopicRecord } from '../net/catalogue';
-import { statusTrue } from '../net/envelope';
+import { getTopicList, isCatalogueId, type TopicRecord } from '../net/catalogue';
+import { failed, type Link, type Result } from '../net/result';
 
 export type { TopicRecord };
 
-/** A chapter's topics, or undefined when the exchange failed, `status` is not exactly true, or the IDs cannot be sent. */
-export async function fetchTopics(token: string | null, subid: unknown, chpid: unknown): Promise<TopicRecord[] | undefined> {
-  if (!isCatalogueId(subid) || !isCatalogueId(chpid)) return undefined;
-  const reply = await getTopicList(token, subid, [chpid]);
-  return statusTrue(reply) ? topicsOf(reply) : undefined;
+/** A chapter's topics; IDs that cannot be sent back send nothing. */
+export function topicsOfChapter(link: Link, subid: unknown, chpid: unknown): Promise<Result<TopicRecord[]>> {
+  if (!isCatalogueId(subid) || !isCatalogueId(chpid)) return Promise.resolve(failed({ kind: 'malformed', issue: 'the chapter has no ID to send' }));
+  return getTopicList(link, subid, [chpid]);
 }

@@ -9,9 +9,9 @@ import type {
   Panel,
   StatusCode,
   Step,
-  SubjectEntry,
   SubjectTab,
 } from './types';
+import { isRecord, textOf } from '../../net/read';
 
 export const SELECT_ANSWER_FIRST = 'Select the answer first';
 
@@ -20,8 +20,8 @@ type Load<E, O> = {
   questions: readonly E[];
   /** duration in minutes, a number or a text of digits */
   exTime: unknown;
-  /** subject tabs, offline only */
-  subjects?: readonly SubjectEntry[];
+  /** subject tabs, offline only: the document's `subject_data` as it stands */
+  subjects?: unknown;
 };
 
 const none: readonly EngineEffect[] = [];
@@ -49,15 +49,12 @@ function questionKeys<E, O>(form: ExamForm<E, O>, questions: readonly E[]): numb
   return keys;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const shownText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** One tab per subject entry of the document; an entry that is no record is left out, a name that is no text shows blank. */
-function subjectTabs(subjects: readonly SubjectEntry[]): SubjectTab[] {
+function subjectTabs(subjects: unknown): SubjectTab[] {
   const tabs: SubjectTab[] = [];
   for (const s of Array.isArray(subjects) ? (subjects as readonly unknown[]) : []) {
     if (!isRecord(s) || (typeof s.ID !== 'number' && typeof s.ID !== 'string')) continue;
-    tabs.push({ ID: s.ID, SubName: shownText(s.SubName), idx: s.idx, isactive: idText(s.ID) === ALL });
+    tabs.push({ ID: s.ID, SubName: textOf(s.SubName), idx: s.idx, isactive: idText(s.ID) === ALL });
   }
   return tabs;
 }

@@ -1,7 +1,7 @@
+import { textOf } from '../../net/read';
 import type { ExamForm, OfflineEntry, OfflineOption, SelfTestEntry, SelfTestOption } from './types';
 
 const isOne = (v: unknown): boolean => v === 1 || v === '1';
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 export const offlineForm: ExamForm<OfflineEntry, OfflineOption> = {
   name: 'offline',
@@ -10,8 +10,8 @@ export const offlineForm: ExamForm<OfflineEntry, OfflineOption> = {
   options: (e) => (Array.isArray(e.opt) ? e.opt : []),
   optionId: (o) => o.eoID,
   optionIsTrue: (o) => isOne(o.eoIsTrue),
-  questionTitle: (e) => text(e.que.eqQueTitle),
-  optionText: (o) => text(o.eoOptName),
+  questionTitle: (e) => textOf(e.que.eqQueTitle),
+  optionText: (o) => textOf(o.eoOptName),
   subjectId: (e) => e.que.subID,
   keyByIdx: true,
   chosenPlace: (_id, position) => position + 1,
@@ -29,10 +29,10 @@ export const selfTestForm: ExamForm<SelfTestEntry, SelfTestOption> = {
   options: (e) => (Array.isArray(e.opt) ? e.opt : []),
   optionId: (o) => o.optID,
   optionIsTrue: (o) => isOne(o.optIsTrue),
-  questionTitle: (e) => text(e.que.queTitle),
-  optionText: (o) => text(o.optName),
+  questionTitle: (e) => textOf(e.que.queTitle),
+  optionText: (o) => textOf(o.optName),
   keyByIdx: false,
-  chosenPlace: (id, position) => `${id}_${position}`,
+  chosenPlace: (id, position) => `${String(id)}_${position}`,
   clearedPlace: (questionPosition) => `0_${questionPosition}`,
   cellNumber: (_e, position) => position + 1,
   submitAtZero: true,

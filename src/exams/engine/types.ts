@@ -1,49 +1,21 @@
-/** Question entry as stored in a downloaded exam document. */
-export type OfflineOption = {
-  eoID: number | string;
-  eoOptName?: string;
-  eoIsTrue?: number | string | null;
-};
+import type { Members } from '../../net/read';
 
-export type OfflineQuestion = {
-  eqQue: number | string;
-  eqQueTitle?: string;
-  eqVarTypeID: number | string;
-  subID?: number | string;
-  [member: string]: unknown;
-};
+/**
+ * A question entry as far as it was checked: a `que` record and a list of option records. Their members
+ * (ids, texts, kinds, marks) are read where they are used, so an odd value never passes for a checked one.
+ * The two forms differ only in member names: `eq`/`eo` in a stored exam, `que`/`opt` in the self-test,
+ * practice and question-detail replies.
+ */
+export type QuestionEntry = Members & { readonly idx?: unknown; readonly que: Members; readonly opt: readonly Members[] };
 
-export type OfflineEntry = {
-  idx: number;
-  que: OfflineQuestion;
-  opt: readonly OfflineOption[];
-};
+export type OfflineEntry = QuestionEntry;
+export type OfflineOption = Members;
+export type SelfTestEntry = QuestionEntry;
+export type SelfTestOption = Members;
 
-/** Question entry as sent by the self-test, practice and question-detail replies. */
-export type SelfTestOption = {
-  optID: number | string;
-  optName?: string;
-  optIsTrue?: number | string | null;
-};
-
-export type SelfTestQuestion = {
-  queID: number | string;
-  queTitle?: string;
-  queVarTypeID: number | string;
-  queMarks?: unknown;
-  queSubID?: unknown;
-  queSolution?: string;
-  [member: string]: unknown;
-};
-
-export type SelfTestEntry = {
-  idx: number;
-  que: SelfTestQuestion;
-  opt: readonly SelfTestOption[];
-};
-
-export type QuestionId = number | string;
-export type OptionId = number | string;
+/** IDs are held as the server sent them and sent back unchanged. */
+export type QuestionId = unknown;
+export type OptionId = unknown;
 
 /** 1 answered and marked, 2 answered, 3 review later, 4 not answered. */
 export type StatusCode = 1 | 2 | 3 | 4;
@@ -57,7 +29,6 @@ export type SubjectTab = {
   isactive: boolean;
 };
 
-export type SubjectEntry = { ID: number | string; SubName?: string; idx?: unknown };
 
 /**
  * What differs between the two exam screens, as data and small accessors over

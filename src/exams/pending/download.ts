@@ -1,9 +1,6 @@
-import type { Reply } from '../../net/envelope';
-import { statusTrue } from '../../net/envelope';
-import { relativePath } from '../../net/query';
+import type { Link, Result } from '../../net/result';
 import type { AlertRequest } from '../../platform/alert';
-import { isExamDocument } from '../store';
-import type { ExamId, StoreDownloadResult } from '../store';
+import type { ExamDocument, ExamId, StoreDownloadResult } from '../store';
 
 export const MIN_FREE_BYTES = 20971520;
 export const EXAM_GIVEN = 'Exam Alreday given';
@@ -17,8 +14,7 @@ export const noSpaceAlert: AlertRequest = {
 export type DownloadServices = {
   /** `totalspace` at the moment of the tap. */
   freeBytes: () => number;
-  isConnected: () => boolean;
-  post: (path: string) => Promise<Reply>;
+  fetchExam: (link: Link, examId: ExamId) => Promise<Result<ExamDocument>>;
   storeDownload: (examId: ExamId, data: unknown, userId: string) => Promise<StoreDownloadResult>;
   showAlert: (alert: AlertRequest) => void;
   toast: (text: string) => void;
@@ -38,15 +34,11 @@ export type DownloadOutcome =
   | 'not-recorded'
   | 'stored';
 
-export function examApiPath(token: string | null, examId: ExamId): string {
-  return relativePath('examAPI', [['token', token], ['exID', examId]]);
-}
-
 /** Downloads exam `examId` into the store: the document first, then its row. */
 export async function downloadExam(
   services: DownloadServices,
   examId: ExamId,
-  token: string | null,
+  link: Link,
   userId: string,
 ): Promise<DownloadOutcome> {
   if (services.freeBytes() < MIN_FREE_BYTES) {
@@ -54,28 +46,17 @@ export async function downloadExam(
     return 'no-space';
   }
   services.setMarks(examId, { downloading: true, downloaded: false });
-  // Nothing is sent offline; the row goes back to its download icon so it can be tapped again.
-  if (!services.isConnected()) {
+  // Nothing is sent offline; the row goes back to its download icon so it can be tapped again. A reply
+  // that is no exam is a failed download too: it is never shown as on the device.
+  const result = await services.fetchExam(link, examId);
+  if (!result.ok) {
     services.setMarks(examId, { downloading: false, downloaded: false });
-    return 'offline';
-  }
-  const reply = await services.post(examApiPath(token, examId));
-  if (reply === null) {
-    services.setMarks(examId, { downloading: false, downloaded: false });
-    return 'no-reply';
-  }
-  if (!statusTrue(reply)) {
-    services.setMarks(examId, { downloading: false, downloaded: false });
-    services.toast(EXAM_GIVEN);
-    return 'refused';
-  }
-  // A granted reply that is no exam is a failed download: it is never shown as on the device.
-  if (!isExamDocument(reply.data)) {
-    services.setMarks(examId, { downloading: false, downloaded: false });
-    return 'not-an-exam';
+    const { kind } = result.problem;
+    if (kind === 'refused') services.toast(EXAM_GIVEN);
+    return kind === 'malformed' ? 'not-an-exam' : kind;
   }
   services.setMarks(examId, { downloading: false, downloaded: true });
-  const stored = await services.storeDownload(examId, reply.data, userId);
+  const stored = await services.storeDownload(examId, result.data, userId);
   if (!stored.ok) {
     // No document on the device: the chevron would lead to an exam that cannot open.
     services.setMarks(examId, { downloading: false, downloaded: false });

@@ -2,13 +2,14 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { getExamList } from '../../net/catalogue';
-import { Helper } from '../../net/Helper';
+import type { Link } from '../../net/result';
 import { URL } from '../../net/settings';
 import type { AlertRequest } from '../../platform/alert';
 import { createNodeFiles, makeTemporaryDirectory } from '../../platform/files/testing';
 import { createMemoryDatabase } from '../../platform/sqlite/testing';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeServer } from '../../test/fakeFetch';
+import { examAPI } from '../api';
 import { createExamStore } from '../store/createExamStore';
 import { buildExamDocument } from '../store/testing';
 import type { ExamStore } from '../store';
@@ -38,8 +39,7 @@ function services(overrides: Partial<DownloadServices> = {}): DownloadServices &
   return {
     log,
     freeBytes: () => MIN_FREE_BYTES,
-    isConnected: () => true,
-    post: (p) => Helper.POST(p),
+    fetchExam: examAPI,
     storeDownload: async (id, data, userId) => {
       log.events.push('store');
       return store.storeDownload(id, data, userId);
@@ -53,6 +53,7 @@ function services(overrides: Partial<DownloadServices> = {}): DownloadServices &
 }
 
 const files = () => fs.readdir(root);
+const link = (token: string | null, connected = true): Link => ({ token, connected });
 
 describe('download', () => {
   it('writes the document, then the row, with the downloaded mark set before the write', async () => {
@@ -60,7 +61,7 @@ describe('download', () => {
     server.on('examAPI', { json: { status: true, data: doc } });
     const s = services();
 
-    await expect(downloadExam(s, 296, 'tok&1', 'user-1')).resolves.toBe('stored');
+    await expect(downloadExam(s, 296, link('tok&1'), 'user-1')).resolves.toBe('stored');
 
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', 'examAPI?token=tok%261&exID=296', undefined]]);
     expect(s.log.events).toEqual(['296:downloading', '296:downloaded', 'store', 'recorded 296']);
@@ -74,7 +75,7 @@ describe('download', () => {
     ['before the free space is known', 0, 'no-space'],
   ])('%s', async (_name, free, outcome) => {
     const s = services({ freeBytes: () => free });
-    await expect(downloadExam(s, 296, 't', 'u')).resolves.toBe(outcome);
+    await expect(downloadExam(s, 296, link('t'), 'u')).resolves.toBe(outcome);
     expect(s.log.alerts).toEqual([{ title: 'Veltis', message: 'Minimum 20 Mb space is required to download the exam', buttons: [{ text: 'Ok' }] }]);
     expect(s.log.events).toEqual([]);
     expect(server.requests).toHaveLength(0);
@@ -89,8 +90,8 @@ describe('download', () => {
     ['granted without que_opt', { reply: { json: { status: true, data: { examdata: [{ exID: 296 }] } } } }, 'not-an-exam', []],
   ] as const)('%s', async (_name, setup, outcome, toasts) => {
     if ('reply' in setup) server.on('examAPI', setup.reply);
-    const s = services({ isConnected: () => !('offline' in setup) });
-    await expect(downloadExam(s, 296, 't', 'u')).resolves.toBe(outcome);
+    const s = services();
+    await expect(downloadExam(s, 296, link('t', !('offline' in setup)), 'u')).resolves.toBe(outcome);
     expect(s.log.events).toEqual(['296:downloading', '296:clear']);
     expect(s.log.toasts).toEqual(toasts);
     expect(await files()).toEqual([]);
@@ -100,7 +101,7 @@ describe('download', () => {
   it('a failed write takes the downloaded mark off again and records no row', async () => {
     server.on('examAPI', { json: { status: true, data: buildExamDocument({ exID: 296 }) } });
     const s = services({ storeDownload: async () => ({ ok: false, reason: 'write-failed', message: 'disk full' }) });
-    await expect(downloadExam(s, 296, 't', 'u')).resolves.toBe('write-failed');
+    await expect(downloadExam(s, 296, link('t'), 'u')).resolves.toBe('write-failed');
     expect(s.log.events).toEqual(['296:downloading', '296:downloaded', '296:clear']);
     expect(await store.listDownloads()).toEqual([]);
   });
@@ -108,7 +109,7 @@ describe('download', () => {
   it('an insert that reports no row keeps the chevron and leaves the list alone', async () => {
     server.on('examAPI', { json: { status: true, data: buildExamDocument({ exID: 296 }) } });
     const s = services({ storeDownload: async () => ({ ok: true, rowsAffected: 0 }) });
-    await expect(downloadExam(s, 296, 't', 'u')).resolves.toBe('not-recorded');
+    await expect(downloadExam(s, 296, link('t'), 'u')).resolves.toBe('not-recorded');
     expect(s.log.events).toEqual(['296:downloading', '296:downloaded']);
   });
 
@@ -118,7 +119,7 @@ describe('download', () => {
       return { json: { status: true, data: buildExamDocument({ exID: id }) } };
     });
     const s = services();
-    await expect(Promise.all([downloadExam(s, 101, 't', 'u'), downloadExam(s, 102, 't', 'u')])).resolves.toEqual(['stored', 'stored']);
+    await expect(Promise.all([downloadExam(s, 101, link('t'), 'u'), downloadExam(s, 102, link('t'), 'u')])).resolves.toEqual(['stored', 'stored']);
     expect((await files()).sort()).toEqual(['101.json', '102.json']);
     expect((await store.listDownloads()).map((r) => r.ID).sort()).toEqual([101, 102]);
   });
@@ -135,14 +136,14 @@ describe('pending list load', () => {
       { ID: 2, exName: 'B', exTc: '', is_given: 1 },
       { ID: 3, exName: 'C', exTc: '<p>c</p>', is_given: 0 },
     ]));
-    const list = await loadPendingList(services(), 'tok', true);
+    const list = await loadPendingList(services(), link('tok'));
     expect(server.requests.map((r) => r.path)).toEqual(['getExamList?token=tok']);
     expect(list.map((r) => [r.element.exName, r.is_download])).toEqual([['C', 1], ['A', 0]]);
   });
 
   it('lists what it can from records without ID or name', async () => {
     server.on('getExamList', examList([{ exName: 'no id', is_given: 0 }, { ID: 5, is_given: 0 }, null, 'x', { ID: 6, exName: 'F', exTc: '', is_given: 0 }]));
-    const list = await loadPendingList(services(), 'tok', true);
+    const list = await loadPendingList(services(), link('tok'));
     expect(list.map((r) => [r.element.ID, r.element.exName])).toEqual([[5, ''], [6, 'F']]);
   });
 
@@ -153,13 +154,13 @@ describe('pending list load', () => {
   ] as const)('%s', async (_name, reply, expected) => {
     await store.recordDownload({ exID: 3, exName: 'C', exMarks: 4, exNoQue: 1, exTime: 10, exTc: '' }, 'u');
     server.on('getExamList', reply);
-    const list = await loadPendingList(services(), 'tok', true);
+    const list = await loadPendingList(services(), link('tok'));
     expect(list.map((r) => [r.element.ID, r.is_download])).toEqual(expected);
   });
 
   it('offline: every stored row, nothing requested', async () => {
     for (const id of [4, 3, 4]) await store.recordDownload({ exID: id, exName: `E${id}`, exMarks: 4, exNoQue: 1, exTime: 10, exTc: '' }, 'u');
-    const list = await loadPendingList(services(), 'tok', false);
+    const list = await loadPendingList(services(), link('tok', false));
     expect(list.map((r) => [r.element.ID, r.is_download])).toEqual([[4, 1], [3, 1], [4, 1]]);
     expect(server.requests).toHaveLength(0);
   });

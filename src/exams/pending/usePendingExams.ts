@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readToken } from '../../account/token';
-import { Helper } from '../../net/Helper';
+import { useRegainedFocus } from '../../app/navigation/useNav';
 import { getExamList } from '../../net/catalogue';
+import type { Link } from '../../net/result';
+import { useLoads } from '../../net/useLoads';
 import { showAlert } from '../../platform/alert';
-import { useConnected } from '../../platform/network/useConnected';
 import { shortToast } from '../../theme/toast';
+import { examAPI } from '../api';
 import { examStore, userIdFor } from '../store';
 import type { ExamId } from '../store';
-import { useRegainedFocus } from '../../app/navigation/useNav';
 import { downloadExam } from './download';
 import { loadPendingList } from './load';
 import { markKey, withDownloaded } from './pendingList';
@@ -34,69 +34,55 @@ export function usePendingExams(): PendingExams {
   const [SubjectList, setSubjectList] = useState<readonly PendingRow[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [marks, setMarks] = useState<DownloadMarks>({ downloading: new Set(), downloaded: new Set() });
-  const { isConnected } = useConnected(true);
+  const { load, press } = useLoads(true);
   const totalspace = useRef(0);
-  const user_token = useRef<string | null>('');
-  const alive = useRef(true);
-  const loadNumber = useRef(0);
 
-  const load = useCallback(async () => {
-    const mine = ++loadNumber.current;
+  // A later load owns the list: an earlier one finishing late does not overwrite it.
+  const reload = useCallback(() => {
     setSubjectList([]);
     void examStore.freeSpace().then((bytes) => {
       totalspace.current = bytes;
     });
-    user_token.current = await readToken();
-    const list = await loadPendingList(
-      { listDownloads: () => examStore.listDownloads(), getExamList },
-      user_token.current,
-      isConnected(),
-    );
-    // A later load owns the list; an earlier one finishing late must not overwrite it.
-    if (!alive.current || mine !== loadNumber.current) return;
-    setSubjectList(list);
-    setIsLoading(false);
-  }, [isConnected]);
+    void load(async (step) => {
+      const services = { listDownloads: () => examStore.listDownloads(), getExamList: (link: Link) => step.send(getExamList(link)) };
+      const list = await step.wait(loadPendingList(services, step.link()));
+      setSubjectList(list);
+      setIsLoading(false);
+    });
+  }, [load]);
 
   useEffect(() => {
-    alive.current = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the list loads when the screen mounts
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-  useRegainedFocus(() => void load());
+    reload();
+  }, [reload]);
+  useRegainedFocus(reload);
 
+  // A download goes on into the store whatever happens to the screen; only its marks need the screen.
   const download = useCallback(
-    (examId: ExamId) => {
-      const token = user_token.current;
-      void downloadExam(
-        {
-          freeBytes: () => totalspace.current,
-          isConnected,
-          post: (path) => Helper.POST(path),
-          storeDownload: (id, data, userId) => examStore.storeDownload(id, data, userId),
-          showAlert,
-          toast: shortToast,
-          setMarks: (id, next) => {
-            if (!alive.current) return;
-            const key = markKey(id);
-            setMarks((m) => ({
-              downloading: toggled(m.downloading, key, next.downloading),
-              downloaded: toggled(m.downloaded, key, next.downloaded),
-            }));
+    (examId: ExamId) =>
+      void press(async (step) => {
+        await downloadExam(
+          {
+            freeBytes: () => totalspace.current,
+            fetchExam: examAPI,
+            storeDownload: (id, data, userId) => examStore.storeDownload(id, data, userId),
+            showAlert,
+            toast: shortToast,
+            setMarks: step.guard((id: ExamId, next: { downloading: boolean; downloaded: boolean }) => {
+              const key = markKey(id);
+              setMarks((m) => ({
+                downloading: toggled(m.downloading, key, next.downloading),
+                downloaded: toggled(m.downloaded, key, next.downloaded),
+              }));
+            }),
+            recorded: step.guard((id: ExamId) => setSubjectList((list) => withDownloaded(list, id))),
           },
-          recorded: (id) => {
-            if (alive.current) setSubjectList((list) => withDownloaded(list, id));
-          },
-        },
-        examId,
-        token,
-        userIdFor(token ?? ''),
-      );
-    },
-    [isConnected],
+          examId,
+          step.link(),
+          userIdFor(step.token ?? ''),
+        );
+      }),
+    [press],
   );
 
   return { SubjectList, isLoading, marks, download };

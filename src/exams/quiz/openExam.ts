@@ -1,10 +1,10 @@
-import type { Reply } from '../../net/envelope';
-import { statusTrue } from '../../net/envelope';
+import { plainText, v } from '../../net/read';
+import type { Link, Result } from '../../net/result';
 import { createEngine, offlineForm } from '../engine';
 import type { EngineState, OfflineEntry, OfflineOption } from '../engine';
-import { EXAM_GIVEN, examApiPath } from '../pending/download';
+import { EXAM_GIVEN } from '../pending/download';
 import { examHeaderOf } from '../store';
-import type { ExamHeader, ExamId, ReadExamResult, WriteExamResult } from '../store';
+import type { ExamDocument, ExamHeader, ExamId, ReadExamResult, WriteExamResult } from '../store';
 import { markOpenReady, markOpenStart } from './openTiming';
 
 export type OfflineEngine = EngineState<OfflineEntry, OfflineOption>;
@@ -43,38 +43,29 @@ export async function openExam(read: (id: ExamId) => Promise<ReadExamResult>, ex
     form: offlineForm,
     questions: result.document.que_opt,
     exTime: examdata.exTime,
-    subjects: Array.isArray(result.document.subject_data) ? result.document.subject_data : [],
+    subjects: result.document.subject_data,
   });
   markOpenReady();
-  return { ok: true, engine, examdata, exTc: typeof examdata.exTc === 'string' ? examdata.exTc : '' };
+  return { ok: true, engine, examdata, exTc: v.parse(plainText, examdata.exTc) };
 }
 
 export type RefetchServices = {
-  isConnected: () => boolean;
-  post: (path: string) => Promise<Reply>;
+  fetchExam: (link: Link, examId: ExamId) => Promise<Result<ExamDocument>>;
   writeExamDocument: (examId: ExamId, data: unknown) => Promise<WriteExamResult>;
   toast: (text: string) => void;
 };
 
-export const OFFLINE_TEXT = 'please check your Internet Connection';
 export const REFETCH_FAILED = 'The exam could not be downloaded. Please try again.';
 
-/** Fetches the exam again and writes its document only: its row is on the device already. */
-export async function refetchDocument(services: RefetchServices, examid: ExamId, token: string | null): Promise<boolean> {
-  if (!services.isConnected()) {
-    services.toast(OFFLINE_TEXT);
+/** Fetches the exam again and writes its document only: its row is on the device already. Offline it sends nothing (the screen's load tells so). */
+export async function refetchDocument(services: RefetchServices, examid: ExamId, link: Link): Promise<boolean> {
+  const result = await services.fetchExam(link, examid);
+  if (!result.ok) {
+    const { kind } = result.problem;
+    if (kind !== 'offline') services.toast(kind === 'refused' ? EXAM_GIVEN : REFETCH_FAILED);
     return false;
   }
-  const reply = await services.post(examApiPath(token, examid));
-  if (reply === null) {
-    services.toast(REFETCH_FAILED);
-    return false;
-  }
-  if (!statusTrue(reply)) {
-    services.toast(EXAM_GIVEN);
-    return false;
-  }
-  const written = await services.writeExamDocument(examid, reply.data);
+  const written = await services.writeExamDocument(examid, result.data);
   if (!written.ok) services.toast(REFETCH_FAILED);
   return written.ok;
 }

@@ -1,12 +1,13 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { Helper, postMultipart } from '../../net/Helper';
+import type { Link } from '../../net/result';
 import { URL } from '../../net/settings';
 import { createNodeFiles, makeTemporaryDirectory } from '../../platform/files/testing';
 import { createMemoryDatabase } from '../../platform/sqlite/testing';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeServer } from '../../test/fakeFetch';
+import { examAPI, postExamAPI } from '../api';
 import { choose, nextArrow, reviewLater, saveAndNext, selectTab, typeEntry } from '../engine';
 import { offlineExam, run } from '../engine/testing/builders';
 import { paletteCells } from '../screen/palette';
@@ -34,7 +35,7 @@ function submitter(): SubmitServices & { busy: boolean[]; toasts: string[]; fini
       busy = b;
       log.busy.push(b);
     },
-    post: postMultipart,
+    send: postExamAPI,
     toast: (t) => log.toasts.push(t),
     finished: jest.fn(),
   };
@@ -123,7 +124,7 @@ describe('submission', () => {
   it('a second press while a request is under way sends nothing and says to wait', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const s = submitter();
-    s.post = (p, f) => new Promise((resolve) => (answer = resolve)).then(() => postMultipart(p, f));
+    s.send = (f) => new Promise((resolve) => (answer = resolve)).then(() => postExamAPI(f));
     server.on('postExamAPI', { json: { status: true, msg: 'ok' } });
     const first = submitExam(s, takenExam(), meta);
     await expect(submitExam(s, takenExam(), meta)).resolves.toBe('busy');
@@ -204,15 +205,20 @@ describe('opening an exam', () => {
     await store.ensureTable();
     server.on('examAPI', { json: { status: true, data: buildExamDocument({ exID: 296 }) } });
     const toasts: string[] = [];
-    const services = { isConnected: () => true, post: Helper.POST, writeExamDocument: store.writeExamDocument, toast: (t: string) => toasts.push(t) };
-    await expect(refetchDocument(services, 296, 'tok')).resolves.toBe(true);
+    const services = { fetchExam: examAPI, writeExamDocument: store.writeExamDocument, toast: (t: string) => toasts.push(t) };
+    const link = (connected: boolean): Link => ({ token: 'tok', connected });
+    await expect(refetchDocument(services, 296, link(true))).resolves.toBe(true);
     expect(server.requests.map((r) => r.path)).toEqual(['examAPI?token=tok&exID=296']);
     expect(await store.listDownloads()).toEqual([]);
     expect((await openExam(read, 296)).ok).toBe(true);
 
     server.on('examAPI', { json: { status: false, data: 'given' } });
-    await expect(refetchDocument(services, 296, 'tok')).resolves.toBe(false);
-    await expect(refetchDocument({ ...services, isConnected: () => false }, 296, 'tok')).resolves.toBe(false);
-    expect(toasts).toEqual(['Exam Alreday given', 'please check your Internet Connection']);
+    await expect(refetchDocument(services, 296, link(true))).resolves.toBe(false);
+    server.on('examAPI', { json: { status: true, data: { examdata: [] } } });
+    await expect(refetchDocument(services, 296, link(true))).resolves.toBe(false);
+    // Offline nothing is sent; the screen's load shows the offline text.
+    await expect(refetchDocument(services, 296, link(false))).resolves.toBe(false);
+    expect(server.requests).toHaveLength(3);
+    expect(toasts).toEqual(['Exam Alreday given', 'The exam could not be downloaded. Please try again.']);
   });
 });

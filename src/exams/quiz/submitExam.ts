@@ -1,4 +1,5 @@
-import type { AnyReply } from '../../net/Helper';
+import type { Result } from '../../net/result';
+import type { SubmissionReply } from '../api';
 import { buildOfflineSubmission } from '../engine';
 import type { OfflineSubmissionMeta } from '../engine';
 import type { OfflineEngine } from './openExam';
@@ -9,7 +10,7 @@ export type SubmitServices = {
   /** `issubmitLoding`, read and set synchronously so a second press sees the first. */
   isBusy: () => boolean;
   setBusy: (busy: boolean) => void;
-  post: (path: string, fields: readonly (readonly [string, string])[]) => Promise<AnyReply>;
+  send: (fields: readonly (readonly [string, string])[]) => Promise<Result<SubmissionReply>>;
   toast: (text: string) => void;
   /** Any reply ends the exam on the device: close the panel, stop the clock, back to the drawer. */
   finished: () => void;
@@ -24,14 +25,14 @@ export async function submitExam(services: SubmitServices, state: OfflineEngine,
     return 'busy';
   }
   services.setBusy(true);
-  let reply: AnyReply = null;
+  let reply: Result<SubmissionReply>;
   try {
-    reply = await services.post('postExamAPI', buildOfflineSubmission(state, meta));
+    reply = await services.send(buildOfflineSubmission(state, meta));
   } finally {
     services.setBusy(false);
   }
-  if (reply === null) return 'failed';
-  services.toast(typeof reply.msg === 'string' ? reply.msg : '');
+  if (!reply.ok) return 'failed';
+  services.toast(reply.data.msg);
   services.finished();
   return 'sent';
 }

@@ -1,19 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readToken } from '../../account/token';
 import { useNav, useParams } from '../../app/navigation/useNav';
-import { Helper, postMultipart } from '../../net/Helper';
-import { useConnected } from '../../platform/network/useConnected';
+import type { Link, TokenValue } from '../../net/result';
+import { useLoads, type Step } from '../../net/useLoads';
 import { notifications } from '../../platform/notifications';
 import { useOrientationLock } from '../../platform/orientation/useOrientationLock';
 import { shortToast } from '../../theme/toast';
+import { examAPI, postExamAPI } from '../api';
 import { examStartTimestamp } from '../engine';
 import type { OfflineEntry, OfflineOption } from '../engine';
 import { useExamEngine } from '../screen';
 import type { ExamEngineControls } from '../screen';
 import { examStore } from '../store';
-import type { ExamHeader } from '../store';
+import type { ExamHeader, ExamId } from '../store';
 import { openExam, readExamId, refetchDocument } from './openExam';
 import type { OfflineEngine, Unavailable } from './openExam';
 import { submitExam } from './submitExam';
@@ -37,14 +37,15 @@ export function useQuizPage(): QuizPageState {
   const nav = useNav();
   const examid = readExamId(useParams());
   useOrientationLock('portrait');
-  const { isConnected } = useConnected(true);
+  // Opening the document is the screen's load (it reads the token for the submission); fetching it
+  // again is another, and says so when there is no connection.
+  const { load, press } = useLoads(true, { offline: 'toast' });
   const [timestamp] = useState(() => examStartTimestamp(Date.now()));
   const [opening, setOpening] = useState<Opening>({ phase: 'loading' });
   const [issubmitLoding, setSubmitLoding] = useState(false);
   const [fetching, setFetching] = useState(false);
-  const token = useRef<string | null>(null);
+  const token = useRef<TokenValue>(null);
   const busy = useRef(false);
-  const alive = useRef(true);
   const live = useRef<OfflineEngine | null>(null);
   const controlsRef = useRef<ExamEngineControls | null>(null);
 
@@ -52,25 +53,27 @@ export function useQuizPage(): QuizPageState {
     const s = live.current;
     const controls = controlsRef.current;
     if (!s || !controls || opening.phase !== 'ready') return;
-    void submitExam(
-      {
-        isBusy: () => busy.current,
-        setBusy: (b) => {
-          busy.current = b;
-          if (alive.current) setSubmitLoding(b);
+    void press(async (step) => {
+      await submitExam(
+        {
+          isBusy: () => busy.current,
+          setBusy: (b) => {
+            busy.current = b;
+            setSubmitLoding(b);
+          },
+          send: (fields) => step.send(postExamAPI(fields)),
+          toast: shortToast,
+          finished: () => {
+            controls.stopCountdown();
+            controls.closePanel();
+            nav.navigate('dashboard_drawer');
+          },
         },
-        post: postMultipart,
-        toast: shortToast,
-        finished: () => {
-          controls.stopCountdown();
-          controls.closePanel();
-          nav.navigate('dashboard_drawer');
-        },
-      },
-      s,
-      { exID: opening.examdata.exID, token: token.current ?? '', timestamp },
-    );
-  }, [nav, opening, timestamp]);
+        s,
+        { exID: opening.examdata.exID, token: token.current ?? '', timestamp },
+      );
+    });
+  }, [nav, opening, press, timestamp]);
 
   // Under the instructions the exam keeps running but the back key belongs to the screen on show.
   const focused = useIsFocused();
@@ -84,31 +87,25 @@ export function useQuizPage(): QuizPageState {
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   controlsRef.current = controls;
 
-  const open = useCallback(async () => {
-    const opened = await openExam((id) => examStore.readExamDocument(id), examid);
-    if (!alive.current) return;
-    if (!opened.ok) {
-      setOpening({ phase: 'unavailable', problem: opened.problem });
-      return;
-    }
-    setOpening({ phase: 'ready', examdata: opened.examdata, exTc: opened.exTc });
-    controls.load(opened.engine);
-  }, [controls, examid]);
+  const open = useCallback(
+    async (step: Step) => {
+      token.current = step.token;
+      const opened = await step.wait(openExam((id) => examStore.readExamDocument(id), examid));
+      if (!opened.ok) {
+        setOpening({ phase: 'unavailable', problem: opened.problem });
+        return;
+      }
+      setOpening({ phase: 'ready', examdata: opened.examdata, exTc: opened.exTc });
+      controls.load(opened.engine);
+    },
+    [controls, examid],
+  );
 
   useEffect(() => {
-    alive.current = true;
     const unconfigure = notifications.configure(() => undefined);
-    // The token is needed only for the submission: the document is read meanwhile.
-    void readToken().then((t) => {
-      token.current = t;
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the exam opens when the screen mounts
-    void open();
-    return () => {
-      unconfigure();
-      alive.current = false;
-    };
-  }, [open]);
+    void load(open);
+    return unconfigure;
+  }, [load, open]);
 
   const instructions = useCallback(() => {
     controls.closePanel();
@@ -118,16 +115,13 @@ export function useQuizPage(): QuizPageState {
   const refetch = useCallback(() => {
     if (examid === undefined || fetching) return;
     setFetching(true);
-    void refetchDocument(
-      { isConnected, post: (path) => Helper.POST(path), writeExamDocument: (id, data) => examStore.writeExamDocument(id, data), toast: shortToast },
-      examid,
-      token.current,
-    ).then(async (ok) => {
-      if (!alive.current) return;
+    void load(async (step) => {
+      const services = { fetchExam: (link: Link, id: ExamId) => step.send(examAPI(link, id)), writeExamDocument: (id: ExamId, data: unknown) => examStore.writeExamDocument(id, data), toast: shortToast };
+      const ok = await step.wait(refetchDocument(services, examid, step.link()));
       setFetching(false);
-      if (ok) await open();
+      if (ok) await open(step);
     });
-  }, [examid, fetching, isConnected, open]);
+  }, [examid, fetching, load, open]);
 
   const backToList = useCallback(() => nav.navigate('ExamStack'), [nav]);
 

@@ -1,8 +1,5 @@
+import { isRecord } from '../../net/read';
 import type { ExamDocument, ExamHeader } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Why `value` cannot be run as an exam, or null when it can: a first `examdata` record,

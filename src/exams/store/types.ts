@@ -1,27 +1,24 @@
-import type { OfflineEntry, SubjectEntry } from '../engine/types';
+import type { Members } from '../../net/read';
+import type { OfflineEntry } from '../engine/types';
 import type { SqlRow } from '../../platform/sqlite/types';
 
 /** IDs are kept in the JSON type in which they arrive. */
 export type ExamId = number | string;
 
-/** The first element of the document's `examdata`. */
-export type ExamHeader = {
-  exID: ExamId;
-  exName: string;
-  exMarks: number;
-  exNoQue: number;
-  /** minutes, as a number or a text of digits */
-  exTime: number | string;
-  exTc: string;
-  [member: string]: unknown;
-};
+/**
+ * The first element of the document's `examdata`: a record, nothing more is checked. Its members
+ * (`exID`, `exName`, `exMarks`, `exNoQue`, `exTime` in minutes, `exTc`) are read where they are used.
+ */
+export type ExamHeader = Members;
 
-/** The `data` member of the `examAPI` reply, as written to and read from the device. */
-export type ExamDocument = {
-  examdata: readonly [ExamHeader, ...unknown[]];
-  que_opt: readonly OfflineEntry[];
-  subject_data?: readonly SubjectEntry[];
-  [member: string]: unknown;
+/**
+ * The `data` member of the `examAPI` reply, as written to and read from the device: what one shallow pass
+ * checked (a header record, question entries with a `que` record and option records), no more. A
+ * question's members are read when the question is used, so opening a large exam never walks its texts.
+ */
+export type ExamDocument = Members & {
+  readonly examdata: readonly [ExamHeader, ...unknown[]];
+  readonly que_opt: readonly OfflineEntry[];
 };
 
 /** One row of `Examdata`, keyed by its column names. */

@@ -2,9 +2,9 @@ import { choose, clear, createEngine, saveAndNext, selfTestForm, typeEntry } fro
 import { selfTestEntry } from '../../exams/engine/testing/builders';
 import { URL } from '../../net/settings';
 import { fakeFetch, type FakeServer } from '../../test/fakeFetch';
+import { postTestAPI } from '../api';
 import { SUBMIT_FAILED, readSelfTest, submitSelfTest } from './exam';
 import type { SelfTestSubmitServices } from './exam';
-import { postJsonText } from './postJsonText';
 
 const questions = [
   selfTestEntry(1, { id: 12, ids: [44, 45, 77, 46], correct: [45] }),
@@ -32,8 +32,7 @@ describe('submission', () => {
   let results: unknown[];
   let connected: boolean;
   const services = (): SelfTestSubmitServices => ({
-    isConnected: () => connected,
-    post: postJsonText,
+    send: (body) => postTestAPI({ token: 'tk', connected }, body),
     toast: (t) => toasts.push(t),
     evaluated: (r) => results.push(r),
   });

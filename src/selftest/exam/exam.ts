@@ -1,8 +1,8 @@
 // The self-test exam: what it reads from its parameter, and its submission.
 import { selfTestBodyJson } from '../../exams/engine';
 import type { EngineState, SelfTestEntry, SelfTestOption } from '../../exams/engine';
-import { statusTruthy } from '../../net/envelope';
-import type { Reply } from '../../net/envelope';
+import { isRecord, textOf } from '../../net/read';
+import type { Result } from '../../net/result';
 import { questionListOf } from '../entries';
 
 export type SelfTest = {
@@ -14,25 +14,17 @@ export type SelfTest = {
 
 export const SUBMIT_FAILED = 'Ooops something went wrong try again later';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The test from `exam_res`; anything unreadable gives a test without questions rather than a crash. */
 export function readSelfTest(exam_res: unknown): SelfTest {
   const que_opt = questionListOf(exam_res) ?? [];
-  const examdata = isObject(exam_res) && Array.isArray(exam_res.examdata) ? exam_res.examdata : [];
-  const record = isObject(examdata[0]) ? examdata[0] : {};
-  const name = record.exName;
-  return {
-    que_opt,
-    exID: record.exID,
-    exName: typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '',
-    exTime: record.exTime,
-  };
+  const examdata: unknown[] = isRecord(exam_res) && Array.isArray(exam_res.examdata) ? exam_res.examdata : [];
+  const record = isRecord(examdata[0]) ? examdata[0] : {};
+  return { que_opt, exID: record.exID, exName: textOf(record.exName), exTime: record.exTime };
 }
 
 export type SelfTestSubmitServices = {
-  isConnected: () => boolean;
-  post: (path: string, body: string) => Promise<Reply>;
+  /** Sends the body as written; nothing goes out offline. */
+  send: (body: string) => Promise<Result<unknown>>;
   toast: (text: string) => void;
   /** A truthy status: stop the clock and show the evaluation. */
   evaluated: (examResult: unknown) => void;
@@ -46,14 +38,13 @@ export async function submitSelfTest(
   state: EngineState<SelfTestEntry, SelfTestOption>,
   meta: { token: string; testID: unknown },
 ): Promise<SelfTestOutcome> {
-  const body = selfTestBodyJson(state, meta);
-  if (!services.isConnected()) return 'offline';
-  const reply = await services.post('postTestAPI?', body);
-  if (reply === null) {
-    services.toast(SUBMIT_FAILED);
-    return 'failed';
+  const reply = await services.send(selfTestBodyJson(state, meta));
+  if (reply.ok) {
+    services.evaluated(reply.data);
+    return 'evaluated';
   }
-  if (!statusTruthy(reply)) return 'refused';
-  services.evaluated(reply.data);
-  return 'evaluated';
+  const { kind } = reply.problem;
+  if (kind === 'offline' || kind === 'refused') return kind;
+  services.toast(SUBMIT_FAILED);
+  return 'failed';
 }

@@ -1,17 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readToken } from '../../account/token';
 import { useNav, useParams } from '../../app/navigation/useNav';
 import { createEngine, selfTestForm } from '../../exams/engine';
 import type { EngineState, SelfTestEntry, SelfTestOption } from '../../exams/engine';
 import { useExamEngine } from '../../exams/screen';
 import type { ExamEngineControls } from '../../exams/screen';
-import { useConnected } from '../../platform/network/useConnected';
+import { useLoads } from '../../net/useLoads';
 import { shortToast } from '../../theme/toast';
+import { postTestAPI } from '../api';
 import { readSelfTest, submitSelfTest } from './exam';
 import type { SelfTest } from './exam';
-import { postJsonText } from './postJsonText';
 
 export type SelfTestExamState = {
   /** null until the test is read */
@@ -40,30 +39,32 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
   // Read once, when the screen is first shown.
   const [examRes] = useState(() => params.exam_res);
   const [{ takeBackKey, failureToast, openTest }] = useState(options);
-  const { isConnected } = useConnected(true);
+  const { load, press } = useLoads(true, { absentToken: '' });
   const [test, setTest] = useState<SelfTest | null>(null);
-  const token = useRef('');
   const testRef = useRef<SelfTest | null>(null);
   const live = useRef<EngineState<SelfTestEntry, SelfTestOption> | null>(null);
   const controlsRef = useRef<ExamEngineControls | null>(null);
 
   const submit = useCallback(() => {
     const s = live.current;
-    if (!s || !testRef.current) return;
-    void submitSelfTest(
-      {
-        isConnected,
-        post: postJsonText,
-        toast: failureToast,
-        evaluated: (examResult) => {
-          controlsRef.current?.stopCountdown();
-          nav.navigate('SelfTestResult', { exam_res: s.que_opt, examResult });
+    const opened = testRef.current;
+    if (!s || !opened) return;
+    void press(async (step) => {
+      const link = step.link();
+      await submitSelfTest(
+        {
+          send: (body) => step.send(postTestAPI(link, body)),
+          toast: failureToast,
+          evaluated: (examResult) => {
+            controlsRef.current?.stopCountdown();
+            nav.navigate('SelfTestResult', { exam_res: s.que_opt, examResult });
+          },
         },
-      },
-      s,
-      { token: token.current, testID: testRef.current.exID },
-    );
-  }, [failureToast, isConnected, nav]);
+        s,
+        { token: step.token ?? '', testID: opened.exID },
+      );
+    });
+  }, [failureToast, nav, press]);
 
   // Under the result screen the back key belongs to the result screen.
   const focused = useIsFocused();
@@ -73,27 +74,20 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   controlsRef.current = controls;
 
+  // The token is read when the screen opens, and the submission goes out with it.
   useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const value = await readToken();
-      let opened: SelfTest;
-      try {
-        opened = await openTest(examRes);
-      } catch {
+    void load(async (step) => {
+      const opened = await step.wait(
         // A sample that cannot be loaded opens as a test without questions.
-        opened = readSelfTest(undefined);
-      }
-      if (!alive) return;
-      token.current = value ?? '';
+        Promise.resolve()
+          .then(() => openTest(examRes))
+          .catch(() => readSelfTest(undefined)),
+      );
       testRef.current = opened;
       setTest(opened);
       controls.load(createEngine({ form: selfTestForm, questions: opened.que_opt, exTime: opened.exTime }));
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [controls, examRes, openTest]);
+    });
+  }, [controls, examRes, load, openTest]);
 
   return { test, state, controls, submit };
 }

@@ -1,51 +1,32 @@
 // The picker's requests. Each step reads the newest state when its reply comes in, so a reply
 // never undoes what the student did meanwhile.
-import type { CatalogueId, SubjectRecord } from '../../net/catalogue';
-import type { Reply } from '../../net/envelope';
-import { OFFLINE_TOAST, chaptersLoaded, subjectChosen, subjectsLoaded, topicsLoaded, topicsRequested } from './picker';
+import { getChapterList, getSubjectList, getTopicList } from '../../net/catalogue';
+import type { SubjectRecord } from '../../net/catalogue';
+import type { Step } from '../../net/useLoads';
+import { chaptersLoaded, subjectsLoaded, topicsLoaded } from './picker';
 import type { PickerState } from './picker';
-
-export type PickerServices = {
-  readToken: () => Promise<string | null>;
-  isConnected: () => boolean;
-  getSubjectList: (token: string) => Promise<Reply>;
-  getChapterList: (token: string, subID: CatalogueId) => Promise<Reply>;
-  getTopicList: (token: string, subID: CatalogueId, chaptID: readonly CatalogueId[]) => Promise<Reply>;
-  toast: (text: string) => void;
-};
 
 export type PickerStore = {
   read: () => PickerState;
   update: (change: (s: PickerState) => PickerState) => void;
-  /** The token of the last load. */
-  token: { current: string };
-  /** False once the screen is gone: late replies are dropped. */
-  alive: () => boolean;
 };
 
-/** First show and every regained focus: refreshes the subjects only, without the loading screen. */
-export async function loadPicker(services: PickerServices, store: PickerStore): Promise<void> {
-  store.token.current = (await services.readToken()) ?? '';
-  if (services.isConnected()) {
-    const reply = await services.getSubjectList(store.token.current);
-    if (!store.alive()) return;
-    store.update((s) => subjectsLoaded(s, reply));
-  } else {
-    services.toast(OFFLINE_TOAST);
-  }
-  if (store.alive()) store.update((s) => (s.isLoading ? { ...s, isLoading: false } : s));
+/** First show and every regained focus: refreshes the subjects only, without the loading screen. Offline, nothing is sent. */
+export async function loadPicker(store: PickerStore, step: Step): Promise<void> {
+  const subjects = await step.send(getSubjectList(step.link()));
+  store.update((s) => subjectsLoaded(s, subjects));
+  store.update((s) => (s.isLoading ? { ...s, isLoading: false } : s));
 }
 
-export async function chooseSubject(services: PickerServices, store: PickerStore, subject: SubjectRecord): Promise<void> {
-  store.update((s) => subjectChosen(s, subject));
-  const reply = services.isConnected() ? await services.getChapterList(store.token.current, subject.subID) : null;
-  if (store.alive()) store.update((s) => chaptersLoaded(s, reply));
+/** After a tap on a subject (which has emptied everything below it): that subject's chapters. */
+export async function loadChapters(store: PickerStore, step: Step, subject: SubjectRecord): Promise<void> {
+  const chapters = await step.send(getChapterList(step.link(), subject.subID));
+  store.update((s) => chaptersLoaded(s, chapters));
 }
 
 /** The topic row: topics of the ticked chapters (also of none), then the sheet opens. */
-export async function openTopics(services: PickerServices, store: PickerStore): Promise<void> {
-  store.update(topicsRequested);
+export async function loadTopics(store: PickerStore, step: Step): Promise<void> {
   const { classSelectid, selectedChapterId } = store.read();
-  const reply = services.isConnected() ? await services.getTopicList(store.token.current, classSelectid, selectedChapterId) : null;
-  if (store.alive()) store.update((s) => topicsLoaded(s, reply));
+  const topics = await step.send(getTopicList(step.link(), classSelectid, selectedChapterId));
+  store.update((s) => topicsLoaded(s, topics));
 }

@@ -1,8 +1,9 @@
 import { URL } from '../../net/settings';
 import { fakeFetch, type FakeServer } from '../../test/fakeFetch';
-import { getChapterList, getSubjectList, getTopicList } from '../../net/catalogue';
-import { chooseSubject, loadPicker, openTopics } from './flows';
-import type { PickerServices, PickerStore } from './flows';
+import { failed, OFFLINE, succeeded } from '../../net/result';
+import { testStep } from '../../test/step';
+import { loadChapters, loadPicker, loadTopics } from './flows';
+import type { PickerStore } from './flows';
 import {
   chapterCount,
   chapterTicked,
@@ -15,8 +16,10 @@ import {
 } from './picker';
 import type { PickerState } from './picker';
 
-const chapters = { status: true, data: [{ chID: 1, chName: 'A' }, { chID: '2', chName: 'B' }, { chID: 3, chName: 'C' }] };
-const topics = { status: true, data: [{ tpID: 10, tpName: 'x' }, { tpID: 11, tpName: 'y' }, { tpID: 12, tpName: 'z' }] };
+const chapterRecords = [{ chID: 1, chName: 'A' }, { chID: '2', chName: 'B' }, { chID: 3, chName: 'C' }];
+const topicRecords = [{ tpID: 10, tpName: 'x' }, { tpID: 11, tpName: 'y' }, { tpID: 12, tpName: 'z' }];
+const chapters = succeeded(chapterRecords);
+const topics = succeeded(topicRecords);
 
 const withChapters = (): PickerState => chaptersLoaded(subjectChosen(initialPicker(''), { subID: 7, subName: 'Physics' }), chapters);
 
@@ -42,7 +45,7 @@ describe('ticking', () => {
     let s = topicsLoaded(withChapters(), topics);
     s = topicTicked(topicTicked(s, 0), 2);
     expect(topicCount(s)).toBe('2 of 3 selected');
-    s = topicsLoaded(s, { status: true, data: [{ tpID: 12, tpName: 'z' }, { tpID: 13, tpName: 'w' }] });
+    s = topicsLoaded(s, succeeded([{ tpID: 12, tpName: 'z' }, { tpID: 13, tpName: 'w' }]));
     expect(s.topicList.every((t) => t.selected === null)).toBe(true);
     expect(s.selectedTopicId).toEqual([10, 12]);
     expect(topicCount(s)).toBe('2 of 2 selected');
@@ -53,7 +56,7 @@ describe('ticking', () => {
 
   it('a failed topic reload keeps the list and still opens the sheet', () => {
     const before = topicTicked(topicsLoaded(withChapters(), topics), 1);
-    for (const reply of [null, { status: false, data: [] }]) {
+    for (const reply of [OFFLINE, failed({ kind: 'refused', message: '' }), failed({ kind: 'no-reply', reason: 'connection' })]) {
       const after = topicsLoaded({ ...before, isLoading: true }, reply);
       expect(after.topicList).toBe(before.topicList);
       expect(after).toMatchObject({ isLoading: false, visibleModaltopic: 'bottom', selectedTopicId: [11] });
@@ -73,7 +76,7 @@ describe('ticking', () => {
       selectedTopicId: [],
       isLoading: true,
     });
-    s = chaptersLoaded(s, { status: true, data: [{ chID: 5, chName: 'E' }] });
+    s = chaptersLoaded(s, succeeded([{ chID: 5, chName: 'E' }]));
     expect([chapterCount(s), topicCount(s), s.isLoading]).toEqual(['0 of 1 selected', '0 of 0 selected', false]);
   });
 });
@@ -81,52 +84,41 @@ describe('ticking', () => {
 describe('requests', () => {
   let server: FakeServer;
   let state: PickerState;
-  let toasts: string[];
   let connected: boolean;
   const store: PickerStore = {
     read: () => state,
     update: (change) => {
       state = change(state);
     },
-    token: { current: '' },
-    alive: () => true,
   };
-  const services = (): PickerServices => ({
-    readToken: async () => 'tk',
-    isConnected: () => connected,
-    getSubjectList,
-    getChapterList,
-    getTopicList,
-    toast: (t) => toasts.push(t),
-  });
+  const step = (token = 'tk') => testStep(token, () => connected);
 
   beforeEach(() => {
     server = fakeFetch(URL.base_url);
     state = initialPicker(0);
-    store.token.current = '';
-    toasts = [];
     connected = true;
   });
   afterEach(() => server.restore());
 
-  it('loads the subjects; offline it shows the toast and sends nothing; either way loading ends', async () => {
+  it('loads the subjects; offline it sends nothing; either way loading ends', async () => {
     server.on('getSubjectList', { json: { status: true, data: [{ subID: 7, subName: 'Physics' }] } });
     connected = false;
-    await loadPicker(services(), store);
-    expect([server.requests.length, toasts, state.isLoading]).toEqual([0, ['please check your Internet Connection'], false]);
+    await loadPicker(store, step());
+    expect([server.requests.length, state.isLoading]).toEqual([0, false]);
     connected = true;
-    await loadPicker(services(), store);
+    await loadPicker(store, step());
     expect(server.requests.map((r) => r.path)).toEqual(['getSubjectList?token=tk']);
     expect(state.SubjectList).toEqual([{ subID: 7, subName: 'Physics' }]);
   });
 
   it('asks for the chosen subject\'s chapters and, on the topic row, for topics of the ticked ones', async () => {
-    server.on('getChapterList', { json: chapters }).on('getTopicList?', { json: topics });
-    store.token.current = 'tk';
-    await chooseSubject(services(), store, { subID: 7, subName: 'Physics' });
+    server.on('getChapterList', { json: { status: true, data: chapterRecords } }).on('getTopicList?', { json: { status: true, data: topicRecords } });
+    const subject = { subID: 7, subName: 'Physics' };
+    state = subjectChosen(state, subject);
+    await loadChapters(store, step(), subject);
     expect(server.requests[0].path).toBe('getChapterList?token=tk&subID=7');
     state = chapterTicked(chapterTicked(state, 2), 1);
-    await openTopics(services(), store);
+    await loadTopics(store, step());
     const req = server.requests[1];
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(Object.keys(req.body as object)).toEqual(['token', 'subID', 'chaptID']);
@@ -137,7 +129,7 @@ describe('requests', () => {
 
   it('sends the topic request with nothing chosen: the initial subject id and an empty list', async () => {
     server.on('getTopicList?', { json: { status: true, data: [] } });
-    await openTopics(services(), store);
+    await loadTopics(store, step(''));
     expect(server.requests[0].body).toEqual({ token: '', subID: 0, chaptID: [] });
     expect(state.visibleModaltopic).toBe('bottom');
   });

@@ -1,8 +1,6 @@
 // The subject, chapter and topic choice shared by the self-test and practice setups, as values.
-import { chaptersOf, subjectsOf, topicsOf } from '../../net/catalogue';
-import type { CatalogueId, SubjectRecord } from '../../net/catalogue';
-import { statusTrue } from '../../net/envelope';
-import type { Reply } from '../../net/envelope';
+import type { CatalogueId, ChapterRecord, SubjectRecord, TopicRecord } from '../../net/catalogue';
+import type { Result } from '../../net/result';
 
 /** Never touched since the list was loaded, ticked, or unticked again. Only true counts. */
 export type Mark = boolean | null;
@@ -26,8 +24,6 @@ export type PickerState = {
   visibleModalChapter: Sheet;
   visibleModaltopic: Sheet;
 };
-
-export const OFFLINE_TOAST = 'please check your Internet Connection';
 
 export function initialPicker(classSelectid: CatalogueId): PickerState {
   return {
@@ -59,8 +55,8 @@ export function countText(ticked: number, total: number): string {
   return `${ticked} of ${total} selected`;
 }
 
-export function subjectsLoaded(s: PickerState, reply: Reply): PickerState {
-  return statusTrue(reply) ? { ...s, SubjectList: subjectsOf(reply) } : s;
+export function subjectsLoaded(s: PickerState, subjects: Result<SubjectRecord[]>): PickerState {
+  return subjects.ok ? { ...s, SubjectList: subjects.data } : s;
 }
 
 /** A tap on a subject: the sheet closes and everything below the subject starts again. */
@@ -79,9 +75,9 @@ export function subjectChosen(s: PickerState, subject: SubjectRecord): PickerSta
 }
 
 /** Whatever the reply, loading ends; only a reply with status true gives chapters. */
-export function chaptersLoaded(s: PickerState, reply: Reply): PickerState {
-  const ChapaterList = statusTrue(reply)
-    ? chaptersOf(reply).map((c): ChapterEntry => ({ chID: c.chID, chName: c.chName, selected: null }))
+export function chaptersLoaded(s: PickerState, chapters: Result<ChapterRecord[]>): PickerState {
+  const ChapaterList = chapters.ok
+    ? chapters.data.map((c): ChapterEntry => ({ chID: c.chID, chName: c.chName, selected: null }))
     : s.ChapaterList;
   return { ...s, ChapaterList, isLoading: false };
 }
@@ -100,9 +96,9 @@ export function topicsRequested(s: PickerState): PickerState {
  * The sheet opens whatever the reply. The earlier topic selection is kept as it was (still
  * counted and sent) until the next tick rebuilds it from the new list.
  */
-export function topicsLoaded(s: PickerState, reply: Reply): PickerState {
-  const topicList = statusTrue(reply)
-    ? topicsOf(reply).map((t): TopicEntry => ({ tpID: t.tpID, tpName: t.tpName, selected: null }))
+export function topicsLoaded(s: PickerState, topics: Result<TopicRecord[]>): PickerState {
+  const topicList = topics.ok
+    ? topics.data.map((t): TopicEntry => ({ tpID: t.tpID, tpName: t.tpName, selected: null }))
     : s.topicList;
   return { ...s, topicList, isLoading: false, visibleModaltopic: 'bottom' };
 }

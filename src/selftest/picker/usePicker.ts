@@ -1,21 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { readToken } from '../../account/token';
 import { useRegainedFocus } from '../../app/navigation/useNav';
-import { getChapterList, getSubjectList, getTopicList } from '../../net/catalogue';
 import type { CatalogueId, SubjectRecord } from '../../net/catalogue';
-import { useConnected } from '../../platform/network/useConnected';
-import { shortToast } from '../../theme/toast';
-import { chooseSubject, loadPicker, openTopics } from './flows';
-import type { PickerServices, PickerStore } from './flows';
-import { chapterTicked, initialPicker, sheetSet, topicTicked } from './picker';
+import { useLoads, type Loads } from '../../net/useLoads';
+import { loadChapters, loadPicker, loadTopics } from './flows';
+import type { PickerStore } from './flows';
+import { chapterTicked, initialPicker, sheetSet, subjectChosen, topicTicked, topicsRequested } from './picker';
 import type { PickerState, SheetName } from './picker';
 
 export type Picker = {
   state: PickerState;
-  /** The token read by the last load. */
-  token: () => string;
-  isConnected: () => boolean;
+  /** The setup screen's own presses go out with the token of the picker's last load. */
+  press: Loads['press'];
   chooseSubject: (subject: SubjectRecord) => void;
   tickChapter: (index: number) => void;
   tickTopic: (index: number) => void;
@@ -26,11 +22,9 @@ export type Picker = {
 
 /** The picker's state and actions for a setup screen; loads on first show and on every regained focus. */
 export function usePicker(initialSubjectId: CatalogueId, connectedAtStart: boolean | undefined): Picker {
-  const { isConnected } = useConnected(connectedAtStart);
+  const { load, choose, press } = useLoads(connectedAtStart, { offline: 'toast', absentToken: '' });
   const [state, setState] = useState(() => initialPicker(initialSubjectId));
   const live = useRef(state);
-  const alive = useRef(true);
-  const token = useRef('');
 
   const picker = useMemo(() => {
     const store: PickerStore = {
@@ -41,39 +35,28 @@ export function usePicker(initialSubjectId: CatalogueId, connectedAtStart: boole
         live.current = next;
         setState(next);
       },
-      token,
-      alive: () => alive.current,
-    };
-    const services: PickerServices = {
-      readToken,
-      isConnected,
-      getSubjectList,
-      getChapterList,
-      getTopicList,
-      toast: shortToast,
     };
     return {
-      load: () => void loadPicker(services, store),
+      load: () => void load((step) => loadPicker(store, step)),
       actions: {
-        token: () => token.current,
-        isConnected,
-        chooseSubject: (subject: SubjectRecord) => void chooseSubject(services, store, subject),
+        press,
+        chooseSubject: (subject: SubjectRecord) => {
+          store.update((s) => subjectChosen(s, subject));
+          void choose('chapters', (step) => loadChapters(store, step, subject));
+        },
         tickChapter: (index: number) => store.update((s) => chapterTicked(s, index)),
         tickTopic: (index: number) => store.update((s) => topicTicked(s, index)),
-        openTopics: () => void openTopics(services, store),
+        openTopics: () => {
+          store.update(topicsRequested);
+          void choose('topics', (step) => loadTopics(store, step));
+        },
         openSheet: (sheet: SheetName) => store.update((s) => sheetSet(s, sheet, true)),
         closeSheet: (sheet: SheetName) => store.update((s) => sheetSet(s, sheet, false)),
       },
     };
-  }, [isConnected]);
+  }, [choose, load, press]);
 
-  useEffect(() => {
-    alive.current = true;
-    picker.load();
-    return () => {
-      alive.current = false;
-    };
-  }, [picker]);
+  useEffect(() => picker.load(), [picker]);
   useRegainedFocus(picker.load);
 
   return { state, ...picker.actions };

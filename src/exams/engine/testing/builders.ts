@@ -1,6 +1,6 @@
 import { createEngine } from '../engine';
 import { offlineForm, selfTestForm } from '../forms';
-import type { EngineEffect, EngineState, OfflineEntry, SelfTestEntry, Step, SubjectEntry } from '../types';
+import type { EngineEffect, EngineState, OfflineEntry, SelfTestEntry, Step } from '../types';
 
 export type QuestionShape = {
   /** subject id (offline tabs) */
@@ -36,7 +36,7 @@ export function selfTestEntry(idx: number, q: QuestionShape = {}): SelfTestEntry
 type Shapes = number | readonly QuestionShape[];
 const shapes = (s: Shapes): readonly QuestionShape[] => (typeof s === 'number' ? Array.from({ length: s }, () => ({})) : s);
 
-export function offlineExam(qs: Shapes, opts: { exTime?: unknown; subjects?: readonly SubjectEntry[] } = {}) {
+export function offlineExam(qs: Shapes, opts: { exTime?: unknown; subjects?: unknown } = {}) {
   return createEngine({
     form: offlineForm,
     questions: shapes(qs).map((q, i) => offlineEntry(i + 1, q)),

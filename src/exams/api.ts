@@ -1,0 +1,41 @@
+// Every request of the exam road: the download of an exam, and the submission of its answers.
+import { Helper, postMultipart } from '../net/Helper';
+import { relativePath } from '../net/query';
+import { dataOf, plainText, readAnyObject, readReply, v } from '../net/read';
+import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
+import { examDocumentProblem } from './store';
+import type { ExamDocument, ExamId } from './store';
+
+/** A document runs to tens of megabytes: its download is given far longer than an ordinary reply. */
+export const DOWNLOAD_DEADLINE_MS = 600_000;
+
+export function examApiPath(token: TokenValue, examId: ExamId): string {
+  return relativePath('examAPI', [['token', token], ['exID', examId]]);
+}
+
+// One shallow pass over the document; a question's members are read when it is used.
+const examDocument = dataOf(
+  v.pipe(
+    v.unknown(),
+    v.check((data) => examDocumentProblem(data) === null, 'the data is not an exam'),
+    v.transform((data) => data as ExamDocument),
+  ),
+);
+
+/** The exam granted to the student: its document, checked as far as the store needs to run it. */
+export async function examAPI(link: Link, examId: ExamId): Promise<Result<ExamDocument>> {
+  if (!link.connected) return OFFLINE;
+  return readReply(await Helper.POST(examApiPath(link.token, examId), { deadlineMs: DOWNLOAD_DEADLINE_MS }), examDocument);
+}
+
+export type SubmissionReply = { msg: string };
+
+const submissionReply = v.pipe(v.looseObject({ msg: plainText }), v.transform(({ msg }): SubmissionReply => ({ msg })));
+
+/**
+ * The answers as one multipart form, sent whatever the connectivity. Its `status` is not consulted: any
+ * JSON object in a 2xx reply is the server's answer; a body that is not one does not show it took the form.
+ */
+export async function postExamAPI(fields: readonly (readonly [string, string])[]): Promise<Result<SubmissionReply>> {
+  return readAnyObject(await postMultipart('postExamAPI', fields), submissionReply);
+}
