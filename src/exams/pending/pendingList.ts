@@ -1,4 +1,5 @@
 import type { ExamRecord } from '../../net/catalogue';
+import { textOf } from '../../net/read';
 import type { ExamRow } from '../store';
 
 /** One row of the pending list: the exam record (or stored row) and whether it is on the device. */
@@ -66,13 +67,11 @@ export function withDownloaded(list: readonly PendingRow[], examId: unknown): Pe
   return next;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
 /** What a row shows and hands on to the general information screen. */
 export function rowName(row: PendingRow): string {
-  return text(row.element.exName);
+  return textOf(row.element.exName);
 }
 
 export function generalInfoParams(row: PendingRow): { termsCondition: string; examid: unknown } {
-  return { termsCondition: text(row.element.exTc), examid: row.element.ID };
+  return { termsCondition: textOf(row.element.exTc), examid: row.element.ID };
 }
