@@ -1,4 +1,5 @@
 // The three pages of the solution viewer, built from its route parameters.
+import { plainText, v } from '../net/read';
 
 export type SolutionPage = { heading: 'Question' | 'Answer' | 'Solution'; html: string; css: string; viewport: string };
 
@@ -8,9 +9,7 @@ function pageCss(paragraphPx: number): string {
   return `* { font-family: 'Times New Roman', Times, serif; } p { font-size: ${paragraphPx}px; }`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+const text = (value: unknown): string => v.parse(plainText, value);
 
 /** Question and solution paragraphs at 14px, the answer's at 12px; a missing or odd parameter is an empty page. */
 export function solutionPages(params: Readonly<Record<string, unknown>>): SolutionPage[] {

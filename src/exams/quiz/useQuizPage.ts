@@ -15,7 +15,7 @@ import type { ExamEngineControls } from '../screen';
 import { examStore } from '../store';
 import type { ExamHeader, ExamId } from '../store';
 import { openExam, readExamId, refetchDocument } from './openExam';
-import type { OfflineEngine, Unavailable } from './openExam';
+import type { OfflineEngine, OpenedExam, Unavailable } from './openExam';
 import { submitExam } from './submitExam';
 
 type Opening = { phase: 'loading' } | { phase: 'ready'; examdata: ExamHeader; exTc: string } | { phase: 'unavailable'; problem: Unavailable };
@@ -87,10 +87,12 @@ export function useQuizPage(): QuizPageState {
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   controlsRef.current = controls;
 
-  const open = useCallback(
-    async (step: Step) => {
+  // The document is read from the start; the token (needed only for the submission) is read meanwhile.
+  const read = useCallback(() => openExam((id) => examStore.readExamDocument(id), examid), [examid]);
+  const show = useCallback(
+    async (step: Step, reading: Promise<OpenedExam>) => {
       token.current = step.token;
-      const opened = await step.wait(openExam((id) => examStore.readExamDocument(id), examid));
+      const opened = await step.wait(reading);
       if (!opened.ok) {
         setOpening({ phase: 'unavailable', problem: opened.problem });
         return;
@@ -98,14 +100,15 @@ export function useQuizPage(): QuizPageState {
       setOpening({ phase: 'ready', examdata: opened.examdata, exTc: opened.exTc });
       controls.load(opened.engine);
     },
-    [controls, examid],
+    [controls],
   );
 
   useEffect(() => {
     const unconfigure = notifications.configure(() => undefined);
-    void load(open);
+    const reading = read();
+    void load((step) => show(step, reading));
     return unconfigure;
-  }, [load, open]);
+  }, [load, read, show]);
 
   const instructions = useCallback(() => {
     controls.closePanel();
@@ -119,9 +122,9 @@ export function useQuizPage(): QuizPageState {
       const services = { fetchExam: (link: Link, id: ExamId) => step.send(examAPI(link, id)), writeExamDocument: (id: ExamId, data: unknown) => examStore.writeExamDocument(id, data), toast: shortToast };
       const ok = await step.wait(refetchDocument(services, examid, step.link()));
       setFetching(false);
-      if (ok) await open(step);
+      if (ok) await show(step, read());
     });
-  }, [examid, fetching, load, open]);
+  }, [examid, fetching, load, read, show]);
 
   const backToList = useCallback(() => nav.navigate('ExamStack'), [nav]);
 
