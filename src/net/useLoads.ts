@@ -43,11 +43,6 @@ export type Loads = {
 // A step that may no longer apply anything waits on this for ever and is collected with its closure.
 const never = new Promise<never>(() => undefined);
 
-/**
- * One screen's loads from the server: the token read at each load and held until the next, the
- * connected flag, the guards that drop replies meant for a screen that is gone or for an earlier
- * choice, and the offline text.
- */
 export type LoadOptions = {
   /** What a load that meets no connection shows: nothing, or one of the offline texts. */
   offline?: OfflineNotice;
@@ -55,6 +50,11 @@ export type LoadOptions = {
   absentToken?: null | '';
 };
 
+/**
+ * One screen's loads from the server: the token read at each load and held until the next, the
+ * connected flag, the guards that drop replies meant for a screen that is gone or for an earlier
+ * choice, and the offline text.
+ */
 export function useLoads(connectedAtStart: boolean | undefined, { offline = 'silent', absentToken = null }: LoadOptions = {}): Loads {
   const { connected, isConnected } = useConnected(connectedAtStart);
   const alive = useRef(true);
