@@ -138,7 +138,9 @@ async function focusLook(page: Page, testID: string): Promise<FocusLook> {
     async ({ a, b, clip, text }) => {
       const [x, y] = await Promise.all(
         [a, b].map(async (png) => {
-          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          // Decoded from bytes: the page's Content-Security-Policy allows no fetch of a data: address.
+          const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
           const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d') as OffscreenCanvasRenderingContext2D;
           context.drawImage(bitmap, 0, 0);
           return { data: context.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width };
