@@ -141,6 +141,12 @@ test('a self-test from two chapters and two topics, taken with every status, sub
     await visible(page, 'numeric-answer').fill('12');
     await app.screenshot('selftest-exam-numeric');
     await page.getByRole('button', { name: 'Save & Next' }).click();
+    if (numericAt === questions.length - 1) {
+      // The server draws the questions at random: saved on the last one, the exam asks to be submitted; "No" stays.
+      await page.getByText('Do you Want to submit the exam?').waitFor();
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
+    }
 
     await visible(page, 'exam-menu').click();
     await visible(page, 'palette-drawer').waitFor();
