@@ -50,8 +50,27 @@ async function pageViewsSized(page: Page, testID: string, min = 1): Promise<void
   );
 }
 
+/** A screenshot once nothing on screen moves any more: the boxes of every element stay put for three polls. */
 async function shot(app: AppSession, name: string): Promise<void> {
-  await app.page.waitForTimeout(400);
+  await app.page.evaluate(() => {
+    (window as unknown as { cspShot?: { last: string; same: number } }).cspShot = { last: '', same: 0 };
+  });
+  await app.page.waitForFunction(
+    () => {
+      const state = (window as unknown as { cspShot: { last: string; same: number } }).cspShot;
+      const now = Array.from(document.querySelectorAll('[data-testid]'))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
+        })
+        .join(';');
+      state.same = now === state.last ? state.same + 1 : 0;
+      state.last = now;
+      return state.same >= 3;
+    },
+    undefined,
+    { ...T, polling: 100 },
+  );
   await app.screenshot(`csp-${name}`);
 }
 
