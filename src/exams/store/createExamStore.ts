@@ -28,6 +28,9 @@ function messageOf(error: unknown): string {
 }
 
 export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
+  // Opening the store first completes or removes what a crash left midway through a write, so no
+  // listed exam is without its document.
+  const opened = () => files.recover();
   // The row shows the exam as downloaded before its document is in place, so a read of a document
   // still being written waits for that write rather than finding no file.
   const writing = new Map<string, Promise<unknown>>();
@@ -64,6 +67,7 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
 
   return {
     async ensureTable() {
+      await opened();
       try {
         await db.transaction(async (tx) => {
           const found = await tx.query(FIND_TABLE);
@@ -77,6 +81,7 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
     },
 
     async listDownloads() {
+      await opened();
       try {
         return await db.transaction((tx) => tx.query(LIST_EXAMS));
       } catch {

@@ -1,13 +1,15 @@
 import { File, Paths } from 'expo-file-system';
-import { createFileService } from './fileService';
+import { encodeAddress } from './address';
+import { createFileService, type DirectoryAccess } from './fileService';
 import type { FileService } from './types';
 
 const documentFile = (name: string) => new File(Paths.document, name);
 
-export const files = createFileService({
+export const documents: DirectoryAccess = {
   documentDirectory: () => Paths.document.uri,
   documentPath: (name) => documentFile(name).uri,
   freeSpace: async () => Paths.availableDiskSpace,
+  list: async () => Paths.document.list().flatMap((entry) => (entry instanceof File ? [entry.name] : [])),
   async writeText(name, text) {
     const file = documentFile(name);
     file.create({ overwrite: true });
@@ -19,11 +21,13 @@ export const files = createFileService({
   },
   async download(url, name) {
     // The library rejects statuses outside 2xx itself.
-    await File.downloadFileAsync(url, documentFile(name), { idempotent: true });
+    await File.downloadFileAsync(encodeAddress(url), documentFile(name), { idempotent: true });
   },
   replace: (from, to) => documentFile(from).move(documentFile(to), { overwrite: true }),
   async remove(name) {
     const file = documentFile(name);
     if (file.exists) file.delete();
   },
-}) satisfies FileService;
+};
+
+export const files = createFileService(documents) satisfies FileService;

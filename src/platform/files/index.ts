@@ -1,5 +1,5 @@
 import { createFileService } from './fileService';
-import { opfsDocuments, opfsMove, opfsReadText, opfsRemove, opfsWriteFile } from './opfs';
+import { opfsDocuments, opfsList, opfsMove, opfsReadText, opfsRemove, opfsWriteFile } from './opfs';
 import type { FileService } from './types';
 
 const DIRECTORY = '/documents';
@@ -11,6 +11,7 @@ export const files = createFileService({
     const { quota = 0, usage = 0 } = await navigator.storage.estimate();
     return quota - usage;
   },
+  list: async () => opfsList(await opfsDocuments()),
   writeText: async (name, text) => opfsWriteFile(await opfsDocuments(), name, text),
   readText: async (name) => opfsReadText(await opfsDocuments(), name),
   async download(url, name) {

@@ -75,6 +75,19 @@ export async function opfsMove(dir: FileSystemDirectoryHandle, from: string, to:
   await dir.removeEntry(from);
 }
 
+type ListableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/** The names of the files (not folders) in the directory. */
+export async function opfsList(dir: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const [name, handle] of (dir as ListableDirectory).entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names;
+}
+
 export async function opfsRemove(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
   try {
     await dir.removeEntry(name);

@@ -15,6 +15,10 @@ export function nodeDirectory(root: string): DirectoryAccess {
       const stats = await fs.statfs(root);
       return stats.bavail * stats.bsize;
     },
+    async list() {
+      const entries = await fs.readdir(root, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    },
     writeText: (name, text) => fs.writeFile(path.join(root, name), text, 'utf8'),
     async readText(name) {
       try {

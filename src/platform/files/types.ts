@@ -11,6 +11,11 @@ export type FileDownloadResult = { ok: true; path: string } | { ok: false; messa
  * and no operation throws: each yields a typed result.
  */
 export type FileService = {
+  /**
+   * Completes or removes what writes cut short by a crash left behind; runs once, before the first
+   * operation, which waits for it.
+   */
+  recover(): Promise<void>;
   documentDirectory(): string;
   /** Where a file of that name lies (a path or URI, for showing and for handing on). */
   documentPath(name: string): string;
