@@ -56,8 +56,9 @@ function notePressStart(event: GestureResponderEvent): boolean {
 
 export function App() {
   const fontsReady = useAppFonts();
-  // Connected after the navigation container's own listener, so ours is asked first.
-  useEffect(() => device.connect(takeAddressLink), []);
+  // Android asks the listener registered last first. Connected once the navigation container is
+  // drawn (its effects run before this one), so ours comes after the container's own and is asked first.
+  useEffect(() => (fontsReady ? device.connect(takeAddressLink) : undefined), [fontsReady]);
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
