@@ -27,16 +27,22 @@ const priority = {
 
 const foreground = new Set<string>();
 
-// Android groups importance, lock-screen visibility and vibration into a channel per kind of notification.
+// One schedule may be several system notifications; its id lists theirs.
+const SEPARATOR = ' ';
+
+// Android groups importance, lock-screen visibility, vibration and sound into a channel per kind of
+// notification. A channel without `sound` plays the system's default; naming "default" would look for
+// a bundled sound of that name (there is none) and leave the channel silent.
 async function channelFor(n: LocalNotification): Promise<string | undefined> {
   if (Platform.OS !== 'android') return undefined;
-  const id = `veltis-${n.importance ?? 'default'}-${n.lockScreen ?? 'private'}-${n.vibrateMs ?? 0}`;
+  const sound = n.sound === false ? null : n.sound && n.sound !== 'default' ? n.sound : undefined;
+  const id = `veltis-${n.importance ?? 'default'}-${n.lockScreen ?? 'private'}-${n.vibrateMs ?? 0}-${sound === undefined ? 'default' : (sound ?? 'silent')}`;
   await Notifications.setNotificationChannelAsync(id, {
     name: 'veltis',
     importance: importance[n.importance ?? 'default'],
     lockscreenVisibility: lockScreen[n.lockScreen ?? 'private'],
     vibrationPattern: n.vibrateMs ? [0, n.vibrateMs] : undefined,
-    sound: n.sound === false ? null : (n.sound ?? 'default'),
+    ...(sound === undefined ? {} : { sound }),
   }).catch(() => undefined);
   return id;
 }
@@ -46,7 +52,8 @@ function content(n: LocalNotification): Notifications.NotificationContentInput {
     title: n.title,
     subtitle: n.subtitle,
     body: n.bigText ?? n.body,
-    sound: n.sound === false ? false : (n.sound ?? 'default'),
+    // true is the default sound on both systems.
+    sound: n.sound === false ? false : n.sound && n.sound !== 'default' ? n.sound : true,
     badge: n.badge,
     color: n.color,
     vibrate: n.vibrateMs ? [0, n.vibrateMs] : undefined,
@@ -104,21 +111,25 @@ export const notifications = {
       trigger: channelId ? { channelId } : null,
     }).catch(() => undefined);
   },
-  async scheduleRepeating(n, seconds) {
+  async scheduleRepeating(n, seconds, firstAfterSeconds = seconds) {
     const channelId = await channelFor(n);
-    // The system repeats time-interval notifications at most once a minute.
-    return Notifications.scheduleNotificationAsync({
-      content: content(n),
-      trigger: {
-        type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
-        seconds: Math.max(60, seconds),
-        repeats: true,
-        channelId,
-      },
-    }).catch(() => '');
+    const schedule = (after: number, repeats: boolean) =>
+      Notifications.scheduleNotificationAsync({
+        content: content(n),
+        trigger: { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds: after, repeats, channelId },
+      }).catch(() => '');
+    // The system repeats time-interval notifications at most once a minute; a first delivery at
+    // another time is a notification of its own.
+    const every = Math.max(60, seconds);
+    const first = Math.max(1, firstAfterSeconds);
+    const ids = first === every ? [] : [await schedule(first, false)];
+    ids.push(await schedule(every, true));
+    return ids.filter(Boolean).join(SEPARATOR);
   },
   async cancel(id) {
-    if (id) await Notifications.cancelScheduledNotificationAsync(id).catch(() => undefined);
+    for (const one of id.split(SEPARATOR).filter(Boolean)) {
+      await Notifications.cancelScheduledNotificationAsync(one).catch(() => undefined);
+    }
   },
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync().catch(() => undefined);
