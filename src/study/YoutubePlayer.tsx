@@ -8,7 +8,7 @@ import { useLoads } from '../net/useLoads';
 import { useOrientationLock } from '../platform/orientation/useOrientationLock';
 import { colors } from '../theme/colors';
 import { getVideoStatus } from './api';
-import { embedAddress } from './player';
+import { embedAddress, playerReferrer } from './player';
 
 export function YoutubePlayer() {
   // Its effect runs before the loading one below: landscape first, released when the player closes.
@@ -33,7 +33,9 @@ export function YoutubePlayer() {
 
   return (
     <View style={local.screen} testID="youtube-player">
-      {video_url !== '' ? <FullWebView uri={video_url} /> : null}
+      {video_url !== '' ? (
+        <FullWebView uri={video_url} referrer={playerReferrer(video_url, settings.watch_page_prefix, settings.embed_page_prefix)} />
+      ) : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { fakeFetch } from '../test/fakeFetch';
 import { URL } from '../net/settings';
 import { getVideoStatus, videoStatusPath } from './api';
-import { embedAddress } from './player';
+import { APP_REFERRER, embedAddress, playerReferrer } from './player';
 
 const WATCH = 'https://www.youtube.com/watch?v=';
 const EMBED = 'https://www.youtube.com/embed/';
@@ -18,6 +18,15 @@ describe('player address', () => {
 
   it('an embed prefix is written literally', () => {
     expect(embedAddress(`${WATCH}a`, WATCH, 'http://e/$&/')).toBe('http://e/$&/a');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['an embed page goes with the app as its referrer', `${EMBED}abc`, APP_REFERRER],
+    ['a watch page kept as it is, too', `${WATCH}abc`, APP_REFERRER],
+    ['a server link wraps the embed itself', 'http://host/v1/api/getVideo/abc', undefined],
+    ['an address that merely holds the prefix later', `http://host/?u=${EMBED}abc`, undefined],
+  ])('%s', (_name, address, referrer) => {
+    expect(playerReferrer(address, WATCH, EMBED)).toBe(referrer);
   });
 
   it('getVideoStatus carries the video id then the token, once per opening', async () => {

@@ -115,11 +115,16 @@ function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
 
 export const HtmlPageView = memo(HtmlPageViewNative, samePage);
 
-function FullWebViewNative({ uri, html, style }: FullWebViewProps) {
+function FullWebViewNative({ uri, html, referrer, style }: FullWebViewProps) {
   const address = webAddress(uri);
   const source = useMemo(
-    () => (address !== undefined ? { uri: address } : html !== undefined ? { html } : undefined),
-    [address, html],
+    () =>
+      address !== undefined
+        ? { uri: address, ...(referrer ? { headers: { Referer: referrer } } : {}) }
+        : html !== undefined
+          ? { html }
+          : undefined,
+    [address, html, referrer],
   );
   if (!source) return <View style={[local.fill, style]} />;
   return (

@@ -51,7 +51,7 @@ export function readHeight(value: unknown): number | null {
 }
 
 /** Props equality for the page views: same content and the same flattened box. */
-export function samePage<P extends { html?: string; css?: string; viewport?: string; uri?: string; style?: HtmlPageViewProps['style'] }>(
+export function samePage<P extends { html?: string; css?: string; viewport?: string; uri?: string; referrer?: string; style?: HtmlPageViewProps['style'] }>(
   a: Readonly<P>,
   b: Readonly<P>,
 ): boolean {
@@ -60,6 +60,7 @@ export function samePage<P extends { html?: string; css?: string; viewport?: str
     a.css === b.css &&
     a.viewport === b.viewport &&
     a.uri === b.uri &&
+    a.referrer === b.referrer &&
     (a.style === b.style || JSON.stringify(StyleSheet.flatten(a.style)) === JSON.stringify(StyleSheet.flatten(b.style)))
   );
 }

@@ -48,6 +48,11 @@ export type FullWebViewProps = {
   uri?: string;
   /** A whole HTML document, used when no address is given. */
   html?: string;
+  /**
+   * Sent as the Referer of the address's load on the phone, whose web view sends none of its own; a
+   * browser frame always sends the app's address itself.
+   */
+  referrer?: string;
   style?: StyleProp<ViewStyle>;
 };
 

@@ -94,6 +94,10 @@ describe('FullWebView (phone)', () => {
     [{ uri: 'https://example.com/register' }, { uri: 'https://example.com/register' }],
     [{ html: '<html><body>x</body></html>' }, { html: '<html><body>x</body></html>' }],
     [{ uri: 'javascript:alert(1)', html: '<p>doc</p>' }, { html: '<p>doc</p>' }],
+    [
+      { uri: 'https://www.youtube.com/embed/abc', referrer: 'https://app.veltis' },
+      { uri: 'https://www.youtube.com/embed/abc', headers: { Referer: 'https://app.veltis' } },
+    ],
   ])('loads %j as %j', (props, source) => {
     render(<FullWebView {...props} />);
     expect(webViewRenders[0].source).toEqual(source);
