@@ -36,7 +36,7 @@ module.exports = defineConfig([
   },
   {
     // The reference server, browser tests, benchmarks, scripts and tool configs run on Node.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.cjs', '*.mjs'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'plugins/**', '*.js', '*.cjs', '*.mjs'],
     languageOptions: {
       globals: globals.node,
     },
@@ -45,5 +45,9 @@ module.exports = defineConfig([
       'expo/no-env-var-destructuring': 'off',
       'expo/no-dynamic-env-var': 'off',
     },
+  },
+  {
+    files: ['plugins/**/*.test.js'],
+    languageOptions: { globals: globals.jest },
   },
 ]);

@@ -1,6 +1,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { baseUrlProblem } = require('./plugins/serverAddress');
+
 const config = getDefaultConfig(__dirname);
 // sql.js ships its engine as a wasm asset for the browser build.
 config.resolver.assetExts.push('wasm');
@@ -12,5 +14,15 @@ config.resolver.blockList = [
   /^server$/,
   new RegExp(`^${serverDir}(?:[\\\\/].*)?$`),
 ];
+
+// A phone has no page to take the server's address from: its bundle is built only with one set.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' || platform === 'ios') {
+    const problem = baseUrlProblem(process.env.EXPO_PUBLIC_BASE_URL);
+    if (problem) throw new Error(`Cannot build the ${platform} app: ${problem}`);
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -9,14 +9,14 @@ import { execute, readPicture } from './navigation/navigator';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
   __esModule: true,
-  default: require('../test/fakes/android').deviceEventManagerNative,
+  default: jest.requireActual('../test/fakes/android').deviceEventManagerNative,
 }));
 jest.mock('../exams/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
 
 // The fonts load after the first drawing, as on a phone: until then the app draws nothing.
 const mockFonts = { ready: false, listeners: new Set<() => void>() };
 jest.mock('../theme/fonts', () => {
-  const { useSyncExternalStore } = require('react');
+  const { useSyncExternalStore } = jest.requireActual('react');
   return {
     ...jest.requireActual('../theme/fonts'),
     useAppFonts: () =>

@@ -12,8 +12,8 @@ import { createExamStore } from './createExamStore';
 import { buildExamDocument } from './testing';
 import type { ExamHeader } from './types';
 
-jest.mock('expo-sqlite', () => require('../../test/fakes/expoSqlite').loadExpoSqlite());
-jest.mock('expo-file-system', () => require('../../test/fakes/expoFileSystem').loadExpoFileSystem());
+jest.mock('expo-sqlite', () => jest.requireActual('../../test/fakes/expoSqlite').loadExpoSqlite());
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/expoFileSystem').loadExpoFileSystem());
 
 /** One way the store reaches SQLite and the documents directory. */
 type StorePath = {

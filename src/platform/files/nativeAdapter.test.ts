@@ -10,7 +10,7 @@ import { createFileService } from './fileService';
 import { documents, files } from './index.native';
 import { makeTemporaryDirectory } from './testing';
 
-jest.mock('expo-file-system', () => require('../../test/fakes/expoFileSystem').loadExpoFileSystem());
+jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/expoFileSystem').loadExpoFileSystem());
 
 describe('download addresses', () => {
   const addresses = [

@@ -2,7 +2,7 @@ import { readToken, writeToken } from '../../account/token';
 import { secureStoreFake } from '../../test/fakes/secureStoreAndOrientation';
 import { keyValueStore } from './index.native';
 
-jest.mock('expo-secure-store', () => require('../../test/fakes/secureStoreAndOrientation').loadExpoSecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/fakes/secureStoreAndOrientation').loadExpoSecureStore());
 // The token module reads through the phone adapter here.
 jest.mock('./index', () => jest.requireActual('./index.native'));
 

@@ -5,7 +5,7 @@ import { immediateAsPosted, repeatingAsPosted } from '../../samples/notification
 import { notificationsFake } from '../../test/fakes/expoNotifications';
 import { notifications } from './index.native';
 
-jest.mock('expo-notifications', () => require('../../test/fakes/expoNotifications').loadExpoNotifications());
+jest.mock('expo-notifications', () => jest.requireActual('../../test/fakes/expoNotifications').loadExpoNotifications());
 
 const android = Platform.OS === 'android';
 const settle = () => new Promise((resolve) => setImmediate(resolve));

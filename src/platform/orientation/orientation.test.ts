@@ -3,7 +3,7 @@ import { OrientationLock } from 'expo-screen-orientation';
 import { orientationFake } from '../../test/fakes/secureStoreAndOrientation';
 import { orientation } from './index.native';
 
-jest.mock('expo-screen-orientation', () => require('../../test/fakes/secureStoreAndOrientation').loadExpoScreenOrientation());
+jest.mock('expo-screen-orientation', () => jest.requireActual('../../test/fakes/secureStoreAndOrientation').loadExpoScreenOrientation());
 
 describe('orientation locks on the phone', () => {
   it('locks to landscape or upright portrait and releases to the default', async () => {

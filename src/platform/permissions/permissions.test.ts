@@ -5,11 +5,11 @@ import { permissions } from './index.native';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAndroid', () => ({
   __esModule: true,
-  default: require('../../test/fakes/android').permissionsAndroidNative,
+  default: jest.requireActual('../../test/fakes/android').permissionsAndroidNative,
 }));
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid', () => ({
   __esModule: true,
-  default: require('../../test/fakes/android').dialogManagerAndroidNative,
+  default: jest.requireActual('../../test/fakes/android').dialogManagerAndroidNative,
 }));
 
 const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
