@@ -15,3 +15,6 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => require('react').createElement(View, { ...props, testID: props.testID ?? 'webview' });
   return { __esModule: true, WebView, default: WebView };
 });
+// jest-expo ships no stand-in for expo-intent-launcher's native module, which the Android file viewer
+// loads; the viewer's own test records its calls.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));

@@ -1,4 +1,4 @@
-import { readToken, writeToken } from '../../account/token';
+import { readToken, writeToken } from '../../net/token';
 import { secureStoreFake } from '../../test/fakes/secureStoreAndOrientation';
 import { keyValueStore } from './index.native';
 
