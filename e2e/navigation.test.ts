@@ -20,6 +20,12 @@ async function openMenu(page: Page, from: 'dashboard-menu' | 'header-menu') {
   await visible(page, 'menu-Dashboard').waitFor({ timeout: 10000 });
 }
 
+async function openProfile(page: Page) {
+  await openMenu(page, 'dashboard-menu');
+  await visible(page, 'menu-Profile').click();
+  await visible(page, 'profile').waitFor({ timeout: 10000 });
+}
+
 /** Every tile of the dashboard and every entry of the side menu opens its section. */
 async function walkDashboardAndMenu(page: Page) {
   for (const { tile, screen } of sectionScreens) {
@@ -36,9 +42,7 @@ async function walkDashboardAndMenu(page: Page) {
     await visible(page, 'menu-Dashboard').click();
     await visible(page, 'dashboard').waitFor({ timeout: 10000 });
   }
-  await openMenu(page, 'dashboard-menu');
-  await visible(page, 'menu-Profile').click();
-  await visible(page, 'profile').waitFor({ timeout: 10000 });
+  await openProfile(page);
 }
 
 test('after a password change and a new sign-in, the dashboard, its tiles and the side menu all work', async () => {
@@ -46,9 +50,7 @@ test('after a password change and a new sign-in, the dashboard, its tiles and th
   try {
     await signIn(app, SECOND);
     const { page } = app;
-    await openMenu(page, 'dashboard-menu');
-    await visible(page, 'menu-Profile').click();
-    await visible(page, 'profile').waitFor({ timeout: 10000 });
+    await openProfile(page);
     await visible(page, 'profile-change-password').click();
     const fresh = 'fresh-pass-77';
     await visible(page, 'old-password').fill(SECOND.password);
@@ -81,9 +83,7 @@ test('an address changed in the open tab opens its screen; the back button stays
   try {
     await signIn(app);
     const { page } = app;
-    await openMenu(page, 'dashboard-menu');
-    await visible(page, 'menu-Profile').click();
-    await visible(page, 'profile').waitFor({ timeout: 10000 });
+    await openProfile(page);
 
     await hash(page, '#/Register');
     await visible(page, 'register').waitFor({ timeout: 10000 });
@@ -149,9 +149,7 @@ test('toasts: one at a time, never over the control just pressed', async () => {
   try {
     await signIn(app);
     const { page } = app;
-    await openMenu(page, 'dashboard-menu');
-    await visible(page, 'menu-Profile').click();
-    await visible(page, 'profile').waitFor({ timeout: 10000 });
+    await openProfile(page);
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="profile-first-name"]') as HTMLInputElement | null)?.value !== '',
     );
