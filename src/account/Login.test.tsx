@@ -9,7 +9,7 @@ import { ForgotPassword } from './ForgotPassword';
 import { Login } from './Login';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
-jest.mock('../app/navigation/useNav', () => ({ useNav: () => mockNav }));
+jest.mock('../navigation/useNav', () => ({ useNav: () => mockNav }));
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => mockFocused }));
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useNav } from '../app/navigation/useNav';
+import { useNav } from '../navigation/useNav';
 import { refusalMessage } from '../net/result';
 import { writeToken } from '../net/token';
 import { useLoads } from '../net/useLoads';

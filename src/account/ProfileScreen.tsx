@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../app/navigation/useNav';
+import { useNav } from '../navigation/useNav';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { images } from '../theme/images';

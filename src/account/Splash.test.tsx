@@ -6,7 +6,7 @@ import { setConnected } from '../test/network';
 import { Splash } from './Splash';
 
 const mockReplace = jest.fn();
-jest.mock('../app/navigation/useNav', () => ({
+jest.mock('../navigation/useNav', () => ({
   useNav: () => ({ replace: mockReplace, navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() }),
 }));
 

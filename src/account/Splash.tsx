@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
-import { useNav } from '../app/navigation/useNav';
+import { useNav } from '../navigation/useNav';
 import { getSubjectList } from '../net/catalogue';
 import { writeToken } from '../net/token';
 import { useLoads } from '../net/useLoads';

@@ -12,9 +12,9 @@ import { preloadImages } from '../theme/preloadImages';
 import { notePress } from '../theme/toast';
 import { ToastHost } from '../theme/ToastHost';
 import { routeFromAddress } from './devLinks';
-import { planBackKey, planNavigate } from './navigation/model';
-import { execute, navigationRef, readPicture } from './navigation/navigator';
-import { RootNavigator } from './navigation/RootNavigator';
+import { planBackKey, planNavigate } from '../navigation/model';
+import { execute, navigationRef, readPicture } from '../navigation/navigator';
+import { RootNavigator } from './RootNavigator';
 
 preloadImages();
 

@@ -8,7 +8,7 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
-import { useNav } from './navigation/useNav';
+import { useNav } from '../navigation/useNav';
 
 export const dashboardTiles = [
   { label: 'Self-Test', stack: 'SelfTestStack' },

@@ -6,13 +6,14 @@ import { writeToken } from '../net/token';
 import { colors } from '../theme/colors';
 import { images } from '../theme/images';
 import { styles as shared } from '../theme/styles';
-import { useNav } from './navigation/useNav';
+import type { SectionStack } from '../navigation/routes';
+import { useNav } from '../navigation/useNav';
 
 type Icon =
   | { set: 'feather'; name: ComponentProps<typeof Feather>['name'] }
   | { set: 'material'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
 
-type Entry = { label: string; icon: Icon; stack?: string };
+type Entry = { label: string; icon: Icon; stack?: SectionStack };
 
 export const menuEntries: readonly Entry[] = [
   { label: 'Dashboard', icon: { set: 'feather', name: 'grid' }, stack: 'DashboardStack' },
@@ -37,7 +38,7 @@ function EntryIcon({ icon }: { icon: Icon }) {
 export function SideMenu() {
   const nav = useNav();
 
-  const open = (stack: string) => {
+  const open = (stack: SectionStack) => {
     nav.closeDrawer();
     nav.navigate(stack);
   };

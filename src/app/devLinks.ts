@@ -1,4 +1,4 @@
-import { isRootRoute, sectionOf } from './navigation/routes';
+import { isRootRoute, sectionOf } from '../navigation/routes';
 
 // Screens no menu opens; for development and tests they can be reached by the page's address.
 const linkable = ['Study', 'realmtestPage', 'Register', 'ForgotPassword', 'Notification', 'testing_virtual'] as const;

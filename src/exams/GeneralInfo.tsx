@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useParams } from '../app/navigation/useNav';
+import { useNav, useParams } from '../navigation/useNav';
 import { HtmlTextView } from '../platform/html';
 import { useConnected } from '../platform/network/useConnected';
 import { permissions } from '../platform/permissions';
@@ -19,7 +19,7 @@ const termsStyle = { color: colors.black, fontFamily: fonts.Poppins_Regular, fon
 /** `GeneralInfo`: the exam's terms, and "Start Exam" when opened from the pending list. */
 export function GeneralInfo() {
   const nav = useNav();
-  const params = useParams();
+  const params = useParams<'GeneralInfo'>();
   const passed = useMemo(() => readGeneralInfoParams(params), [params]);
   const { connected } = useConnected(undefined);
   const [termsCondition, setTermsCondition] = useState('');

@@ -2,7 +2,7 @@ import { Feather, Ionicons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../app/navigation/useNav';
+import { useNav } from '../navigation/useNav';
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useNav, useParams } from '../app/navigation/useNav';
+import { useNav, useParams } from '../navigation/useNav';
 import { showAlert } from '../platform/alert';
 import { useBackKey } from '../platform/backKey';
 import { useOrientationLock } from '../platform/orientation/useOrientationLock';
@@ -17,7 +17,7 @@ import { VerdictPopup } from './quizview/VerdictPopup';
 export function PracticeQuiz() {
   const nav = useNav();
   useOrientationLock('portrait');
-  const params = useParams();
+  const params = useParams<'StartPractiesQuiz'>();
   const { width } = useWindowDimensions();
   const [state, setState] = useState<QuizState>(() => startQuiz(params.que_opt));
   const live = useRef(state);

@@ -1,6 +1,6 @@
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../app/navigation/useNav';
+import { useNav } from '../navigation/useNav';
 import { CataloguePicker } from '../selftest/picker/CataloguePicker';
 import { PickerLoading } from '../selftest/picker/PickerLoading';
 import { usePicker } from '../selftest/picker/usePicker';

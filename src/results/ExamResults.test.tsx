@@ -7,7 +7,7 @@ import { ExamResults } from './ExamResults';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
 const mockFocus: { regain?: () => void } = {};
-jest.mock('../app/navigation/useNav', () => ({
+jest.mock('../navigation/useNav', () => ({
   useNav: () => mockNav,
   useRegainedFocus: (callback: () => void) => {
     mockFocus.regain = callback;

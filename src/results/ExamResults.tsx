@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useRegainedFocus } from '../app/navigation/useNav';
+import { useNav, useRegainedFocus } from '../navigation/useNav';
 import { getExamList, isCatalogueId } from '../net/catalogue';
 import { isOffline } from '../net/result';
 import { useLoads } from '../net/useLoads';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useParams } from '../app/navigation/useNav';
+import { useNav, useParams } from '../navigation/useNav';
 import { HtmlPageView } from '../platform/html';
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
@@ -12,7 +12,7 @@ import { solutionPages } from './theoryPages';
 /** The question, its correct answer and its solution, each as a small page of its own. */
 export function Theory() {
   const nav = useNav();
-  const params = useParams();
+  const params = useParams<'Theory'>();
   // Read once, when first shown.
   const [pages] = useState(() => solutionPages(params));
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useParams } from '../app/navigation/useNav';
+import { useNav, useParams } from '../navigation/useNav';
 import { useBackKey } from '../platform/backKey';
 import { HtmlTextView } from '../platform/html';
 import { colors } from '../theme/colors';
@@ -26,7 +26,7 @@ function Figure({ label, value, testID }: { label: string; value: string; testID
 /** `SelfTestResult`: the server's evaluation of the test and each question's solution. */
 export function SelfTestResult() {
   const nav = useNav();
-  const params = useParams();
+  const params = useParams<'SelfTestResult'>();
   // Read once; nothing reloads on focus.
   const [entries] = useState(() => resultEntries(params.exam_res));
   const [result_data] = useState(() => resultFigures(params.examResult));

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useParams } from '../app/navigation/useNav';
+import { useNav, useParams } from '../navigation/useNav';
 import { files } from '../platform/files';
 import { fileViewer } from '../platform/fileViewer';
 import { FullWebView } from '../platform/html';
@@ -35,7 +35,7 @@ const askPermission: PermissionsService['request'] = permissions.request;
 
 function Material() {
   const nav = useNav();
-  const params = useParams();
+  const params = useParams<'material'>();
   const { load } = useLoads(true, { offline: 'toast' });
   const [isLoading, setIsLoading] = useState(true);
   const [tab, setTab] = useState<Tab>('theory');

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNav } from '../app/navigation/useNav';
+import { useNav } from '../navigation/useNav';
 import type { ChapterRecord } from '../net/catalogue';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useParams } from '../app/navigation/useNav';
+import { useNav, useParams } from '../navigation/useNav';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -11,7 +11,7 @@ import { topicsOfChapter, type TopicRecord } from './topics';
 
 export function TopicPage() {
   const nav = useNav();
-  const params = useParams();
+  const params = useParams<'TopicPage'>();
   const { load } = useLoads(true);
   const [topicList, setTopicList] = useState<TopicRecord[]>([]);
   // Held as they came (number or text) and handed on unchanged.

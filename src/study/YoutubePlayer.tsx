@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useParams } from '../app/navigation/useNav';
+import { useParams } from '../navigation/useNav';
 import { settings } from '../net/settings';
 import { FullWebView } from '../platform/html';
 import { useLoads } from '../net/useLoads';
@@ -13,7 +13,7 @@ import { embedAddress, playerReferrer } from './player';
 export function YoutubePlayer() {
   // Its effect runs before the loading one below: landscape first, released when the player closes.
   useOrientationLock('landscape');
-  const params = useParams();
+  const params = useParams<'YoutubePlayer'>();
   const { load } = useLoads(true, { offline: 'video' });
   const [video_url, setVideoUrl] = useState('');
 

@@ -24,7 +24,7 @@ import { setConnected } from './network';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
 const mockParams: { current: Record<string, unknown> } = { current: {} };
-jest.mock('../app/navigation/useNav', () => ({ useNav: () => mockNav, useParams: () => mockParams.current, useRegainedFocus: () => undefined }));
+jest.mock('../navigation/useNav', () => ({ useNav: () => mockNav, useParams: () => mockParams.current, useRegainedFocus: () => undefined }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => true }));
 const mockStored = new Map<string, string>();
 jest.mock('../platform/keyValue', () => ({

@@ -1,9 +1,10 @@
+import type { RouteParams } from '../../navigation/params';
 import type { PermissionKind, Rationale } from '../../platform/permissions/types';
 
 export type GeneralInfoParams = { termsCondition: string; examid: number | string | undefined };
 
 /** The route's parameters, each of the type it must have; anything else reads as not passed. */
-export function readGeneralInfoParams(params: Record<string, unknown>): GeneralInfoParams {
+export function readGeneralInfoParams(params: RouteParams['GeneralInfo']): GeneralInfoParams {
   const { termsCondition, examid } = params;
   return {
     termsCondition: typeof termsCondition === 'string' ? termsCondition : '',

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useRegainedFocus } from '../../app/navigation/useNav';
+import { useRegainedFocus } from '../../navigation/useNav';
 import { getExamList } from '../../net/catalogue';
 import type { Link } from '../../net/result';
 import { useLoads } from '../../net/useLoads';

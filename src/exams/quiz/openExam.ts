@@ -1,3 +1,4 @@
+import type { RouteParams } from '../../navigation/params';
 import { plainText, v } from '../../net/read';
 import type { Link, Result } from '../../net/result';
 import { createEngine, offlineForm } from '../engine';
@@ -27,7 +28,7 @@ export const unavailableText: Record<Unavailable, { title: string; message: stri
 };
 
 /** The route's `examid`, when it is an id a document can be named by. */
-export function readExamId(params: Record<string, unknown>): ExamId | undefined {
+export function readExamId(params: RouteParams['QuizPage']): ExamId | undefined {
   const { examid } = params;
   return (typeof examid === 'number' && Number.isFinite(examid)) || (typeof examid === 'string' && examid !== '') ? examid : undefined;
 }

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useNav, useParams } from '../../app/navigation/useNav';
+import { useNav, useParams } from '../../navigation/useNav';
 import type { Link, TokenValue } from '../../net/result';
 import { useLoads, type Step } from '../../net/useLoads';
 import { notifications } from '../../platform/notifications';
@@ -35,7 +35,7 @@ export type QuizPageState = {
 /** The offline exam screen's state and actions; the screen itself only draws them. */
 export function useQuizPage(): QuizPageState {
   const nav = useNav();
-  const examid = readExamId(useParams());
+  const examid = readExamId(useParams<'QuizPage'>());
   useOrientationLock('portrait');
   // Opening the document is the screen's load (it reads the token for the submission); fetching it
   // again is another, and says so when there is no connection.

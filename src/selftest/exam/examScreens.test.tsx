@@ -15,7 +15,7 @@ import { SUBMIT_FAILED } from './exam';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
 const mockParams: { current: Record<string, unknown> } = { current: {} };
-jest.mock('../../app/navigation/useNav', () => ({ useNav: () => mockNav, useParams: () => mockParams.current }));
+jest.mock('../../navigation/useNav', () => ({ useNav: () => mockNav, useParams: () => mockParams.current }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => true }));
 jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tk', setItem: async () => undefined } }));
 jest.mock('../../platform/orientation', () => ({ orientation: { lock: jest.fn(async () => undefined), unlock: jest.fn(async () => undefined) } }));

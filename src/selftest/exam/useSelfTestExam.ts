@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useNav, useParams } from '../../app/navigation/useNav';
+import { useNav, useParams } from '../../navigation/useNav';
 import { createEngine, selfTestForm } from '../../exams/engine';
 import type { EngineState, SelfTestEntry, SelfTestOption } from '../../exams/engine';
 import { useExamEngine } from '../../exams/screen';
@@ -35,7 +35,7 @@ export const selfTestExamOptions: SelfTestExamOptions = { takeBackKey: true, fai
 /** The self-test exam's state and actions; the screen only draws them. */
 export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptions): SelfTestExamState {
   const nav = useNav();
-  const params = useParams();
+  const params = useParams<'selfTestExam' | 'testing_virtual'>();
   // Read once, when the screen is first shown.
   const [examRes] = useState(() => params.exam_res);
   const [{ takeBackKey, failureToast, openTest }] = useState(options);

@@ -10,7 +10,7 @@ import { clearToasts } from '../../theme/toast';
 import { SelfTestSetup } from '../SelfTestSetup';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
-jest.mock('../../app/navigation/useNav', () => ({ useNav: () => mockNav, useRegainedFocus: () => undefined }));
+jest.mock('../../navigation/useNav', () => ({ useNav: () => mockNav, useRegainedFocus: () => undefined }));
 jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tk', setItem: async () => undefined } }));
 
 let server: FakeServer;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { useRegainedFocus } from '../../app/navigation/useNav';
+import { useRegainedFocus } from '../../navigation/useNav';
 import type { CatalogueId, SubjectRecord } from '../../net/catalogue';
 import { useLoads, type Loads } from '../../net/useLoads';
 import { loadChapters, loadPicker, loadTopics } from './flows';

@@ -1,18 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import * as account from '../../account/screens';
-import * as exams from '../../exams/screens';
-import * as practice from '../../practice/screens';
-import * as results from '../../results/screens';
-import * as samples from '../../samples/screens';
-import * as selftest from '../../selftest/screens';
-import * as study from '../../study/screens';
+import * as account from '../account/screens';
+import * as exams from '../exams/screens';
+import * as practice from '../practice/screens';
+import * as results from '../results/screens';
+import * as samples from '../samples/screens';
+import * as selftest from '../selftest/screens';
+import * as study from '../study/screens';
 import { DrawerNavigator } from './DrawerNavigator';
 import { BackButton, shownHeader } from './headers';
-import { planGoBack } from './model';
-import { execute, readPicture } from './navigator';
-import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from './routes';
+import { planGoBack } from '../navigation/model';
+import { execute, readPicture } from '../navigation/navigator';
+import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from '../navigation/routes';
 
 const rootScreens: Record<RootRoute, ComponentType> = {
   dashboard_drawer: DrawerNavigator,

@@ -1,26 +1,26 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { App } from '../App';
-import { pressBackKey } from '../../platform/backKey';
-import { planNavigate, planPush, planReplace, type Caller } from './model';
-import { execute, navigationRef, readPicture } from './navigator';
+import { App } from './App';
+import { pressBackKey } from '../platform/backKey';
+import { planNavigate, planPush, planReplace, type Caller } from '../navigation/model';
+import { execute, navigationRef, readPicture } from '../navigation/navigator';
 
-jest.mock('../../exams/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
+jest.mock('../exams/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
 
 // The map is tested on stand-in screens, so that no screen's own loading runs here.
 function mockStandIns(names: string[]) {
-  const { Placeholder } = jest.requireActual('../Placeholder');
+  const { Placeholder } = jest.requireActual('./Placeholder');
   return Object.fromEntries(names.map((n) => [n, Placeholder]));
 }
-jest.mock('../../account/screens', () =>
+jest.mock('../account/screens', () =>
   mockStandIns(['Splash', 'Login', 'ForgotPassword', 'Register', 'WebViewRegister', 'ProfileScreen', 'ChangePassword']),
 );
-jest.mock('../../exams/screens', () => mockStandIns(['PendingExams', 'GeneralInfo', 'QuizPage']));
-jest.mock('../../selftest/screens', () => mockStandIns(['SelfTestSetup', 'selfTestExam', 'SelfTestResult']));
-jest.mock('../../practice/screens', () => mockStandIns(['PracticeSetup', 'StartPractiesQuiz']));
-jest.mock('../../results/screens', () => mockStandIns(['ExamResults', 'Theory', 'PerformanceChart']));
-jest.mock('../../study/screens', () => mockStandIns(['StudySubjects', 'TopicPage', 'material', 'YoutubePlayer']));
-jest.mock('../../samples/screens', () => mockStandIns(['NotificationScreen', 'testing_virtual', 'RealmTestPlaceholder']));
+jest.mock('../exams/screens', () => mockStandIns(['PendingExams', 'GeneralInfo', 'QuizPage']));
+jest.mock('../selftest/screens', () => mockStandIns(['SelfTestSetup', 'selfTestExam', 'SelfTestResult']));
+jest.mock('../practice/screens', () => mockStandIns(['PracticeSetup', 'StartPractiesQuiz']));
+jest.mock('../results/screens', () => mockStandIns(['ExamResults', 'Theory', 'PerformanceChart']));
+jest.mock('../study/screens', () => mockStandIns(['StudySubjects', 'TopicPage', 'material', 'YoutubePlayer']));
+jest.mock('../samples/screens', () => mockStandIns(['NotificationScreen', 'testing_virtual', 'RealmTestPlaceholder']));
 
 const fromTop = (): Caller => {
   const root = readPicture().root;

@@ -7,17 +7,17 @@ import {
   planPush,
   planReplace,
   type Caller,
-  type Params,
 } from './model';
 import { execute, readPicture } from './navigator';
+import type { ParamRoute, ParamsOf, RouteName, RouteParams } from './params';
 
 /** Set by the drawer around its sections and the side menu: their calls come from inside the drawer. */
 export const InDrawerContext = createContext(false);
 
 export type Nav = {
-  navigate(name: string, params?: Params): void;
-  replace(name: string, params?: Params): void;
-  push(name: string, params?: Params): void;
+  navigate<N extends RouteName>(name: N, params?: ParamsOf<N>): void;
+  replace<N extends RouteName>(name: N, params?: ParamsOf<N>): void;
+  push<N extends RouteName>(name: N, params?: ParamsOf<N>): void;
   goBack(): void;
   toggleDrawer(): void;
   closeDrawer(): void;
@@ -53,10 +53,10 @@ function useOptionalRoute(): { key: string } | undefined {
   }
 }
 
-/** The calling screen's route parameters; a key that was not passed reads as undefined. */
-export function useParams(): Params {
+/** The calling screen's route parameters, as the screen of route `N` reads them; a key that was not passed reads as undefined. */
+export function useParams<N extends ParamRoute>(): RouteParams[N] {
   const route = useRoute();
-  return (route.params ?? {}) as Params;
+  return (route.params ?? {}) as RouteParams[N];
 }
 
 /** Runs `callback` each time the screen becomes the shown screen again (not on its first showing). */

@@ -2,18 +2,18 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ProfileScreen } from '../../account/screens';
-import { PendingExams } from '../../exams/screens';
-import { PracticeSetup } from '../../practice/screens';
-import { ExamResults, PerformanceChart } from '../../results/screens';
-import { RealmTestPlaceholder } from '../../samples/screens';
-import { SelfTestSetup } from '../../selftest/screens';
-import { StudySubjects } from '../../study/screens';
-import { Dashboard } from '../screens';
-import { SideMenu } from '../SideMenu';
+import { ProfileScreen } from '../account/screens';
+import { PendingExams } from '../exams/screens';
+import { PracticeSetup } from '../practice/screens';
+import { ExamResults, PerformanceChart } from '../results/screens';
+import { RealmTestPlaceholder } from '../samples/screens';
+import { SelfTestSetup } from '../selftest/screens';
+import { StudySubjects } from '../study/screens';
+import { Dashboard } from './screens';
+import { SideMenu } from './SideMenu';
 import { MenuButton, shownHeader } from './headers';
-import { initialSection, sections, type SectionStack } from './routes';
-import { InDrawerContext, useNav } from './useNav';
+import { initialSection, sections, type SectionStack } from '../navigation/routes';
+import { InDrawerContext, useNav } from '../navigation/useNav';
 
 const sectionScreens: Record<SectionStack, ComponentType> = {
   DashboardStack: Dashboard,

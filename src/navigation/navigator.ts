@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { backKey } from '../../platform/backKey';
+import { backKey } from '../platform/backKey';
 import { drawerIndex, type Caller, type NavPicture, type Plan } from './model';
 import { sections, type SectionName } from './routes';
 

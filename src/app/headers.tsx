@@ -2,9 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { touchArea } from '../../theme/touch';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { touchArea } from '../theme/touch';
 
 export const shownHeader: NativeStackNavigationOptions = {
   headerShown: true,
