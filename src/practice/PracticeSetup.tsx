@@ -1,9 +1,9 @@
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
-import { CataloguePicker } from '../selftest/picker/CataloguePicker';
-import { PickerLoading } from '../selftest/picker/PickerLoading';
-import { usePicker } from '../selftest/picker/usePicker';
+import { CataloguePicker } from '../catalogue/CataloguePicker';
+import { PickerLoading } from '../catalogue/PickerLoading';
+import { usePicker } from '../catalogue/usePicker';
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
 import { getPractice } from './api';

@@ -1,8 +1,8 @@
-import { readSelfTest } from '../selftest/exam/exam';
-import type { SelfTest } from '../selftest/exam/exam';
-import { SelfTestExamView } from '../selftest/exam/SelfTestExamView';
-import { useSelfTestExam } from '../selftest/exam/useSelfTestExam';
-import type { SelfTestExamOptions } from '../selftest/exam/useSelfTestExam';
+import { readSelfTest } from '../exams/selfTestView/exam';
+import type { SelfTest } from '../exams/selfTestView/exam';
+import { SelfTestExamView } from '../exams/selfTestView/SelfTestExamView';
+import { useSelfTestExam } from '../exams/selfTestView/useSelfTestExam';
+import type { SelfTestExamOptions } from '../exams/selfTestView/useSelfTestExam';
 
 /** Opened without a test: the built-in sample, made only now, read in the self-test form. */
 async function builtInTest(): Promise<SelfTest> {

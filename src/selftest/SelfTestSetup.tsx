@@ -8,9 +8,9 @@ import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { TextField } from '../theme/TextField';
 import { shortToast } from '../theme/toast';
-import { CataloguePicker } from './picker/CataloguePicker';
-import { PickerLoading } from './picker/PickerLoading';
-import { usePicker } from './picker/usePicker';
+import { CataloguePicker } from '../catalogue/CataloguePicker';
+import { PickerLoading } from '../catalogue/PickerLoading';
+import { usePicker } from '../catalogue/usePicker';
 import { selfTest } from './api';
 import { setupProblem } from './setup';
 

@@ -17,8 +17,9 @@ import { chooseOption, questionText, startQuiz, submitAnswer } from '../practice
 import { getPerformance, getResult, queDetailAPI } from '../results/api';
 import { barGeometry, chartBars, testCards, valueAxis } from '../results/performance';
 import { resultRows, takenExams } from '../results/results';
-import { postTestAPI, selfTest } from '../selftest/api';
-import { readSelfTest } from '../selftest/exam/exam';
+import { postTestAPI } from '../exams/selfTestView/api';
+import { selfTest } from '../selftest/api';
+import { readSelfTest } from '../exams/selfTestView/exam';
 import { resultEntries, resultFigures } from '../selftest/result';
 import { getStudyDetail, getVideoStatus } from '../study/api';
 import { theoryDocument, videoIdOf, worksheetFileName } from '../study/material';

@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { SelectionSheet, SelectionSheetRow } from '../../theme/SelectionSheet';
-import { styles as shared } from '../../theme/styles';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { SelectionSheet, SelectionSheetRow } from '../theme/SelectionSheet';
+import { styles as shared } from '../theme/styles';
 import { chapterCount, topicCount } from './picker';
 import type { Mark } from './picker';
 import type { Picker } from './usePicker';

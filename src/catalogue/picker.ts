@@ -1,6 +1,6 @@
 // The subject, chapter and topic choice shared by the self-test and practice setups, as values.
-import type { CatalogueId, ChapterRecord, SubjectRecord, TopicRecord } from '../../net/catalogue';
-import type { Result } from '../../net/result';
+import type { CatalogueId, ChapterRecord, SubjectRecord, TopicRecord } from '../net/catalogue';
+import type { Result } from '../net/result';
 
 /** Never touched since the list was loaded, ticked, or unticked again. Only true counts. */
 export type Mark = boolean | null;

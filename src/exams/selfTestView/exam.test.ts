@@ -1,8 +1,8 @@
-import { choose, clear, createEngine, saveAndNext, selfTestForm, typeEntry } from '../../exams/engine';
-import { selfTestEntry } from '../../exams/engine/testing/builders';
+import { choose, clear, createEngine, saveAndNext, selfTestForm, typeEntry } from '../engine';
+import { selfTestEntry } from '../engine/testing/builders';
 import { URL } from '../../net/settings';
 import { fakeFetch, type FakeServer } from '../../test/fakeFetch';
-import { postTestAPI } from '../api';
+import { postTestAPI } from './api';
 import { SUBMIT_FAILED, readSelfTest, submitSelfTest } from './exam';
 import type { SelfTestSubmitServices } from './exam';
 

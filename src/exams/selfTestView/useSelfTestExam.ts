@@ -2,13 +2,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useNav, useParams } from '../../navigation/useNav';
-import { createEngine, selfTestForm } from '../../exams/engine';
-import type { EngineState, SelfTestEntry, SelfTestOption } from '../../exams/engine';
-import { useExamEngine } from '../../exams/screen';
-import type { ExamEngineControls } from '../../exams/screen';
+import { createEngine, selfTestForm } from '../engine';
+import type { EngineState, SelfTestEntry, SelfTestOption } from '../engine';
+import { useExamEngine } from '../screen';
+import type { ExamEngineControls } from '../screen';
 import { useLoads } from '../../net/useLoads';
 import { shortToast } from '../../theme/toast';
-import { postTestAPI } from '../api';
+import { postTestAPI } from './api';
 import { readSelfTest, submitSelfTest } from './exam';
 import type { SelfTest } from './exam';
 

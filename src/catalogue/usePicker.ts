@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { useRegainedFocus } from '../../navigation/useNav';
-import type { CatalogueId, SubjectRecord } from '../../net/catalogue';
-import { useLoads, type Loads } from '../../net/useLoads';
+import { useRegainedFocus } from '../navigation/useNav';
+import type { CatalogueId, SubjectRecord } from '../net/catalogue';
+import { useLoads, type Loads } from '../net/useLoads';
 import { loadChapters, loadPicker, loadTopics } from './flows';
 import type { PickerStore } from './flows';
 import { chapterTicked, initialPicker, sheetSet, subjectChosen, topicTicked, topicsRequested } from './picker';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { selfTestEntry } from '../../exams/engine/testing/builders';
+import { selfTestEntry } from '../engine/testing/builders';
 import { URL } from '../../net/settings';
 import { watchAlerts } from '../../platform/alert/testing';
 import type { AlertWatch } from '../../platform/alert/testing';
@@ -10,7 +10,7 @@ import { orientation } from '../../platform/orientation';
 import { testing_virtual } from '../../samples/SampleExam';
 import { fakeFetch, type FakeReply, type FakeServer } from '../../test/fakeFetch';
 import { clearToasts, getToasts } from '../../theme/toast';
-import { SelfTestExam } from '../SelfTestExam';
+import { SelfTestExam } from '../../selftest/SelfTestExam';
 import { SUBMIT_FAILED } from './exam';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };

@@ -1,8 +1,8 @@
 // The picker's requests. Each step reads the newest state when its reply comes in, so a reply
 // never undoes what the student did meanwhile.
-import { getChapterList, getSubjectList, getTopicList } from '../../net/catalogue';
-import type { SubjectRecord } from '../../net/catalogue';
-import type { Step } from '../../net/useLoads';
+import { getChapterList, getSubjectList, getTopicList } from '../net/catalogue';
+import type { SubjectRecord } from '../net/catalogue';
+import type { Step } from '../net/useLoads';
 import { chaptersLoaded, subjectsLoaded, topicsLoaded } from './picker';
 import type { PickerState } from './picker';
 

@@ -1,9 +1,9 @@
 // The self-test exam: what it reads from its parameter, and its submission.
-import { selfTestBodyJson } from '../../exams/engine';
-import type { EngineState, SelfTestEntry, SelfTestOption } from '../../exams/engine';
+import { selfTestBodyJson } from '../engine';
+import type { EngineState, SelfTestEntry, SelfTestOption } from '../engine';
 import { isRecord, textOf } from '../../net/read';
 import type { Result } from '../../net/result';
-import { questionListOf } from '../entries';
+import { questionListOf } from '../engine/entries';
 
 export type SelfTest = {
   que_opt: SelfTestEntry[];

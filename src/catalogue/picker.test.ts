@@ -1,7 +1,7 @@
-import { URL } from '../../net/settings';
-import { fakeFetch, type FakeServer } from '../../test/fakeFetch';
-import { failed, OFFLINE, succeeded } from '../../net/result';
-import { testStep } from '../../test/step';
+import { URL } from '../net/settings';
+import { fakeFetch, type FakeServer } from '../test/fakeFetch';
+import { failed, OFFLINE, succeeded } from '../net/result';
+import { testStep } from '../test/step';
 import { loadChapters, loadPicker, loadTopics } from './flows';
 import type { PickerStore } from './flows';
 import {

@@ -2,16 +2,16 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { URL } from '../../net/settings';
-import { PracticeSetup } from '../../practice/PracticeSetup';
-import { fakeFetch, type FakeServer } from '../../test/fakeFetch';
-import { setConnected } from '../../test/network';
-import { clearToasts } from '../../theme/toast';
-import { SelfTestSetup } from '../SelfTestSetup';
+import { URL } from '../net/settings';
+import { PracticeSetup } from '../practice/PracticeSetup';
+import { fakeFetch, type FakeServer } from '../test/fakeFetch';
+import { setConnected } from '../test/network';
+import { clearToasts } from '../theme/toast';
+import { SelfTestSetup } from '../selftest/SelfTestSetup';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
-jest.mock('../../navigation/useNav', () => ({ useNav: () => mockNav, useRegainedFocus: () => undefined }));
-jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tk', setItem: async () => undefined } }));
+jest.mock('../navigation/useNav', () => ({ useNav: () => mockNav, useRegainedFocus: () => undefined }));
+jest.mock('../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tk', setItem: async () => undefined } }));
 
 let server: FakeServer;
 beforeEach(() => {

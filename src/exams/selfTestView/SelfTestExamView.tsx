@@ -3,8 +3,8 @@ import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Edge } from 'react-native-safe-area-context';
 
-import { clockText, legend } from '../../exams/engine';
-import { ControlRow, ExamHeader, PaletteDrawer, QuestionPager, QuestionPaperView, SelfTestExamHtml, paletteCells } from '../../exams/screen';
+import { clockText, legend } from '../engine';
+import { ControlRow, ExamHeader, PaletteDrawer, QuestionPager, QuestionPaperView, SelfTestExamHtml, paletteCells } from '../screen';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import type { SelfTestExamState } from './useSelfTestExam';
