@@ -1,6 +1,45 @@
+// The floors of src/, lowest first; a folder imports only its own floor and those beneath it:
+//   platform (device services) < theme (tables, widgets; images) < net (transport, readers, load hook)
+//   < navigation (route model, operations, route parameters)
+//   < catalogue, exams (the picker; the exam store, engine, exam-screen pieces and self-test exam view)
+//   < account, selftest, practice, results, study, samples (the subsystems' screens)
+//   < app (start, navigators, side menu, dashboard).
+// Tests and the helpers in src/test stand above every floor: a test may drive screens of any folder.
+const tests = '(\\.test\\.tsx?$|^src/test/)';
+const floors = [
+  ['platform', '^src/platform/'],
+  ['theme', '^src/(theme|images)/'],
+  ['net', '^src/net/'],
+  ['navigation', '^src/navigation/'],
+  ['shared', '^src/(catalogue|exams)/'],
+  ['features', '^src/(account|selftest|practice|results|study|samples)/'],
+  ['app', '^src/app/'],
+];
+
+// One rule per floor: nothing it imports lies above it.
+const layerRules = floors.slice(0, -1).map(([name, path], i) => ({
+  name: `${name}-looks-down`,
+  severity: 'error',
+  comment: `${name} imports only its own floor and those beneath it.`,
+  from: { path, pathNot: tests },
+  to: {
+    path: floors.slice(i + 1).map(([, above]) => above).join('|'),
+    // The phone's HTML renderer must be told the app's font families; their table lives in theme.
+    ...(name === 'platform' ? { pathNot: '^src/theme/fonts\\.ts$' } : {}),
+  },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    ...layerRules,
+    {
+      name: 'platform-fonts-only-for-html',
+      severity: 'error',
+      comment: 'Of theme, platform takes the font table alone, and only for the phone HTML renderer.',
+      from: { path: '^src/platform/', pathNot: `^src/platform/html/native\\.tsx$|${tests}` },
+      to: { path: '^src/theme/' },
+    },
     {
       name: 'no-circular',
       severity: 'error',

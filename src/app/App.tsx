@@ -4,9 +4,9 @@ import { StyleSheet, type GestureResponderEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
+import { AlertHost } from '../theme/AlertHost';
 import { useAppFonts } from '../theme/fonts';
 import { preloadImages } from '../theme/preloadImages';
 import { notePress } from '../theme/toast';

@@ -2,9 +2,8 @@ import { enqueueAlert } from './queue';
 import type { AlertRequest, AlertService } from './types';
 
 export type { AlertButton, AlertRequest, AlertService } from './types';
-export { AlertHost } from './AlertHost';
 
-// React Native's Alert does nothing in the browser, so dialogs are drawn in the page by AlertHost.
+// React Native's Alert does nothing in the browser, so dialogs are drawn in the page by theme's AlertHost.
 export const alertService = {
   showAlert(request: AlertRequest) {
     enqueueAlert(request);

@@ -1,4 +1,4 @@
-// The browser's pending dialogs, shown one at a time by AlertHost.
+// The browser's pending dialogs, shown one at a time by theme's AlertHost.
 import type { AlertButton, AlertRequest } from './types';
 
 export type QueuedAlert = AlertRequest & { id: number };

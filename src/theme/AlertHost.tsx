@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackKey } from '../backKey';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
-import { answerAlert, currentAlert, subscribeAlerts } from './queue';
+import { answerAlert, currentAlert, subscribeAlerts } from '../platform/alert/queue';
+import { useBackKey } from '../platform/backKey';
+import { colors } from './colors';
+import { fonts } from './fonts';
 
 /** Draws the browser's alert dialogs; the app root mounts it once. */
 export function AlertHost() {

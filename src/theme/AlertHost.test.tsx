@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pressBackKey } from '../backKey';
-import { showAlert } from '.';
+import { pressBackKey } from '../platform/backKey';
+import { showAlert } from '../platform/alert';
 import { AlertHost } from './AlertHost';
-import { enqueueAlert } from './queue';
-import { watchAlerts } from './testing';
+import { enqueueAlert } from '../platform/alert/queue';
+import { watchAlerts } from '../platform/alert/testing';
 
 describe('phone adapter (what jest resolves)', () => {
   it('shows a dialog that a tap outside cannot close, and the helper presses its buttons', () => {
