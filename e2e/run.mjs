@@ -1,21 +1,15 @@
 // Builds the browser bundle when it is missing or older than the sources, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { bundleAge } from '../scripts/bundleAge.mjs';
 
 const root = join(import.meta.dirname, '..');
 
-function newest(path) {
-  const s = statSync(path);
-  if (!s.isDirectory()) return s.mtimeMs;
-  return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs);
-}
-
 // VELTIS_DIST lets several people build and test side by side.
 const dist = process.env.VELTIS_DIST || join(root, 'dist');
-const index = join(dist, 'index.html');
-const sources = ['src', 'index.ts', 'app.json', 'metro.config.js'].map((p) => join(root, p)).filter(existsSync);
-if (!existsSync(index) || statSync(index).mtimeMs < Math.max(...sources.map(newest))) {
+if (bundleAge(root, dist) !== 'fresh') {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',

@@ -1,0 +1,36 @@
+// Whether the browser bundle in `dist` is missing or older than the sources it is built from; shared by
+// `npm start` and the browser-test runner so that both rebuild on the same changes.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const sources = ['src', 'index.ts', 'app.json', 'metro.config.js'];
+
+/** Newest modification time under the given paths (0 when none exist); node_modules and dot names are skipped. */
+function newest(paths) {
+  let t = 0;
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    t = Math.max(t, st.mtimeMs);
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) if (name !== 'node_modules' && !name.startsWith('.')) visit(path.join(p, name));
+    }
+  };
+  paths.forEach(visit);
+  return t;
+}
+
+/** 'missing', 'stale' (older than a source) or 'fresh', for the bundle under `dist` built from the app at `root`. */
+export function bundleAge(root, dist) {
+  let built;
+  try {
+    built = fs.statSync(path.join(dist, 'index.html')).mtimeMs;
+  } catch {
+    return 'missing';
+  }
+  return built >= newest(sources.map((p) => path.join(root, p))) ? 'fresh' : 'stale';
+}
