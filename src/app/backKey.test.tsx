@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 import { addBackKeyHandler } from '../platform/backKey';
 import { androidFake, pressHardwareBack } from '../test/fakes/android';
 import { App } from './App';
-import { planNavigate, planReplace } from './navigation/model';
-import { execute, readPicture } from './navigation/navigator';
+import { planNavigate, planReplace } from '../navigation/model';
+import { execute, readPicture } from '../navigation/navigator';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
   __esModule: true,
