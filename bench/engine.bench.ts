@@ -26,6 +26,7 @@ type S = EngineState<OfflineEntry, OfflineOption>;
 type Action = { name: string; run: (s: S, i: number, n: number) => S };
 
 const SUBJECTS = 4;
+const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 
 function exam(n: number): S {
   const per = Math.ceil(n / SUBJECTS);
@@ -53,7 +54,8 @@ const actions: Action[] = [
   { name: 'jump + next arrow', run: (s, i, n) => st(nextArrow(st(jump(s, spot(i, n))))) },
   { name: 'jump + previous', run: (s, i, n) => st(previous(st(jump(s, spot(i, n) + 1)))) },
   { name: 'subject tab', run: (s, i) => st(selectTab(s, i % (SUBJECTS + 1))) },
-  { name: 'tick', run: (s) => st(tick(s)) },
+  // every tick a second later on the wall clock, so each one changes the clock
+  { name: 'tick', run: (s, i) => st(tick(s, T0 + 1000 * (i + 1))) },
   { name: 'back key (panel open)', run: (s) => st(backKey(st(openPanel(s, 'palette')))) },
   {
     name: 'legend',
@@ -65,7 +67,7 @@ const actions: Action[] = [
 ];
 
 function timePerOp(action: Action, n: number, ops: number): number {
-  let s = st(startCountdown(exam(n)));
+  let s = st(startCountdown(exam(n), T0));
   for (let i = 0; i < 2000; i += 1) s = action.run(s, i, n); // warm up
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < ops; i += 1) s = action.run(s, i, n);

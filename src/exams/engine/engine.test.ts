@@ -212,6 +212,10 @@ describe('offline subject tabs and Next', () => {
 });
 
 describe('countdown', () => {
+  const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
+  const startAt = (now: number, startedAt?: number): Act => (s) => startCountdown(s, now, startedAt);
+  const tickAt = (now: number): Act => (s) => tick(s, now);
+
   test.each([
     [90, '01: 30: 00', '01: 29: 59'],
     ['180', '03: 00: 00', '02: 59: 59'],
@@ -219,7 +223,8 @@ describe('countdown', () => {
   ])('exTime %p reads %s, then %s', (exTime, first, second) => {
     const s = selfTestExam(1, { exTime });
     expect(clockText(s.time)).toBe(first);
-    expect(clockText(run(s, startCountdown, tick).state.time)).toBe(second);
+    expect(clockText(run(s, startAt(T0)).state.time)).toBe(first);
+    expect(clockText(run(s, startAt(T0), tickAt(T0 + 1000)).state.time)).toBe(second);
   });
 
   test.each([
@@ -233,13 +238,41 @@ describe('countdown', () => {
     expect(clockText(splitSeconds(durationSeconds(exTime)))).toBe(text);
   });
 
-  test('a zero duration starts no countdown', () => {
-    expect(run(offlineExam(1, { exTime: 0 }), startCountdown).effects).toEqual([]);
+  test.each(bothForms)('%s: a zero duration starts no countdown and submits nothing, even long after its start', (_n, build) => {
+    const r = run(build(1, { exTime: 0 }), startAt(T0 + 3_600_000, T0), tickAt(T0 + 7_200_000));
+    expect(r.effects).toEqual([]);
+    expect(clockText(r.state.time)).toBe('00: 00: 00');
   });
 
   test('starts only once while running', () => {
-    const r = run(offlineExam(1), startCountdown, startCountdown);
+    const r = run(offlineExam(1), startAt(T0), startAt(T0 + 5000));
     expect(r.effects).toEqual([{ type: 'timerStart' }]);
+    expect(r.state.startedAt).toBe(T0);
+  });
+
+  // The clock is read from the wall clock at every tick: a tick held back (phone locked, app in the
+  // background), early, late or twice in the same second neither loses nor gains time.
+  test.each([
+    ['on time', [1000, 2000, 3000], '01: 29: 57'],
+    ['held back ten minutes', [1000, 601_000], '01: 19: 59'],
+    ['late by half a second', [1500], '01: 29: 59'],
+    ['twice in one second', [1000, 1200, 1900], '01: 29: 59'],
+    ['the wall clock set back before the start', [1000, -60_000], '01: 30: 00'],
+  ])('a tick %s', (_n, ticks, text) => {
+    const r = run(offlineExam(1, { exTime: 90 }), startAt(T0), ...ticks.map((t) => tickAt(T0 + t)));
+    expect(clockText(r.state.time)).toBe(text);
+    expect(r.state.countdownRunning).toBe(true);
+  });
+
+  test('a tick that reads the same second changes nothing', () => {
+    const s = run(offlineExam(1), startAt(T0), tickAt(T0 + 1000)).state;
+    expect(tick(s, T0 + 1400).state).toBe(s);
+  });
+
+  test('a resumed attempt counts from its own start', () => {
+    const r = run(offlineExam(1, { exTime: 90 }), startAt(T0 + 25 * 60_000, T0));
+    expect(r.effects).toEqual([{ type: 'timerStart' }]);
+    expect([clockText(r.state.time), r.state.startedAt]).toEqual(['01: 05: 00', T0]);
   });
 
   test.each([
@@ -247,12 +280,23 @@ describe('countdown', () => {
     [...bothForms[1], ['timerStop', 'submit']],
   ] as const)('at zero the %s form stops (and the self-test submits)', (_n, build, effects) => {
     const s = build(1, { exTime: 2 / 60 });
-    const r = run(s, startCountdown, tick, tick, tick, tick);
+    const r = run(s, startAt(T0), tickAt(T0 + 1000), tickAt(T0 + 2000), tickAt(T0 + 3000), tickAt(T0 + 4000));
     expect(r.effects.map((e) => e.type)).toEqual(['timerStart', ...effects]);
     expect(clockText(r.state.time)).toBe('00: 00: 00');
     expect(r.state.countdownRunning).toBe(false);
-    // the exam can still be answered after the clock stopped
-    expect(run(r.state, pick(0), saveAndNext).effects).toEqual([{ type: 'askSubmit' }]);
+    // the exam can still be answered after the clock stopped, and the countdown does not start again
+    expect(run(r.state, pick(0), saveAndNext, startAt(T0 + 5000)).effects).toEqual([{ type: 'askSubmit' }]);
+  });
+
+  test.each([
+    [...bothForms[0], []],
+    [...bothForms[1], ['submit']],
+  ] as const)('%s: a zero passed while away is reached at once (one tick late, or on resuming)', (_n, build, effects) => {
+    const late = run(build(1, { exTime: 1 }), startAt(T0), tickAt(T0 + 3_600_000));
+    expect(late.effects.map((e) => e.type)).toEqual(['timerStart', 'timerStop', ...effects]);
+    const resumed = run(build(1, { exTime: 1 }), startAt(T0 + 3_600_000, T0));
+    expect(resumed.effects.map((e) => e.type)).toEqual(effects);
+    expect([clockText(resumed.state.time), resumed.state.countdownRunning]).toEqual(['00: 00: 00', false]);
   });
 });
 

@@ -91,6 +91,8 @@ export function createEngine<E, O>({ form, questions, exTime, subjects = [] }: L
     marks,
     seconds,
     time: splitSeconds(seconds),
+    duration: seconds,
+    startedAt: null,
     countdownRunning: false,
     panel: null,
     subject_data: subjectTabs(subjects),
@@ -316,9 +318,30 @@ export function backKey<E, O>(s: EngineState<E, O>): Step<E, O> {
 
 // ---- countdown ----
 
-export function startCountdown<E, O>(s: EngineState<E, O>): Step<E, O> {
-  if (s.countdownRunning || !(s.seconds > 0)) return same(s);
-  return { state: bump(s, { countdownRunning: true }), effects: [{ type: 'timerStart' }] };
+/** Seconds left at `now`: read from the wall clock, so a timer held back (background, locked screen) loses nothing. */
+export function secondsLeft(duration: number, startedAt: number, now: number): number {
+  const left = Math.ceil((duration * 1000 - (now - startedAt)) / 1000);
+  return left > 0 ? Math.min(left, Math.ceil(duration)) : 0;
+}
+
+function reachZero<E, O>(s: EngineState<E, O>, patch: Partial<EngineState<E, O>>, effects: EngineEffect[]): Step<E, O> {
+  const state = bump(s, { ...patch, seconds: 0, time: splitSeconds(0), countdownRunning: false });
+  if (s.form.submitAtZero) effects.push({ type: 'submit' });
+  return { state, effects };
+}
+
+/**
+ * Starts the countdown of an attempt begun at `startedAt` (now, unless it is resumed). A duration of 0
+ * runs none; an attempt whose time ran out meanwhile is at zero at once (the self-test submits).
+ */
+export function startCountdown<E, O>(s: EngineState<E, O>, now: number, startedAt: number = s.startedAt ?? now): Step<E, O> {
+  if (s.countdownRunning || !(s.duration > 0) || (s.startedAt !== null && !(s.seconds > 0))) return same(s);
+  const seconds = secondsLeft(s.duration, startedAt, now);
+  if (seconds === 0) return reachZero(s, { startedAt }, []);
+  return {
+    state: bump(s, { startedAt, seconds, time: splitSeconds(seconds), countdownRunning: true }),
+    effects: [{ type: 'timerStart' }],
+  };
 }
 
 export function stopCountdown<E, O>(s: EngineState<E, O>): Step<E, O> {
@@ -326,13 +349,14 @@ export function stopCountdown<E, O>(s: EngineState<E, O>): Step<E, O> {
   return { state: bump(s, { countdownRunning: false }), effects: [{ type: 'timerStop' }] };
 }
 
-/** One second of the countdown. Ticks arriving after it stopped are ignored. */
-export function tick<E, O>(s: EngineState<E, O>): Step<E, O> {
-  if (!s.countdownRunning) return same(s);
-  const seconds = Math.max(0, s.seconds - 1);
+/**
+ * A tick of the countdown, or the app back in the foreground: the clock is read again at `now`.
+ * Ticks arriving after it stopped are ignored.
+ */
+export function tick<E, O>(s: EngineState<E, O>, now: number): Step<E, O> {
+  if (!s.countdownRunning || s.startedAt === null) return same(s);
+  const seconds = secondsLeft(s.duration, s.startedAt, now);
+  if (seconds === s.seconds) return same(s);
   if (seconds > 0) return { state: bump(s, { seconds, time: splitSeconds(seconds) }), effects: none };
-  const state = bump(s, { seconds: 0, time: splitSeconds(0), countdownRunning: false });
-  const effects: EngineEffect[] = [{ type: 'timerStop' }];
-  if (s.form.submitAtZero) effects.push({ type: 'submit' });
-  return { state, effects };
+  return reachZero(s, {}, [{ type: 'timerStop' }]);
 }

@@ -90,8 +90,13 @@ export type EngineState<E, O> = {
   readonly fullKeys: readonly number[];
   readonly stepIndex: number;
   readonly marks: Marks;
+  /** seconds left, as last read from the wall clock */
   readonly seconds: number;
   readonly time: ClockParts;
+  /** the whole duration in seconds; 0 runs no countdown */
+  readonly duration: number;
+  /** when the attempt started (ms since 1970), set when the countdown starts; the clock is read against it */
+  readonly startedAt: number | null;
   readonly countdownRunning: boolean;
   readonly panel: Panel | null;
   readonly subject_data: readonly SubjectTab[];

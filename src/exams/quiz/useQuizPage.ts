@@ -98,9 +98,9 @@ export function useQuizPage(): QuizPageState {
         return;
       }
       setOpening({ phase: 'ready', examdata: opened.examdata, exTc: opened.exTc });
-      controls.load(opened.engine);
+      controls.load(opened.engine, timestamp);
     },
-    [controls],
+    [controls, timestamp],
   );
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { AppState, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -169,6 +169,54 @@ describe('countdown', () => {
     expect(screen.getByTestId('exam-clock')).toHaveTextContent('00: 00: 00');
     expect(submit).toHaveBeenCalledTimes(submits);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  // Phones hold timers back in the background and with the screen locked: the clock must not stop.
+  const backInForeground = () => {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
+    act(() => calls[calls.length - 1][1]('active'));
+  };
+
+  test.each([
+    ['self-test', () => erase(selfTestExam(1, { exTime: 30 })), 1],
+    ['offline', () => erase(offlineExam(1, { exTime: 30 })), 0],
+  ])('%s: time spent away counts, on the next tick or at once on coming back', (_n, exam, submits) => {
+    const submit = jest.fn();
+    render(<Harness exam={exam} submit={submit} />);
+    const clock = () => screen.getByTestId('exam-clock');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(clock()).toHaveTextContent('00: 29: 59');
+
+    // ten minutes away without a single tick, then one late tick
+    act(() => jest.setSystemTime(Date.now() + 600_000));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(clock()).toHaveTextContent('00: 19: 58');
+
+    // five minutes away, back in the foreground before any tick
+    act(() => jest.setSystemTime(Date.now() + 300_000));
+    backInForeground();
+    expect(clock()).toHaveTextContent('00: 14: 58');
+
+    // the zero passed while away: the self-test is submitted on coming back, the offline exam stays open at zero
+    act(() => jest.setSystemTime(Date.now() + 3_600_000));
+    expect(submit).not.toHaveBeenCalled();
+    backInForeground();
+    expect(clock()).toHaveTextContent('00: 00: 00');
+    expect(submit).toHaveBeenCalledTimes(submits);
+    expect(jest.getTimerCount()).toBe(0);
+    fireEvent.press(screen.getByTestId('option-radio-0'));
+    fireEvent.press(screen.getByText('Save & Next'));
+    expect(alerts.last()).toMatchObject({ message: 'Do you Want to submit the exam?' });
+  });
+
+  test('a zero duration runs no timer, and coming back submits nothing', () => {
+    const submit = jest.fn();
+    render(<Harness exam={() => erase(selfTestExam(1, { exTime: 0 }))} submit={submit} />);
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.setSystemTime(Date.now() + 3_600_000));
+    backInForeground();
+    expect(screen.getByTestId('exam-clock')).toHaveTextContent('00: 00: 00');
+    expect(submit).not.toHaveBeenCalled();
   });
 
   test('the timer goes with the screen', () => {

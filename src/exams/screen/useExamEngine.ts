@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { useBackKey } from '../../platform/backKey';
@@ -33,8 +34,8 @@ export type ExamEngineHandlers = {
 };
 
 export type ExamEngineControls = {
-  /** Hands the loaded exam to the screen and starts its countdown. */
-  load: <E, O>(state: EngineState<E, O>) => void;
+  /** Hands the loaded exam to the screen and starts its countdown, from `startedAt` (ms) when given, else now. */
+  load: <E, O>(state: EngineState<E, O>, startedAt?: number) => void;
   choose: (optionPosition: number) => void;
   type: (text: string) => void;
   saveAndNext: () => void;
@@ -49,6 +50,8 @@ export type ExamEngineControls = {
   backKey: () => void;
   /** Ends the countdown for good, e.g. once a submission has succeeded. */
   stopCountdown: () => void;
+  /** Reads the clock again now (the app is back in the foreground). */
+  resync: () => void;
 };
 
 type Loose = EngineState<unknown, unknown>;
@@ -87,7 +90,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
           break;
         case 'timerStart':
           stopTimer();
-          timer.current = setInterval(() => run(tick), 1000);
+          timer.current = setInterval(() => run((x) => tick(x, Date.now())), 1000);
           break;
         case 'timerStop':
           stopTimer();
@@ -103,12 +106,13 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
       step.effects.forEach(perform);
     };
     return {
-      load: (next) => {
+      load: (next, startedAt) => {
         stopTimer();
         live.current = next as unknown as Loose;
         setState(live.current);
-        run(startCountdown);
+        run((x) => startCountdown(x, Date.now(), startedAt));
       },
+      resync: () => run((x) => tick(x, Date.now())),
       choose: (p) => run((s) => choose(s, p)),
       type: (text) => run((s) => typeEntry(s, text)),
       saveAndNext: () => run(saveAndNext),
@@ -132,6 +136,14 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
     },
     [],
   );
+
+  // Timers are held back while the app is away; coming back reads the clock at once.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active') controls.resync();
+    });
+    return () => sub.remove();
+  }, [controls]);
 
   // While the exam is loaded the back key stays on the exam screen.
   useBackKey(() => {
