@@ -219,7 +219,7 @@ function moveTo<E, O>(s: EngineState<E, O>, position: number): EngineState<E, O>
   return bump(s, { stepIndex: position });
 }
 
-function subjectList<E, O>(s: EngineState<E, O>, id: unknown) {
+export function subjectList<E, O>(s: EngineState<E, O>, id: unknown) {
   if (idText(id) === ALL) return { entries: s.main_array, keys: s.fullKeys };
   return s.subjects.get(idText(id)) ?? { entries: [] as readonly E[], keys: [] as readonly number[] };
 }

@@ -4,3 +4,4 @@ export * from './clock';
 export * from './status';
 export * from './engine';
 export * from './submission';
+export * from './attempt';

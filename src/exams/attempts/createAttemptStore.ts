@@ -1,0 +1,82 @@
+import { sha256Hex } from '../store/sha256';
+import type { AttemptRecords, FieldWrite } from './records';
+
+/** Whose attempt at what: the exam (or test) id and the student it belongs to. */
+export type AttemptKey = { exam: string | number; student: string };
+
+export type LoadedAttempt<T> =
+  | { kind: 'none' }
+  | { kind: 'resumed'; attempt: T }
+  /** Kept under another name, never deleted, and the exam starts afresh. */
+  | { kind: 'set-aside'; reason: 'unreadable' | 'other-version' };
+
+export type AttemptStore = {
+  /**
+   * Starts the record of an attempt at the exam whose fingerprint is given, with its first fields. An
+   * earlier record under the same key is set aside first.
+   */
+  begin(key: AttemptKey, fingerprint: string, fields: ReadonlyMap<string, string>): Promise<boolean>;
+  /** One action's writes; false when they could not be stored (what was stored before stays). */
+  save(key: AttemptKey, writes: readonly FieldWrite[]): Promise<boolean>;
+  /** The stored attempt read back by `restore` (null: it does not fit), checked against the exam's fingerprint. */
+  load<T>(key: AttemptKey, fingerprint: string, restore: (fields: ReadonlyMap<string, string>) => T | null): Promise<LoadedAttempt<T>>;
+};
+
+const VERSION_FIELD = 'version';
+
+const attemptName = ({ exam, student }: AttemptKey) => `${encodeURIComponent(student)}/${encodeURIComponent(String(exam))}`;
+
+export function createAttemptStore(records: AttemptRecords, now: () => number = Date.now): AttemptStore {
+  const setAside = (name: string) => records.move(name, `${name}~aside-${now()}`);
+
+  return {
+    async begin(key, fingerprint, fields) {
+      const name = attemptName(key);
+      try {
+        const old = await records.readAll(name);
+        if (old.size > 0) await setAside(name);
+        await records.write(name, [[VERSION_FIELD, sha256Hex(fingerprint)], ...fields]);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async save(key, writes) {
+      try {
+        await records.write(attemptName(key), writes);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async load(key, fingerprint, restore) {
+      const name = attemptName(key);
+      let fields: Map<string, string>;
+      try {
+        fields = await records.readAll(name);
+      } catch {
+        return { kind: 'none' };
+      }
+      if (fields.size === 0) return { kind: 'none' };
+      const version = fields.get(VERSION_FIELD);
+      fields.delete(VERSION_FIELD);
+      let restored: ReturnType<typeof restore> = null;
+      if (version === sha256Hex(fingerprint)) {
+        try {
+          restored = restore(fields);
+        } catch {
+          restored = null;
+        }
+      }
+      if (restored !== null) return { kind: 'resumed', attempt: restored };
+      try {
+        await setAside(name);
+      } catch {
+        // Left where it is: the next begin sets it aside again.
+      }
+      return { kind: 'set-aside', reason: version === undefined || version === sha256Hex(fingerprint) ? 'unreadable' : 'other-version' };
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import type { SqlDatabase } from '../../platform/sqlite/types';
+
+/** A value of null removes the field. */
+export type FieldWrite = readonly [field: string, value: string | null];
+
+/**
+ * Small text records grouped by attempt. A write touches only the fields it names, so its cost does not
+ * grow with the attempt; the writes of one call land together or not at all.
+ */
+export type AttemptRecords = {
+  write(attempt: string, writes: readonly FieldWrite[]): Promise<void>;
+  readAll(attempt: string): Promise<Map<string, string>>;
+  /** Renames every field of `from` to `to`, which must hold none. */
+  move(from: string, to: string): Promise<void>;
+};
+
+const CREATE =
+  'CREATE TABLE IF NOT EXISTS attempt_records(attempt TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (attempt, field))';
+const UPSERT = 'INSERT OR REPLACE INTO attempt_records (attempt, field, value) VALUES (?,?,?)';
+const DELETE = 'DELETE FROM attempt_records WHERE attempt = ? AND field = ?';
+const SELECT = 'SELECT field, value FROM attempt_records WHERE attempt = ?';
+const MOVE = 'UPDATE attempt_records SET attempt = ? WHERE attempt = ?';
+
+/** On the phone: a table of its own in a database of its own, one row per field. */
+export function sqliteRecords(db: SqlDatabase): AttemptRecords {
+  let created: Promise<void> | null = null;
+  const ready = () => {
+    created ??= db
+      .transaction(async (tx) => {
+        await tx.execute(CREATE);
+      })
+      .catch((error: unknown) => {
+        created = null;
+        throw error;
+      });
+    return created;
+  };
+  return {
+    async write(attempt, writes) {
+      await ready();
+      await db.transaction(async (tx) => {
+        for (const [field, value] of writes) {
+          await (value === null ? tx.execute(DELETE, [attempt, field]) : tx.execute(UPSERT, [attempt, field, value]));
+        }
+      });
+    },
+    async readAll(attempt) {
+      await ready();
+      const rows = await db.transaction((tx) => tx.query(SELECT, [attempt]));
+      return new Map(rows.map((r) => [String(r.field), String(r.value)]));
+    },
+    async move(from, to) {
+      await ready();
+      await db.transaction((tx) => tx.execute(MOVE, [to, from]));
+    },
+  };
+}
+
+/** The part of the Web Storage API that the records use. */
+export type WebStorage = {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+};
+
+const PREFIX = 'veltis-attempt:';
+
+/**
+ * In the browser: one storage item per field. Unlike the exam database, which is written out whole after
+ * every transaction, an item's write costs only its own bytes.
+ */
+export function webStorageRecords(storage: WebStorage): AttemptRecords {
+  const itemKey = (attempt: string, field: string) => `${PREFIX}${encodeURIComponent(attempt)}:${field}`;
+  const fieldsOf = (attempt: string): [string, string][] => {
+    const head = `${PREFIX}${encodeURIComponent(attempt)}:`;
+    const found: [string, string][] = [];
+    for (let i = 0; i < storage.length; i += 1) {
+      const k = storage.key(i);
+      if (k !== null && k.startsWith(head)) found.push([k, k.slice(head.length)]);
+    }
+    return found;
+  };
+  return {
+    async write(attempt, writes) {
+      const undo: [string, string | null][] = [];
+      try {
+        for (const [field, value] of writes) {
+          const k = itemKey(attempt, field);
+          undo.push([k, storage.getItem(k)]);
+          if (value === null) storage.removeItem(k);
+          else storage.setItem(k, value);
+        }
+      } catch (error) {
+        // A full quota midway: put back what this call changed, so the writes land together or not at all.
+        for (const [k, old] of undo.reverse()) {
+          try {
+            if (old === null) storage.removeItem(k);
+            else storage.setItem(k, old);
+          } catch {
+            // Putting back an old value needs no more room than it had.
+          }
+        }
+        throw error;
+      }
+    },
+    async readAll(attempt) {
+      const fields = new Map<string, string>();
+      for (const [k, field] of fieldsOf(attempt)) {
+        const value = storage.getItem(k);
+        if (value !== null) fields.set(field, value);
+      }
+      return fields;
+    },
+    async move(from, to) {
+      for (const [k, field] of fieldsOf(from)) {
+        const value = storage.getItem(k);
+        if (value !== null) storage.setItem(itemKey(to, field), value);
+        storage.removeItem(k);
+      }
+    },
+  };
+}
