@@ -158,6 +158,20 @@ describe.each(paths)('an attempt kept on $name', ({ open }) => {
     expect(kept.get('q:0')).toBeDefined();
   });
 
+  test('an attempt removed once it is over is gone; one set aside earlier stays', async () => {
+    const records = open();
+    const store = createAttemptStore(records, () => T0 + 1);
+    await play(store, offline(), [pick(1), saveAndNext]);
+    const fresh = offline();
+    await records.write(`${encodeURIComponent(key.student)}/296`, [['version', 'older']]);
+    await store.load(key, examFingerprint(fresh), (f) => restoreAttempt(fresh, f));
+    await play(store, offline(), [pick(2)]);
+    await expect(store.remove(key)).resolves.toBe(true);
+    expect(await records.readAll(`${encodeURIComponent(key.student)}/296`)).toEqual(new Map());
+    expect((await records.readAll(`${encodeURIComponent(key.student)}/296~aside-${T0 + 1}`)).size).toBeGreaterThan(1);
+    expect(await store.load(key, examFingerprint(fresh), (f) => restoreAttempt(fresh, f))).toEqual({ kind: 'none' });
+  });
+
   test('every action writes at most two small records, on an exam of 1,000 questions as on one of 10', async () => {
     const sizes = async (n: number) => {
       const all = Array.from({ length: n }, (_, i) => ({ sub: 1 + (i % 2), kind: i % 10 === 9 ? 2 : 1 }));

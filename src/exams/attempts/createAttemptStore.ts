@@ -20,6 +20,8 @@ export type AttemptStore = {
   save(key: AttemptKey, writes: readonly FieldWrite[]): Promise<boolean>;
   /** The stored attempt read back by `restore` (null: it does not fit), checked against the exam's fingerprint. */
   load<T>(key: AttemptKey, fingerprint: string, restore: (fields: ReadonlyMap<string, string>) => T | null): Promise<LoadedAttempt<T>>;
+  /** Forgets the attempt once it is over (set-aside attempts stay); false when it could not be removed. */
+  remove(key: AttemptKey): Promise<boolean>;
 };
 
 const VERSION_FIELD = 'version';
@@ -77,6 +79,17 @@ export function createAttemptStore(records: AttemptRecords, now: () => number = 
         // Left where it is: the next begin sets it aside again.
       }
       return { kind: 'set-aside', reason: version === undefined || version === sha256Hex(fingerprint) ? 'unreadable' : 'other-version' };
+    },
+
+    async remove(key) {
+      const name = attemptName(key);
+      try {
+        const fields = await records.readAll(name);
+        await records.write(name, [...fields.keys()].map((field) => [field, null] as const));
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }

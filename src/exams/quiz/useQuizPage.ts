@@ -6,14 +6,17 @@ import type { Link, TokenValue } from '../../net/result';
 import { useLoads, type Step } from '../../net/useLoads';
 import { notifications } from '../../platform/notifications';
 import { useOrientationLock } from '../../platform/orientation/useOrientationLock';
-import { shortToast } from '../../theme/toast';
+import { shortToast, showToast } from '../../theme/toast';
 import { examAPI, postExamAPI } from '../api';
+import { attemptStore } from '../attempts';
 import { examStartTimestamp } from '../engine';
 import type { OfflineEntry, OfflineOption } from '../engine';
 import { useExamEngine } from '../screen';
 import type { ExamEngineControls } from '../screen';
-import { examStore } from '../store';
+import { examStore, userIdFor } from '../store';
 import type { ExamHeader, ExamId } from '../store';
+import { attemptSaver, notSavedOnce, openAttempt } from './examAttempt';
+import type { AttemptSaver } from './examAttempt';
 import { openExam, readExamId, refetchDocument } from './openExam';
 import type { OfflineEngine, OpenedExam, Unavailable } from './openExam';
 import { submitExam } from './submitExam';
@@ -48,6 +51,9 @@ export function useQuizPage(): QuizPageState {
   const busy = useRef(false);
   const live = useRef<OfflineEngine | null>(null);
   const controlsRef = useRef<ExamEngineControls | null>(null);
+  const saver = useRef<AttemptSaver | null>(null);
+  // The attempt's own start: a resumed attempt is submitted with the erst it began with.
+  const erst = useRef(timestamp);
 
   const submit = useCallback(() => {
     const s = live.current;
@@ -64,16 +70,18 @@ export function useQuizPage(): QuizPageState {
           send: (fields) => step.send(postExamAPI(fields)),
           toast: shortToast,
           finished: () => {
+            void saver.current?.remove();
+            saver.current = null;
             controls.stopCountdown();
             controls.closePanel();
             nav.navigate('dashboard_drawer');
           },
         },
         s,
-        { exID: opening.examdata.exID, token: token.current ?? '', timestamp },
+        { exID: opening.examdata.exID, token: token.current ?? '', timestamp: erst.current },
       );
     });
-  }, [nav, opening, press, timestamp]);
+  }, [nav, opening, press]);
 
   // Under the instructions the exam keeps running but the back key belongs to the screen on show.
   const focused = useIsFocused();
@@ -81,6 +89,7 @@ export function useQuizPage(): QuizPageState {
     submit,
     onExitYes: () => controlsRef.current?.openPanel('submit'),
     takeBackKey: focused,
+    onAction: (before, after) => saver.current?.save(before, after),
   });
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   live.current = state;
@@ -93,14 +102,20 @@ export function useQuizPage(): QuizPageState {
     async (step: Step, reading: Promise<OpenedExam>) => {
       token.current = step.token;
       const opened = await step.wait(reading);
-      if (!opened.ok) {
-        setOpening({ phase: 'unavailable', problem: opened.problem });
+      if (!opened.ok || examid === undefined) {
+        setOpening({ phase: 'unavailable', problem: opened.ok ? 'missing' : opened.problem });
         return;
       }
+      // Keyed by the token's hash until a stable identity of the student is kept beside the token.
+      const key = { exam: examid, student: userIdFor(step.token ?? '') };
+      const notSaved = notSavedOnce(showToast);
+      const attempt = await step.wait(openAttempt(attemptStore, key, opened.engine, timestamp, { toast: showToast, notSaved }));
+      saver.current = attemptSaver(attemptStore, key, notSaved);
+      erst.current = attempt.state.startedAt ?? timestamp;
       setOpening({ phase: 'ready', examdata: opened.examdata, exTc: opened.exTc });
-      controls.load(opened.engine, timestamp);
+      controls.load(attempt.state, erst.current);
     },
-    [controls, timestamp],
+    [controls, examid, timestamp],
   );
 
   useEffect(() => {

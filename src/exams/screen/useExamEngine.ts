@@ -31,6 +31,8 @@ export type ExamEngineHandlers = {
   onExitYes: () => void;
   /** Whether the screen takes the back key (not the sample screen). */
   takeBackKey?: boolean;
+  /** After each action that marks or moves (not a tick, a panel or the load), with the states around it. */
+  onAction?: (before: EngineState<unknown, unknown>, after: EngineState<unknown, unknown>) => void;
 };
 
 export type ExamEngineControls = {
@@ -97,14 +99,18 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
           break;
       }
     };
-    const run = (action: (s: Loose) => Step<unknown, unknown>) => {
+    const run = (action: (s: Loose) => Step<unknown, unknown>, marksOrMoves = false) => {
       const s = live.current;
       if (!s) return;
       const step = action(s);
       live.current = step.state;
-      if (step.state !== s) setState(step.state);
+      if (step.state !== s) {
+        setState(step.state);
+        if (marksOrMoves) latest.current.onAction?.(s, step.state);
+      }
       step.effects.forEach(perform);
     };
+    const act = (action: (s: Loose) => Step<unknown, unknown>) => run(action, true);
     return {
       load: (next, startedAt) => {
         stopTimer();
@@ -113,15 +119,15 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
         run((x) => startCountdown(x, Date.now(), startedAt));
       },
       resync: () => run((x) => tick(x, Date.now())),
-      choose: (p) => run((s) => choose(s, p)),
-      type: (text) => run((s) => typeEntry(s, text)),
-      saveAndNext: () => run(saveAndNext),
-      reviewLater: () => run(reviewLater),
-      clear: () => run(clear),
-      next: () => run(nextArrow),
-      previous: () => run(previous),
-      jump: (p) => run((s) => jump(s, p)),
-      selectTab: (p) => run((s) => selectTab(s, p)),
+      choose: (p) => act((s) => choose(s, p)),
+      type: (text) => act((s) => typeEntry(s, text)),
+      saveAndNext: () => act(saveAndNext),
+      reviewLater: () => act(reviewLater),
+      clear: () => act(clear),
+      next: () => act(nextArrow),
+      previous: () => act(previous),
+      jump: (p) => act((s) => jump(s, p)),
+      selectTab: (p) => act((s) => selectTab(s, p)),
       openPanel: (panel) => run((s) => openPanel(s, panel)),
       closePanel: () => run(closePanel),
       backKey: () => run(backKey),

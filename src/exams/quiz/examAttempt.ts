@@ -1,0 +1,63 @@
+import { allAttemptFields, attemptWrites, examFingerprint, restoreAttempt } from '../engine';
+import type { EngineState } from '../engine';
+import type { AttemptKey, AttemptStore } from '../attempts';
+import type { OfflineEngine } from './openExam';
+
+export const ATTEMPT_SET_ASIDE = 'Your earlier answers to this exam could not be used, so the exam starts afresh. They are kept on this device.';
+export const ATTEMPT_NOT_SAVED = 'Your answers could not be saved on this device. The exam goes on: submit it before you leave.';
+
+export type OpenedAttempt = { state: OfflineEngine; resumed: boolean };
+
+/**
+ * The stored attempt of this exam laid over the fresh engine, or a new attempt begun at `timestamp` and
+ * stored. The start sits in the state from here on, so the clock and `erst` both read it.
+ */
+export async function openAttempt(
+  store: AttemptStore,
+  key: AttemptKey,
+  fresh: OfflineEngine,
+  timestamp: number,
+  tell: { toast: (text: string) => void; notSaved: () => void },
+): Promise<OpenedAttempt> {
+  const fingerprint = examFingerprint(fresh);
+  const loaded = await store.load(key, fingerprint, (fields) => restoreAttempt(fresh, fields));
+  if (loaded.kind === 'resumed' && loaded.attempt.startedAt !== null) return { state: loaded.attempt, resumed: true };
+  if (loaded.kind === 'set-aside') tell.toast(ATTEMPT_SET_ASIDE);
+  const begun: OfflineEngine = { ...fresh, startedAt: timestamp };
+  if (!(await store.begin(key, fingerprint, allAttemptFields(begun)))) tell.notSaved();
+  return { state: begun, resumed: false };
+}
+
+export type AttemptSaver = {
+  save(before: EngineState<unknown, unknown>, after: EngineState<unknown, unknown>): void;
+  /** Resolves once every save before it has landed and the attempt is gone. */
+  remove(): Promise<void>;
+};
+
+/** The "not saved" notice, shown once per opening however many saves fail. */
+export function notSavedOnce(toast: (text: string) => void): () => void {
+  let told = false;
+  return () => {
+    if (told) return;
+    told = true;
+    toast(ATTEMPT_NOT_SAVED);
+  };
+}
+
+/** Saves one action's records at a time, in the order of the actions; a failed save does not stop the exam. */
+export function attemptSaver(store: AttemptStore, key: AttemptKey, notSaved: () => void): AttemptSaver {
+  let queue: Promise<unknown> = Promise.resolve();
+  return {
+    save(before, after) {
+      const writes = attemptWrites(before, after);
+      queue = queue.then(async () => {
+        if (!(await store.save(key, writes))) notSaved();
+      });
+    },
+    remove() {
+      const removed = queue.then(() => store.remove(key));
+      queue = removed;
+      return removed.then(() => undefined);
+    },
+  };
+}
