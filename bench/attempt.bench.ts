@@ -1,8 +1,8 @@
 // One engine action with its attempt write, on 1,000 vs 100 questions: time per action and the ratio
 // (should stay near 1, and far under a 16 ms frame). Run: npx tsx bench/attempt.bench.ts
 import { createAttemptStore } from '../src/exams/attempts/createAttemptStore';
-import { sqliteRecords, webStorageRecords } from '../src/exams/attempts/records';
-import type { AttemptRecords, WebStorage } from '../src/exams/attempts/records';
+import { memoryStorage, sqliteRecords, webStorageRecords } from '../src/exams/attempts/records';
+import type { AttemptRecords } from '../src/exams/attempts/records';
 import { allAttemptFields, attemptWrites, choose, createEngine, examFingerprint, jump, nextArrow, offlineForm, startCountdown } from '../src/exams/engine';
 import type { EngineState, OfflineEntry, OfflineOption } from '../src/exams/engine';
 import { createMemoryDatabase } from '../src/platform/sqlite/testing';
@@ -17,20 +17,6 @@ function exam(n: number): S {
     opt: [1, 2, 3, 4].map((k) => ({ eoID: 10 * i + k, eoOptName: `<p>${k}</p>`, eoIsTrue: k === 2 ? 1 : 0 })),
   }));
   return startCountdown(createEngine({ form: offlineForm, questions, exTime: 180, subjects: [{ ID: 0, SubName: 'All' }] }), T0).state;
-}
-
-// Local storage as Node can hold it: a map of items (the browser's own costs are its own).
-function mapStorage(): WebStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, v),
-    removeItem: (k) => void items.delete(k),
-  };
 }
 
 const key = { exam: 296, student: 'bench@example.com' };
@@ -57,7 +43,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const backends: [string, () => AttemptRecords, number][] = [
-    ['local storage (map)', () => webStorageRecords(mapStorage()), 20_000],
+    ['local storage (map)', () => webStorageRecords(memoryStorage()), 20_000],
     ['SQLite (sql.js, memory)', () => sqliteRecords(createMemoryDatabase()), 3_000],
   ];
   console.log('jump + choose + next arrow + its attempt write, median us per action over 5 rounds');

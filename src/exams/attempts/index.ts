@@ -1,24 +1,10 @@
 import { createAttemptStore } from './createAttemptStore';
-import { webStorageRecords } from './records';
+import { memoryStorage, webStorageRecords } from './records';
 import type { WebStorage } from './records';
 
 export { createAttemptStore } from './createAttemptStore';
 export type { AttemptKey, AttemptStore, LoadedAttempt } from './createAttemptStore';
 export type { AttemptRecords, FieldWrite, WebStorage } from './records';
-
-// A browser that refuses storage (private mode, settings) keeps the attempt for this page only.
-function memoryStorage(): WebStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i) => [...items.keys()][i] ?? null,
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, v),
-    removeItem: (k) => void items.delete(k),
-  };
-}
 
 function browserStorage(): WebStorage {
   try {
@@ -27,6 +13,7 @@ function browserStorage(): WebStorage {
   } catch {
     // A SecurityError on access.
   }
+  // A browser that refuses storage (private mode, settings) keeps the attempt for this page only.
   return memoryStorage();
 }
 

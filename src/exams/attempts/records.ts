@@ -71,6 +71,20 @@ const PREFIX = 'veltis-attempt:';
  * In the browser: one storage item per field. Unlike the exam database, which is written out whole after
  * every transaction, an item's write costs only its own bytes.
  */
+/** Items held in memory, in the shape of the browser's local storage. */
+export function memoryStorage(): WebStorage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
 export function webStorageRecords(storage: WebStorage): AttemptRecords {
   const itemKey = (attempt: string, field: string) => `${PREFIX}${encodeURIComponent(attempt)}:${field}`;
   const fieldsOf = (attempt: string): [string, string][] => {
