@@ -339,10 +339,11 @@ test('offline: after a restart with the network cut, the list holds every downlo
     // Reloaded online, the stored ones come first in reply order.
     await page.getByTestId('header-menu').click();
     await page.getByTestId('menu-Dashboard').click();
+    // The screen beneath shows its old rows until it regains focus and empties them: read only the reloaded list.
+    const relisted = page.waitForResponse((r) => r.url().includes('/getExamList?'));
     await page.getByTestId('tile-ExamStack').click();
-    await page.getByTestId(`exam-mark-${DRILL}-chevron`).waitFor(T);
-    const online = await listedIds(page);
-    assert.deepEqual(online.slice(0, 2), [String(MOCK), String(DRILL)]);
+    await relisted;
+    await poll(() => listedIds(page), (ids) => ids.slice(0, 2).join() === [MOCK, DRILL].join(), 'the reloaded pending list');
 
     // The app starts again; then the network goes.
     await page.reload();
