@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
-import { writeToken } from '../net/token';
+import { clearSignIn } from '../net/token';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -28,7 +28,7 @@ export function ChangePassword() {
     press((step) =>
       runPasswordChange(step.link, { oldPassword, password, confirmation }, {
         toast: shortToast,
-        clearToken: () => writeToken(''),
+        clearToken: clearSignIn,
         toLogin: () => nav.replace('Login'),
       }),
     );

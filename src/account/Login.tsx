@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNav } from '../navigation/useNav';
 import { refusalMessage } from '../net/result';
-import { writeToken } from '../net/token';
+import { writeSignIn } from '../net/token';
 import { useLoads } from '../net/useLoads';
 import { backKey, useBackKey } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
@@ -54,7 +54,7 @@ export function Login() {
       const message = result.ok ? result.data.message : refusalMessage(result);
       if (message !== null) shortToast(message);
       if (!result.ok || result.data.token === null) return;
-      void writeToken(result.data.token);
+      void writeSignIn(result.data.token, email);
       nav.replace('dashboard_drawer');
     });
   };

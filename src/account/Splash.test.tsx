@@ -100,8 +100,11 @@ describe('the start-up decision', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('offline at start: sends nothing, shows the no-internet picture, and does not resume later', async () => {
-    mockStored.set('user_token', 'tok');
+  it.each([
+    ['no token', undefined],
+    ['a signed-out token', ''],
+  ])('offline at start with %s: sends nothing, shows the no-internet picture, and does not resume later', async (_name, token) => {
+    if (token !== undefined) mockStored.set('user_token', token);
     server.on('getSubjectList', { json: { status: true, data: [] } });
     act(() => setConnected(false));
     render(<Splash />);
@@ -112,10 +115,26 @@ describe('the start-up decision', () => {
     await elapse(10_000);
     expect(server.requests).toHaveLength(0);
     expect(mockReplace).not.toHaveBeenCalled();
+    expect(mockStored.get('user_token')).toBe(token);
+  });
+
+  it('offline at start with a stored token: sends nothing and goes on to the drawer after the wait, the token kept', async () => {
+    mockStored.set('user_token', 'tok');
+    act(() => setConnected(false));
+    render(<Splash />);
+    await settle();
+    expect(screen.getByTestId('no-internet')).toBeTruthy();
+    await elapse(1999);
+    expect(mockReplace).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(mockReplace.mock.calls).toEqual([['dashboard_drawer']]);
+    await elapse(10_000);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
     expect(mockStored.get('user_token')).toBe('tok');
   });
 
-  it('connection lost while the request is under way: the reply is held, no decision follows', async () => {
+  it('connection lost while the request is under way: the reply is not read; a stored token goes on to the drawer', async () => {
     mockStored.set('user_token', 'old');
     const release = heldReply({ json: { status: false, data: 'Invalid token' } });
     render(<Splash />);
@@ -124,8 +143,8 @@ describe('the start-up decision', () => {
     await release();
     await settle();
     act(() => setConnected(true));
-    await elapse(10_000);
-    expect(mockReplace).not.toHaveBeenCalled();
+    await elapse(2000);
+    expect(mockReplace.mock.calls).toEqual([['dashboard_drawer']]);
     expect(mockStored.get('user_token')).toBe('old');
     expect(server.requests).toHaveLength(1);
   });

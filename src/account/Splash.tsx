@@ -3,7 +3,7 @@ import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
 import { getSubjectList } from '../net/catalogue';
-import { writeToken } from '../net/token';
+import { clearSignIn } from '../net/token';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { GradientBackground } from '../theme/GradientBackground';
@@ -25,11 +25,15 @@ export function Splash() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void load(async (step) => {
       const validation = await step.send(getSubjectList(step.link()));
-      // Offline now (or before sending): the splash stays as it is until the app starts again.
-      if (!isConnected()) return;
+      if (!isConnected()) {
+        // A student who signed in before reaches the stored exams offline; the next request that
+        // carries the token checks it. With no token the splash stays until the app starts again.
+        if (step.token !== null && step.token !== '') timer = setTimeout(() => latest.current.replace('dashboard_drawer'), SPLASH_WAIT_MS);
+        return;
+      }
       timer = setTimeout(() => {
         const outcome = splashOutcome(step.token, validation);
-        if (outcome.clearToken) void writeToken('');
+        if (outcome.clearToken) void clearSignIn();
         latest.current.replace(outcome.route);
       }, SPLASH_WAIT_MS);
     });

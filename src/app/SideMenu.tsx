@@ -2,7 +2,7 @@ import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { writeToken } from '../net/token';
+import { clearSignIn } from '../net/token';
 import { colors } from '../theme/colors';
 import { images } from '../theme/images';
 import { styles as shared } from '../theme/styles';
@@ -44,7 +44,7 @@ export function SideMenu() {
   };
 
   const logout = async () => {
-    await writeToken('');
+    await clearSignIn();
     nav.replace('Login');
   };
 

@@ -13,7 +13,7 @@ import { examStartTimestamp } from '../engine';
 import type { OfflineEntry, OfflineOption } from '../engine';
 import { useExamEngine } from '../screen';
 import type { ExamEngineControls } from '../screen';
-import { examStore, userIdFor } from '../store';
+import { examStore, studentSlot } from '../store';
 import type { ExamHeader, ExamId } from '../store';
 import { attemptSaver, notSavedOnce, openAttempt } from './examAttempt';
 import type { AttemptSaver } from './examAttempt';
@@ -106,8 +106,7 @@ export function useQuizPage(): QuizPageState {
         setOpening({ phase: 'unavailable', problem: opened.ok ? 'missing' : opened.problem });
         return;
       }
-      // Keyed by the token's hash until a stable identity of the student is kept beside the token.
-      const key = { exam: examid, student: userIdFor(step.token ?? '') };
+      const key = { exam: examid, student: await step.wait(studentSlot(step.token)) };
       const notSaved = notSavedOnce(showToast);
       const attempt = await step.wait(openAttempt(attemptStore, key, opened.engine, timestamp, { toast: showToast, notSaved }));
       saver.current = attemptSaver(attemptStore, key, notSaved);
