@@ -670,15 +670,15 @@ export class SqliteStore implements Store {
   }
 
   async attemptFor(examId: number, studentId: number): Promise<ExamAttempt | undefined> {
-    const r = this.st(`SELECT er_id, ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks, start_flag
+    const r = this.st(`SELECT er_id, ex_id, stud_id, started_at, submitted_at, total_que, attempted, correct, incorrect, score, total_marks, start_flag, raw_fields
       FROM exam_attempts WHERE ex_id = ? AND stud_id = ?`).get(examId, studentId) as
-      (SummaryRow & { er_id: number; ex_id: number; stud_id: number; started_at: number; submitted_at: number; start_flag: string | null }) | undefined;
+      (SummaryRow & { er_id: number; ex_id: number; stud_id: number; started_at: number; submitted_at: number; start_flag: string | null; raw_fields: string }) | undefined;
     if (!r) return undefined;
     const answers = (this.st(`SELECT pos, que_id, sub_id, marks, var_type, chosen_pos, right_pos, typed, numeric_key, status, attempted, correct, awarded
       FROM attempt_answers WHERE er_id = ? ORDER BY pos`).all(r.er_id) as AnswerRow[]).map(toAnswer);
     return {
       id: r.er_id, examId: r.ex_id, studentId: r.stud_id, startedAt: r.started_at, submittedAt: r.submitted_at, startFlag: r.start_flag,
-      summary: toSummary(r), answers,
+      summary: toSummary(r), answers, raw: JSON.parse(r.raw_fields) as Record<string, string>,
     };
   }
 

@@ -147,6 +147,8 @@ export interface ExamAttempt {
   startFlag: string | null;
   summary: ScoreSummary;
   answers: ScoredAnswer[];
+  /** The form fields as they arrived (the token left out). */
+  raw: Record<string, string>;
 }
 
 export interface SelfTestInput {

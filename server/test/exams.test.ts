@@ -129,7 +129,8 @@ describe('postExamAPI', () => {
     const list = (await s.post('getExamList', { token: st.token })).data.examdata;
     assert.equal(list.find((e: any) => e.ID === SEED_EXAMS.mock).is_given, 1);
     assert.equal((await s.post('examAPI', { token: st.token, exID: SEED_EXAMS.mock })).status, false);
-    const again = await postForm(s, submissionForm(doc, st.token, { chosen }));
+    // Another attempt (another start) at the exam now given is refused.
+    const again = await postForm(s, submissionForm(doc, st.token, { chosen, erst: String(Date.now() - 3_600_000) }));
     assert.equal(again.http, 200);
     assert.equal(again.body.status, false);
     assert.equal(typeof again.body.msg, 'string');
@@ -239,6 +240,27 @@ describe('postExamAPI', () => {
     assert.equal(body.data.total_attempt, 0);
     assert.equal(body.data.score, 0);
     assert.equal(mapText({}), '[]');
+  });
+
+  test('the same attempt delivered again, one after another or at once, is one success recorded once; another attempt is refused', async () => {
+    for (const together of [false, true]) {
+      const st = await newStudent(s);
+      const doc = await examDoc(st.token, SEED_EXAMS.drill);
+      const q = doc.que_opt.findIndex((e) => e.que.eqVarTypeID === 1);
+      const erst = String(Math.floor(Date.now() / 1000) * 1000 - 60_000);
+      const form = () => submissionForm(doc, st.token, { chosen: { [q]: rightOf(doc.que_opt[q]) }, erst });
+      const replies = together
+        ? await Promise.all([postForm(s, form()), postForm(s, form())])
+        : [await postForm(s, form()), await postForm(s, form())];
+      for (const r of replies) assert.equal(r.body.status, true, JSON.stringify(r.body));
+      assert.deepEqual(replies[1].body, replies[0].body);
+      assert.match(replies[0].body.msg, /^Exam submitted successfully/);
+
+      const other = await postForm(s, submissionForm(doc, st.token, { chosen: {}, erst: String(Number(erst) + 1000) }));
+      assert.deepEqual(other.body, { status: false, data: 'This exam has already been submitted', msg: 'This exam has already been submitted' });
+      const result = await s.post('getResult', { erID: SEED_EXAMS.drill, token: st.token });
+      assert.equal(result.data.result_data.erTotalCorrect, 1, 'the held attempt stays the one recorded');
+    }
   });
 
   test('100 concurrent submissions from different students are all recorded', async () => {

@@ -1,4 +1,4 @@
-// Sign-in, registration, profile and change of password (Parts 3.2, 3.3, 3.4).
+// Sign-in, registration, profile and change of password.
 
 import type { FastifyInstance } from 'fastify';
 import { REGISTRATION_RECEIVED, checkName, checkPassword, normaliseMobile, registerStudent } from '../accounts';

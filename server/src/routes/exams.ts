@@ -1,10 +1,10 @@
-// Exam download and submission (Parts 4.1, 4.2, 4.5).
+// Exam download and submission.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { examDocument } from '../format';
 import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor, toId } from '../http';
 import { scoreExam } from '../scoring';
-import type { StartFlag } from '../types';
+import type { ScoreSummary, StartFlag } from '../types';
 
 /** The form fields; the others are ignored. */
 const FORM_FIELDS = new Set(['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
@@ -12,6 +12,15 @@ const REQUIRED_FIELDS = ['erExID', 'token', 'erst', 'radiosque', 'conpow', 'que'
 export const FIELD_SIZE_LIMIT = 2 * 1024 * 1024;
 
 const submissionRefusal = (message: string): Envelope => ({ status: false, data: message, msg: message });
+
+const submitted = (attemptId: number, examId: number, m: ScoreSummary): Envelope => ({
+  status: true,
+  data: {
+    erID: attemptId, exID: examId, score: m.score, total_marks: m.totalMarks, total_que: m.totalQuestions,
+    total_attempt: m.attempted, total_correct: m.correct, total_incorrect: m.incorrect,
+  },
+  msg: `Exam submitted successfully. You scored ${m.score} out of ${m.totalMarks}`,
+});
 
 /** Reads the submission: a multipart form (as the app sends it), or a JSON or url-encoded body. */
 async function readSubmission(req: FastifyRequest): Promise<Record<string, string>> {
@@ -112,9 +121,19 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
     const intque = intqueValue === '' || intqueValue === null ? [] : intqueValue;
     if (typeof intque !== 'object') throw new Refusal('intque must be a JSON array');
 
+    // A second delivery of the attempt already held (same student, exam and start) is the same success,
+    // recorded once: the app sends again whenever it did not see the first reply.
+    const heldAgain = async () => {
+      const held = await ctx.store.attemptFor(examId, s.id);
+      return held !== undefined && p.erst !== undefined && held.raw.erst === p.erst ? submitted(held.id, examId, held.summary) : undefined;
+    };
     const exam = await ctx.store.examForStudent(examId, s.id);
     if (!exam) throw new Refusal('Exam not found');
-    if (exam.isGiven) throw new Refusal('This exam has already been submitted');
+    if (exam.isGiven) {
+      const again = await heldAgain();
+      if (again) return again;
+      throw new Refusal('This exam has already been submitted');
+    }
     const questions = (await ctx.store.examQuestions(examId)).map((x) => x.question);
     const scored = scoreExam(questions, { radiosque, ansType, intque: intque as unknown[] | Record<string, unknown> });
     const raw: Record<string, string> = {};
@@ -125,15 +144,11 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
       examId, studentId: s.id, startedAt: start.startedAt, submittedAt: arrivedAt, startFlag: start.flag,
       summary: scored.summary, answers: scored.answers, raw,
     });
-    if (!recorded.ok) throw new Refusal(recorded.reason === 'already_given' ? 'This exam has already been submitted' : 'Exam not found');
-    const m = scored.summary;
-    return {
-      status: true,
-      data: {
-        erID: recorded.attemptId, exID: examId, score: m.score, total_marks: m.totalMarks, total_que: m.totalQuestions,
-        total_attempt: m.attempted, total_correct: m.correct, total_incorrect: m.incorrect,
-      },
-      msg: `Exam submitted successfully. You scored ${m.score} out of ${m.totalMarks}`,
-    };
+    if (!recorded.ok) {
+      const again = recorded.reason === 'already_given' ? await heldAgain() : undefined;
+      if (again) return again;
+      throw new Refusal(recorded.reason === 'already_given' ? 'This exam has already been submitted' : 'Exam not found');
+    }
+    return submitted(recorded.attemptId, examId, scored.summary);
   }, { refusal: submissionRefusal, rawBody: true });
 }

@@ -1,4 +1,4 @@
-// Exam results, question detail and the performance chart (Parts 7.1, 7.3).
+// Exam results, question detail and the performance chart.
 
 import type { FastifyInstance } from 'fastify';
 import { answerRecord, dateTime, round2, selfTestEntry } from '../format';

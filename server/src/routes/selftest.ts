@@ -1,4 +1,4 @@
-// Self-tests and practice sets drawn from the question bank (Parts 5.1, 5.2, 6.1).
+// Self-tests and practice sets drawn from the question bank.
 
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';

@@ -1,4 +1,4 @@
-// Study material (Parts 8.3, 8.4): topic detail with videos and worksheets, the video status, the
+// Study material: topic detail with videos and worksheets, the video status, the
 // worksheet files and the server's video links.
 
 import type { FastifyInstance } from 'fastify';
