@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { api, closeBrowser, openApp, pageViewsReady, poll, settled, signIn } from './harness';
+import { api, away, closeBrowser, openApp, pageViewsReady, poll, settled, signIn } from './harness';
 
 after(closeBrowser);
 
@@ -131,7 +131,18 @@ test('an exam closed mid-way opens again on the same question and tab, with ever
     await page.goto(app.url);
     await page.getByTestId('dashboard').waitFor(T);
     await openExams(page);
-    await startExam(page);
+    // The row says the exam is under way; its information offers to resume it, not to start it.
+    await page.getByTestId(`exam-progress-${WEEKLY}`).waitFor(T);
+    assert.equal(await page.getByTestId(`exam-progress-${WEEKLY}`).innerText(), 'In progress');
+    await away(page.getByTestId('menu-Exams'));
+    await page.screenshot({ path: join(ARTIFACTS, 'resume-00-in-progress.png') });
+    await page.getByTestId(`exam-row-${WEEKLY}`).click();
+    await settled(page.getByTestId('resume-exam'));
+    await page.screenshot({ path: join(ARTIFACTS, 'resume-00-general-information.png') });
+    assert.equal(await page.getByTestId('start-exam').count(), 0);
+    assert.equal(await page.getByTestId('resume-exam').innerText(), 'Resume Exam');
+    await page.getByTestId('resume-exam').click();
+    await page.getByTestId('quiz-page').waitFor(T);
     await expectQuestion(page, d.idx);
     const openedAt = Date.now();
     assert.deepEqual(await litTabs(page), doc.subject_data.map((_, i) => i === 2));
@@ -215,7 +226,10 @@ test('an attempt that cannot be read is set aside, kept, and the exam starts afr
     await page.reload();
     await page.getByTestId('dashboard').waitFor(T);
     await openExams(page);
-    await startExam(page);
+    // Still begun, as far as the list can tell; only opening it reads the records.
+    await page.getByTestId(`exam-row-${WEEKLY}`).click();
+    await page.getByTestId('resume-exam').click();
+    await page.getByTestId('quiz-page').waitFor(T);
     await page.getByText(/could not be used, so the exam starts afresh/).waitFor(T);
     await expectQuestion(page, 1);
     await settled(page.getByTestId('quiz-page'));

@@ -10,13 +10,17 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { canStartExam, readGeneralInfoParams, requestExamPermissions } from './generalInfo/generalInfo';
+import { useAttemptUnderWay } from './generalInfo/underWay';
 
 // The phone shows the rationale; the browser has no dialog for it.
 const askPermission: PermissionsService['request'] = permissions.request;
 
 const termsStyle = { color: colors.black, fontFamily: fonts.Poppins_Regular, fontSize: 14, lineHeight: 22 } as const;
 
-/** `GeneralInfo`: the exam's terms, and "Start Exam" when opened from the pending list. */
+/**
+ * `GeneralInfo`: the exam's terms, and "Start Exam" when opened from the pending list. An exam already
+ * begun on this device shows its terms and "Resume Exam" whatever the connection: the attempt started.
+ */
 export function GeneralInfo() {
   const nav = useNav();
   const params = useParams<'GeneralInfo'>();
@@ -25,6 +29,7 @@ export function GeneralInfo() {
   const [termsCondition, setTermsCondition] = useState('');
   const [examid, setExamid] = useState<number | string | undefined>(undefined);
   const asked = useRef(false);
+  const underWay = useAttemptUnderWay(passed.examid);
 
   // Terms and the start button come only with a connection; once shown they stay.
   useEffect(() => {
@@ -40,16 +45,26 @@ export function GeneralInfo() {
     void requestExamPermissions(askPermission);
   }, []);
 
+  const shownTerms = underWay === true ? passed.termsCondition : termsCondition;
   return (
     <View style={shared.cointainer} testID="general-info">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <ScrollView contentContainerStyle={local.page}>
-        {termsCondition !== '' ? (
+        {shownTerms !== '' ? (
           <View style={local.card} testID="general-info-terms">
-            <HtmlTextView html={termsCondition} baseStyle={termsStyle} tagsStyles={{ h3: { color: colors.Theme_color, fontSize: 18 } }} />
+            <HtmlTextView html={shownTerms} baseStyle={termsStyle} tagsStyles={{ h3: { color: colors.Theme_color, fontSize: 18 } }} />
           </View>
         ) : null}
-        {canStartExam(examid) ? (
+        {underWay === true && canStartExam(passed.examid) ? (
+          <Pressable
+            style={({ pressed }) => [shared.buttonStyle, local.start, pressed && local.pressed]}
+            onPress={() => nav.navigate('QuizPage', { examid: passed.examid })}
+            accessibilityRole="button"
+            testID="resume-exam"
+          >
+            <Text style={shared.buttonText}>Resume Exam</Text>
+          </Pressable>
+        ) : underWay === false && canStartExam(examid) ? (
           <Pressable
             style={({ pressed }) => [shared.buttonStyle, local.start, pressed && local.pressed]}
             onPress={() => nav.navigate('QuizPage', { examid })}

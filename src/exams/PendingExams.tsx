@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, Vi
 
 import { useNav } from '../navigation/useNav';
 import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
 import { generalInfoParams, isDownloaded, markKey, rowMark, rowName } from './pending/pendingList';
@@ -15,11 +16,13 @@ type RowProps = {
   row: PendingRow;
   mark: RowMark;
   downloaded: boolean;
+  /** Begun on this device and not yet submitted. */
+  started: boolean;
   onOpen: (row: PendingRow) => void;
   onDownload: (examId: ExamId) => void;
 };
 
-const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, onOpen, onDownload }: RowProps) {
+const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, onOpen, onDownload }: RowProps) {
   const id = row.element.ID as ExamId;
   const testId = markKey(id);
   return (
@@ -33,9 +36,16 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, onOpen, o
       <View style={local.badge}>
         <Feather name="file-text" size={20} color={colors.Theme_color} />
       </View>
-      <Text style={[shared.label, local.name]} numberOfLines={2}>
-        {rowName(row)}
-      </Text>
+      <View style={local.name}>
+        <Text style={[shared.label, local.title]} numberOfLines={2}>
+          {rowName(row)}
+        </Text>
+        {started && downloaded ? (
+          <Text style={local.state} testID={`exam-progress-${testId}`}>
+            In progress
+          </Text>
+        ) : null}
+      </View>
       <View style={local.mark} testID={`exam-mark-${testId}-${mark}`}>
         {mark === 'spinner' ? (
           <ActivityIndicator size="small" color={colors.Theme_color_red} />
@@ -54,7 +64,7 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, onOpen, o
 /** `ExamStack`: the exams not yet given; downloads them and opens the downloaded ones. */
 export function PendingExams() {
   const nav = useNav();
-  const { SubjectList, isLoading, marks, download } = usePendingExams();
+  const { SubjectList, isLoading, marks, underWay, download } = usePendingExams();
   const open = useCallback((row: PendingRow) => nav.navigate('GeneralInfo', generalInfoParams(row)), [nav]);
 
   if (isLoading) {
@@ -74,7 +84,14 @@ export function PendingExams() {
         ListHeaderComponent={<Text style={[shared.header, local.heading]}>Select Exams</Text>}
         contentContainerStyle={local.list}
         renderItem={({ item }) => (
-          <ExamRowView row={item} mark={rowMark(item, marks)} downloaded={isDownloaded(item, marks)} onOpen={open} onDownload={download} />
+          <ExamRowView
+            row={item}
+            mark={rowMark(item, marks)}
+            downloaded={isDownloaded(item, marks)}
+            started={underWay.has(markKey(item.element.ID))}
+            onOpen={open}
+            onDownload={download}
+          />
         )}
       />
     </View>
@@ -97,7 +114,9 @@ const local = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  name: { flex: 1, color: colors.Theme_color },
+  name: { flex: 1 },
+  title: { color: colors.Theme_color },
+  state: { color: colors.lightBlack, fontFamily: fonts.Poppins_Regular, fontSize: 12, marginTop: 2 },
   mark: { width: 36, alignItems: 'center', justifyContent: 'center' },
   // The icon as drawn: 22 x 24.
   download: touchArea({ width: 22, height: 24 }),

@@ -172,6 +172,24 @@ describe.each(paths)('an attempt kept on $name', ({ open }) => {
     expect(await store.load(key, examFingerprint(fresh), (f) => restoreAttempt(fresh, f))).toEqual({ kind: 'none' });
   });
 
+  test("the exams under way are this student's, begun and neither removed nor set aside", async () => {
+    const records = open();
+    const store = createAttemptStore(records, () => T0);
+    const exam = offline();
+    const fields = allAttemptFields(startCountdown(exam, T0).state);
+    // Names that a pattern match would confuse: `%` and `_` stand for any text in LIKE.
+    const students = ['a%', 'ab', 'a_', 'a/b'];
+    for (const student of students) for (const id of [296, 'x/1', 300]) await store.begin({ exam: id, student }, examFingerprint(exam), fields);
+    await store.remove({ exam: 300, student: 'a%' });
+    await records.write(`${encodeURIComponent('a%')}/296`, [['version', 'older']]);
+    await store.load({ exam: 296, student: 'a%' }, examFingerprint(exam), (f) => restoreAttempt(exam, f));
+
+    expect(await store.started('a%')).toEqual(new Set(['x/1']));
+    expect(await store.started('a_')).toEqual(new Set(['296', 'x/1', '300']));
+    expect(await store.started('a')).toEqual(new Set());
+    expect(await store.started('nobody')).toEqual(new Set());
+  });
+
   test('every action writes at most two small records, on an exam of 1,000 questions as on one of 10', async () => {
     const sizes = async (n: number) => {
       const all = Array.from({ length: n }, (_, i) => ({ sub: 1 + (i % 2), kind: i % 10 === 9 ? 2 : 1 }));

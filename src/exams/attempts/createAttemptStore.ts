@@ -22,14 +22,18 @@ export type AttemptStore = {
   load<T>(key: AttemptKey, fingerprint: string, restore: (fields: ReadonlyMap<string, string>) => T | null): Promise<LoadedAttempt<T>>;
   /** Forgets the attempt once it is over (set-aside attempts stay); false when it could not be removed. */
   remove(key: AttemptKey): Promise<boolean>;
+  /** The exams (as their ids' text) with an attempt of this student under way; none when the store cannot be read. */
+  started(student: string): Promise<Set<string>>;
 };
 
 const VERSION_FIELD = 'version';
 
-const attemptName = ({ exam, student }: AttemptKey) => `${encodeURIComponent(student)}/${encodeURIComponent(String(exam))}`;
+const studentPrefix = (student: string) => `${encodeURIComponent(student)}/`;
+const attemptName = ({ exam, student }: AttemptKey) => `${studentPrefix(student)}${encodeURIComponent(String(exam))}`;
+const ASIDE = '~aside-';
 
 export function createAttemptStore(records: AttemptRecords, now: () => number = Date.now): AttemptStore {
-  const setAside = (name: string) => records.move(name, `${name}~aside-${now()}`);
+  const setAside = (name: string) => records.move(name, `${name}${ASIDE}${now()}`);
 
   return {
     async begin(key, fingerprint, fields) {
@@ -79,6 +83,17 @@ export function createAttemptStore(records: AttemptRecords, now: () => number = 
         // Left where it is: the next begin sets it aside again.
       }
       return { kind: 'set-aside', reason: version === undefined || version === sha256Hex(fingerprint) ? 'unreadable' : 'other-version' };
+    },
+
+    async started(student) {
+      const prefix = studentPrefix(student);
+      try {
+        const names = await records.names(prefix);
+        // Set-aside attempts are kept for the record, not to be resumed.
+        return new Set(names.filter((n) => !n.includes(ASIDE)).map((n) => decodeURIComponent(n.slice(prefix.length))));
+      } catch {
+        return new Set();
+      }
     },
 
     async remove(key) {

@@ -12,6 +12,8 @@ export type AttemptRecords = {
   readAll(attempt: string): Promise<Map<string, string>>;
   /** Renames every field of `from` to `to`, which must hold none. */
   move(from: string, to: string): Promise<void>;
+  /** The names of the attempts that hold at least one field and begin with `prefix`, in no set order. */
+  names(prefix: string): Promise<string[]>;
 };
 
 const CREATE =
@@ -20,6 +22,8 @@ const UPSERT = 'INSERT OR REPLACE INTO attempt_records (attempt, field, value) V
 const DELETE = 'DELETE FROM attempt_records WHERE attempt = ? AND field = ?';
 const SELECT = 'SELECT field, value FROM attempt_records WHERE attempt = ?';
 const MOVE = 'UPDATE attempt_records SET attempt = ? WHERE attempt = ?';
+// A prefix compared as text: LIKE would read a student's `%` or `_` as a pattern.
+const NAMES = 'SELECT DISTINCT attempt FROM attempt_records WHERE substr(attempt, 1, ?) = ?';
 
 /** On the phone: a table of its own in a database of its own, one row per field. */
 export function sqliteRecords(db: SqlDatabase): AttemptRecords {
@@ -52,6 +56,11 @@ export function sqliteRecords(db: SqlDatabase): AttemptRecords {
     async move(from, to) {
       await ready();
       await db.transaction((tx) => tx.execute(MOVE, [to, from]));
+    },
+    async names(prefix) {
+      await ready();
+      const rows = await db.transaction((tx) => tx.query(NAMES, [prefix.length, prefix]));
+      return rows.map((r) => String(r.attempt));
     },
   };
 }
@@ -133,6 +142,18 @@ export function webStorageRecords(storage: WebStorage): AttemptRecords {
         if (value !== null) storage.setItem(itemKey(to, field), value);
         storage.removeItem(k);
       }
+    },
+    async names(prefix) {
+      const found = new Set<string>();
+      for (let i = 0; i < storage.length; i += 1) {
+        const k = storage.key(i);
+        // The encoded name holds no ':', so the first one after the prefix ends it.
+        const end = k?.startsWith(PREFIX) ? k.indexOf(':', PREFIX.length) : -1;
+        if (k === null || end < 0) continue;
+        const name = decodeURIComponent(k.slice(PREFIX.length, end));
+        if (name.startsWith(prefix)) found.add(name);
+      }
+      return [...found];
     },
   };
 }

@@ -7,7 +7,8 @@ import { useLoads } from '../../net/useLoads';
 import { showAlert } from '../../platform/alert';
 import { shortToast } from '../../theme/toast';
 import { examAPI } from '../api';
-import { examStore, userIdFor } from '../store';
+import { attemptStore } from '../attempts';
+import { examStore, studentSlot, userIdFor } from '../store';
 import type { ExamId } from '../store';
 import { downloadExam } from './download';
 import { loadPendingList } from './load';
@@ -18,8 +19,12 @@ export type PendingExams = {
   SubjectList: readonly PendingRow[];
   isLoading: boolean;
   marks: DownloadMarks;
+  /** The exams (by `markKey`) that this student began and has not yet submitted. */
+  underWay: ReadonlySet<string>;
   download: (examId: ExamId) => void;
 };
+
+const none: ReadonlySet<string> = new Set();
 
 const toggled = (set: ReadonlySet<string>, key: string, on: boolean): ReadonlySet<string> => {
   if (set.has(key) === on) return set;
@@ -34,6 +39,7 @@ export function usePendingExams(): PendingExams {
   const [SubjectList, setSubjectList] = useState<readonly PendingRow[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [marks, setMarks] = useState<DownloadMarks>({ downloading: new Set(), downloaded: new Set() });
+  const [underWay, setUnderWay] = useState<ReadonlySet<string>>(none);
   const { load, press } = useLoads(true);
   const totalspace = useRef(0);
 
@@ -45,7 +51,10 @@ export function usePendingExams(): PendingExams {
     });
     void load(async (step) => {
       const services = { listDownloads: () => examStore.listDownloads(), getExamList: (link: Link) => step.send(getExamList(link)) };
-      const list = await step.wait(loadPendingList(services, step.link()));
+      const [list, started] = await step.wait(
+        Promise.all([loadPendingList(services, step.link()), studentSlot(step.token).then((slot) => attemptStore.started(slot))]),
+      );
+      setUnderWay(started);
       setSubjectList(list);
       setIsLoading(false);
     });
@@ -85,5 +94,5 @@ export function usePendingExams(): PendingExams {
     [press],
   );
 
-  return { SubjectList, isLoading, marks, download };
+  return { SubjectList, isLoading, marks, underWay, download };
 }
