@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { api, away, closeBrowser, openApp, pageViewsReady, poll, settled, signIn } from './harness';
+import { api, away, closeBrowser, DEMO, openApp, pageViewsReady, poll, SECOND, serverLogin, settled, signIn } from './harness';
 
 after(closeBrowser);
 
@@ -241,6 +241,77 @@ test('an attempt that cannot be read is set aside, kept, and the exam starts afr
     assert.deepEqual(await checkedOptions(page), [false, false, false, false]);
     const aside = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('~aside-')).length);
     assert.equal(aside, spoiled);
+  } finally {
+    await app.close();
+  }
+});
+
+test('two students on one browser: each sees and resumes only their own attempt', async () => {
+  const app = await openApp();
+  const { page } = app;
+  const signInThroughForm = async (account: { email: string; password: string }) => {
+    await page.getByTestId('login').waitFor(T);
+    await page.getByTestId('login-email').fill(account.email);
+    await page.getByTestId('login-password').fill(account.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('dashboard').waitFor(T);
+  };
+  const signOut = async () => {
+    await page.getByTestId('dashboard-menu').or(page.getByTestId('header-menu')).first().click();
+    await page.getByTestId('menu-Logout').click();
+    await page.getByTestId('login').waitFor(T);
+  };
+  const openFromRow = async (button: 'start-exam' | 'resume-exam') => {
+    await page.getByTestId(`exam-row-${WEEKLY}`).click();
+    await page.getByTestId(button).click();
+    await page.getByTestId('quiz-page').waitFor(T);
+    await expectQuestion(page, 1);
+  };
+  try {
+    const token = (await serverLogin(app, DEMO.email, DEMO.password)).token as string;
+    const doc = (await api(app, `examAPI?token=${token}&exID=${WEEKLY}`)).data as ExamDoc;
+    const q = doc.que_opt.findIndex((x) => x.que.eqVarTypeID === 1);
+    const [asked, next] = [doc.que_opt[q].idx, doc.que_opt[q + 1].idx];
+    await signInThroughForm(DEMO);
+    await openExams(page);
+    await page.getByTestId(`exam-download-${WEEKLY}`).click();
+    await page.getByTestId(`exam-mark-${WEEKLY}-chevron`).waitFor(T);
+    await openFromRow('start-exam');
+    await page.getByTestId('exam-menu').click();
+    await page.getByTestId(`palette-cell-${q}`).click();
+    await expectQuestion(page, asked);
+    await choose(page, 2);
+    await control(page, 'Save & Next').click();
+    await expectQuestion(page, next);
+
+    // The app is opened again and the first student signs out; the second signs in on the same browser.
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await signOut();
+    await signInThroughForm(SECOND);
+    await openExams(page);
+    await page.getByTestId(`exam-mark-${WEEKLY}-chevron`).waitFor(T);
+    assert.equal(await page.getByTestId(`exam-progress-${WEEKLY}`).count(), 0, "no one else's attempt on the row");
+    await openFromRow('start-exam');
+    await page.getByTestId('exam-menu').click();
+    await page.getByTestId(`palette-cell-${q}`).click();
+    await expectQuestion(page, asked);
+    assert.deepEqual(await checkedOptions(page), [false, false, false, false], 'a fresh attempt');
+
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await signOut();
+    await signInThroughForm(DEMO);
+    await openExams(page);
+    await page.getByTestId(`exam-progress-${WEEKLY}`).waitFor(T);
+    await page.getByTestId(`exam-row-${WEEKLY}`).click();
+    await page.getByTestId('resume-exam').click();
+    await page.getByTestId('quiz-page').waitFor(T);
+    // Back on the question the first student had moved on to, and the answer they gave before it.
+    await expectQuestion(page, next);
+    await page.getByTestId('control-previous').click();
+    await expectQuestion(page, asked);
+    await poll(() => checkedOptions(page), (v) => v.indexOf(true) === 2, 'the first student’s answer');
   } finally {
     await app.close();
   }
