@@ -7,12 +7,13 @@ import type { WebStorage } from './attempts';
 import { examStartTimestamp } from './engine';
 import { QuizPage } from './QuizPage';
 import { ATTEMPT_NOT_SAVED, ATTEMPT_SET_ASIDE } from './quiz/examAttempt';
-import { userIdFor } from './store';
+import { studentSlotFor } from './store';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
 jest.mock('../navigation/useNav', () => ({ useNav: () => mockNav, useParams: () => ({ examid: 296 }) }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => true }));
-jest.mock('../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tok', setItem: async () => undefined } }));
+const mockSignIn: Record<string, string> = { user_token: 'tok', user_email: 'asha@example.com' };
+jest.mock('../platform/keyValue', () => ({ keyValueStore: { getItem: async (k: string) => mockSignIn[k] ?? null, setItem: async () => undefined } }));
 jest.mock('../platform/notifications', () => ({ notifications: { configure: () => () => undefined } }));
 jest.mock('../platform/orientation', () => ({ orientation: { lock: async () => undefined, unlock: async () => undefined } }));
 // Questions and options drawn as plain text, so the test reads which question is on show.
@@ -146,7 +147,7 @@ test.each([
   expect(aside).toEqual(before);
   // The fresh attempt is stored under the student's key and resumes in turn.
   expect(attemptItems().length).toBeGreaterThan(0);
-  expect(attemptItems().every((k) => k.includes(userIdFor('tok')))).toBe(true);
+  expect(attemptItems().every((k) => k.includes(studentSlotFor('tok', 'asha@example.com')))).toBe(true);
 });
 
 test('a storage that is full: told once, and the exam goes on', async () => {
