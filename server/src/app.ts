@@ -1,6 +1,7 @@
 // The reference examination server: the API under /v1/api/, the browser build at /, worksheet
 // files, video links, and the web registration page on a port of its own.
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -29,8 +30,10 @@ export interface StartOptions {
   /** 0 = a free port. Default 8080. */
   port?: number;
   host?: string;
-  /** SQLite file, or ':memory:'. Default `.data/veltis.db`. */
+  /** SQLite file, or ':memory:'. Default `.data/veltis.db`. Not used when `databaseUrl` is given. */
   dbFile?: string;
+  /** A PostgreSQL database (postgres://...) instead of the SQLite file. */
+  databaseUrl?: string;
   /** The browser build served at `/`. Default `dist`. */
   distDir?: string;
   /** Port of the web registration page; 0 = a free port. Default 8090. */
@@ -107,11 +110,11 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
     get registerUrl() { return opts.registerUrl(); },
     security: sec,
     limits: {
-      login: new WindowLimiter(sec.loginPerAddress, opts.now),
+      login: new WindowLimiter(store, 'login', sec.loginPerAddress, opts.now),
       register: opts.registerLimiter,
-      selfTest: new WindowLimiter(sec.selfTestPerAddress, opts.now),
+      selfTest: new WindowLimiter(store, 'selftest', sec.selfTestPerAddress, opts.now),
     },
-    loginBackoff: new AccountBackoff(sec.loginFreeFailures, sec.loginBackoffMaxSeconds, opts.now),
+    loginBackoff: new AccountBackoff(store, sec.loginFreeFailures, sec.loginBackoffMaxSeconds, opts.now),
     examCache: new ByteLru(96 * 1024 * 1024),
   };
   let policy: string | null = null;
@@ -225,16 +228,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Checked before anything is opened: a bad setting stops the start with its message.
   const configuredUrl = opts.publicUrl === undefined ? undefined : new URL(publicAddress('The public address (VELTIS_PUBLIC_URL)', opts.publicUrl)).origin;
   const configuredRegister = opts.publicRegisterUrl === undefined ? undefined : publicAddress('The registration page address (VELTIS_PUBLIC_REGISTER_URL)', opts.publicRegisterUrl);
-  const store = openStore(opts.dbFile ?? path.join('.data', 'veltis.db'));
+  const store = await openStore({ databaseUrl: opts.databaseUrl, file: opts.dbFile ?? path.join('.data', 'veltis.db') });
   let main: FastifyInstance | null = null;
   let register: FastifyInstance | null = null;
   try {
     const seeded = opts.seed === false ? false : await seedIfEmpty(store, opts.seedOptions);
     let registerUrl = '';
     let publicUrl = '';
-    const registerLimiter = new WindowLimiter(security.registerPerAddress, now);
+    const registerLimiter = new WindowLimiter(store, 'register', security.registerPerAddress, now);
     register = buildRegisterApp(store, {
-      log, now, limiter: registerLimiter,
+      log, now, limiter: registerLimiter, formSecret: await store.serverSecret('registration-form', () => crypto.randomBytes(32)),
       ownOrigin: () => new URL(registerUrl).origin,
       appOrigin: () => [publicUrl, ...(opts.frameOrigins ?? [])].join(' '),
     });

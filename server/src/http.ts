@@ -38,8 +38,8 @@ export interface Ctx {
 }
 
 /** Refuses the request when its address is over `limiter`'s limit. */
-export function limitAddress(req: FastifyRequest, limiter: WindowLimiter, message: (seconds: number) => string): void {
-  const wait = limiter.take(req.ip);
+export async function limitAddress(req: FastifyRequest, limiter: WindowLimiter, message: (seconds: number) => string): Promise<void> {
+  const wait = await limiter.take(req.ip);
   if (wait > 0) throw new Refusal(message(wait));
 }
 
@@ -47,10 +47,10 @@ export const seconds = (n: number): string => `${n} second${n === 1 ? '' : 's'}`
 
 /** A least-recently-used cache of serialised replies, bounded in bytes. */
 export class ByteLru {
-  private readonly map = new Map<number, Buffer>();
+  private readonly map = new Map<string, Buffer>();
   private bytes = 0;
   constructor(private readonly maxBytes: number) {}
-  get(key: number): Buffer | undefined {
+  get(key: string): Buffer | undefined {
     const v = this.map.get(key);
     if (v) {
       this.map.delete(key);
@@ -58,7 +58,7 @@ export class ByteLru {
     }
     return v;
   }
-  set(key: number, value: Buffer): void {
+  set(key: string, value: Buffer): void {
     if (value.length > this.maxBytes) return;
     const old = this.map.get(key);
     if (old) {

@@ -71,10 +71,9 @@ const originOf = (address: string): string | null => {
 
 const FORM_TOKEN_MS = 2 * 3600_000;
 
-/** Form tokens: the time the form was made, signed with this server's secret. */
+/** Form tokens: the time the form was made, signed with the secret every server process shares. */
 export class FormTokens {
-  private readonly secret = crypto.randomBytes(32);
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly now: () => number, private readonly secret: Buffer) {}
   private sign(at: string): string {
     return crypto.createHmac('sha256', this.secret).update(at).digest('base64url');
   }
@@ -114,11 +113,13 @@ export interface RegisterPageOptions {
   appOrigin: () => string;
   /** Registrations per address, shared with the API's `stud_register`. */
   limiter: WindowLimiter;
+  /** Signs the form tokens (Store.serverSecret: a form made by one process may be posted to another). */
+  formSecret: Buffer;
 }
 
 export function buildRegisterApp(store: Store, opts: RegisterPageOptions): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(opts.log), bodyLimit: 64 * 1024 });
-  const tokens = new FormTokens(opts.now);
+  const tokens = new FormTokens(opts.now, opts.formSecret);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseQuery(body as string, true));
@@ -141,7 +142,7 @@ export function buildRegisterApp(store: Store, opts: RegisterPageOptions): Fasti
     if (!fromOwnPage(req, opts.ownOrigin(), b.form_token, tokens)) {
       return reply.code(403).send(page('Registration refused', '<div class="card"><p class="error" role="alert">This form can only be sent from the registration page itself.</p><p><a href="/">Register</a></p></div>'));
     }
-    const wait = opts.limiter.take(req.ip);
+    const wait = await opts.limiter.take(req.ip);
     if (wait > 0) {
       return reply.code(429).header('Retry-After', String(wait))
         .send(formPage(await store.listStandards(), EMPTY, `Too many registrations from this network. Please try again in ${seconds(wait)}`, tokens.issue()));

@@ -83,6 +83,8 @@ export interface Exam {
 
 export interface ExamForStudent extends Exam {
   isGiven: boolean;
+  /** Goes up whenever the exam, its question list or one of its questions changes (a cached document is then stale). */
+  revision: number;
 }
 
 /** One exam question in exam order, with the id of its exam entry (`eqID`). */

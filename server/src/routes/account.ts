@@ -10,13 +10,13 @@ const WRONG_CREDENTIALS = 'Invalid e-mail address or password';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'login', async (p, req) => {
-    limitAddress(req, ctx.limits.login, (n) => `Too many sign-in attempts from this network. Please try again in ${seconds(n)}`);
+    await limitAddress(req, ctx.limits.login, (n) => `Too many sign-in attempts from this network. Please try again in ${seconds(n)}`);
     const email = text(p, 'email', { max: 254, label: 'E-mail address' }).trim();
     const password = text(p, 'password', { max: 200, label: 'Password' });
     if (email === '' || password === '') throw new Refusal('Enter your e-mail address and password');
     // Counted per address given, registered or not, so that the refusal tells nothing about it.
     const account = emailKey(email);
-    const wait = ctx.loginBackoff.begin(account);
+    const wait = await ctx.loginBackoff.begin(account);
     if (wait > 0) throw new Refusal(`Too many failed sign-in attempts for this account. Please try again in ${seconds(wait)}`);
     const student = await ctx.store.findStudentByEmail(email);
     const ok = student ? await verifyPassword(password, student.passwordHash) : await verifyAgainstDummy(password);
@@ -27,7 +27,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await ctx.store.issueToken(tokenHash(token), student.id, student.passwordHash, now, ctx.security.tokensPerStudent))) {
       throw new Refusal(WRONG_CREDENTIALS);
     }
-    ctx.loginBackoff.succeeded(account);
+    await ctx.loginBackoff.succeeded(account);
     await ctx.store.pruneTokens(now - ctx.security.tokenIdleDays * 86_400_000);
     return {
       status: true,
@@ -43,7 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   endpoint(app, ctx, 'stud_register', async (p, req) => {
-    limitAddress(req, ctx.limits.register, (n) => `Too many registrations from this network. Please try again in ${seconds(n)}`);
+    await limitAddress(req, ctx.limits.register, (n) => `Too many registrations from this network. Please try again in ${seconds(n)}`);
     const result = await registerStudent(ctx.store, {
       firstName: text(p, 'first_name', { max: 100, label: 'First name' }),
       lastName: text(p, 'last_name', { max: 100, label: 'Last name' }),

@@ -75,21 +75,25 @@ export function judgeStart(claimed: number | null, downloadedAt: number | undefi
 }
 
 export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const building = new Map<number, Promise<Buffer>>();
+  const building = new Map<string, Promise<Buffer>>();
 
-  /** The serialised `examAPI` reply of an exam; exams do not change once published, so it is cached. */
+  /**
+   * The serialised `examAPI` reply of an exam, cached in this process under the exam's revision: a
+   * change to the exam (made through any process, or in the database) moves the revision on.
+   */
   async function documentReply(examId: number, exam: NonNullable<Awaited<ReturnType<typeof ctx.store.examForStudent>>>): Promise<Buffer> {
-    const cached = ctx.examCache.get(examId);
+    const key = `${examId}:${exam.revision}`;
+    const cached = ctx.examCache.get(key);
     if (cached) return cached;
-    let pending = building.get(examId);
+    let pending = building.get(key);
     if (!pending) {
       pending = (async () => {
         const doc = examDocument(exam, await ctx.store.examQuestions(examId));
         const body = Buffer.from(`{"status":true,"data":${JSON.stringify(doc)}}`, 'utf8');
-        ctx.examCache.set(examId, body);
+        ctx.examCache.set(key, body);
         return body;
-      })().finally(() => building.delete(examId));
-      building.set(examId, pending);
+      })().finally(() => building.delete(key));
+      building.set(key, pending);
     }
     return pending;
   }

@@ -32,7 +32,7 @@ function typedCount(p: Params, key: string, label: string, max: number): number 
 
 export function selfTestRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'selfTest', async (p, req) => {
-    limitAddress(req, ctx.limits.selfTest, (n) => `Too many self-tests from this network. Please try again in ${seconds(n)}`);
+    await limitAddress(req, ctx.limits.selfTest, (n) => `Too many self-tests from this network. Please try again in ${seconds(n)}`);
     const s = await studentFor(ctx, p);
     const subjectId = id(p, 'queSubID', 'Subject');
     const chapterIds = idList(p, 'queChID', 'Chapters');

@@ -1,0 +1,195 @@
+// What the server keeps, as routes and services see it: the `Store` interface, which the SQLite store
+// (sqlite.ts) and the PostgreSQL store (postgres.ts) both implement, and the row shapes they share.
+// Each method that writes more than one row runs in one transaction: a record is written whole or not
+// at all. Nothing a request needs lives in one server process's memory: several processes may share
+// one database.
+
+import type {
+  Chapter,
+  ExamAttempt,
+  ExamAttemptInput,
+  ExamForStudent,
+  ExamQuestion,
+  PerformanceRow,
+  Question,
+  ScoreSummary,
+  ScoredAnswer,
+  SeedData,
+  SelfTest,
+  SelfTestInput,
+  SelfTestSubmission,
+  Standard,
+  Student,
+  StudyFile,
+  Subject,
+  Topic,
+  Video,
+} from '../types';
+
+export interface NewStudent {
+  firstName: string;
+  lastName: string;
+  email: string;
+  mobile: string;
+  standardId: number;
+  passwordHash: string;
+  createdAt: number;
+}
+
+export type RecordAttemptResult =
+  | { ok: true; attemptId: number }
+  | { ok: false; reason: 'not_assigned' | 'already_given' };
+
+export type RecordSelfTestResult =
+  | { ok: true; submission: SelfTestSubmission; created: boolean };
+
+/** An account's failed sign-ins (see AccountBackoff in guards.ts). */
+export interface BackoffState {
+  failures: number;
+  /** Until when the account must wait (ms); 0: it need not. */
+  until: number;
+  /** The last attempt (ms). */
+  last: number;
+}
+
+export interface Store {
+  close(): Promise<void>;
+  isEmpty(): Promise<boolean>;
+  importSeed(seed: SeedData): Promise<void>;
+
+  // students and tokens
+  findStudentByEmail(email: string): Promise<Student | undefined>;
+  getStudent(id: number): Promise<Student | undefined>;
+  createStudent(s: NewStudent): Promise<{ ok: true; id: number } | { ok: false; reason: 'email_taken' | 'unknown_standard' }>;
+  updateStudentInfo(id: number, firstName: string, lastName: string, mobile: string): Promise<void>;
+  /**
+   * Sets the new password hash and revokes every token of the student, in one transaction, provided
+   * the password is still the one the caller checked (`checkedHash`); yields whether it changed.
+   */
+  changePassword(id: number, passwordHash: string, checkedHash: string): Promise<boolean>;
+  /**
+   * Stores a token, provided the student's password is still the one the caller checked (a change
+   * in between revokes it before it exists), and keeps the student's `keep` most recently used
+   * tokens; yields whether it was stored.
+   */
+  issueToken(tokenHash: string, studentId: number, checkedHash: string, now: number, keep: number): Promise<boolean>;
+  /** The student of a token used within `idleMs`; the use is recorded. */
+  studentIdForToken(tokenHash: string, now: number, idleMs: number): Promise<number | undefined>;
+  /** Deletes tokens last used before `before`; yields how many. */
+  pruneTokens(before: number): Promise<number>;
+  countStudents(): Promise<number>;
+
+  // catalogue
+  listStandards(): Promise<Standard[]>;
+  listSubjects(): Promise<Subject[]>;
+  getSubject(id: number): Promise<Subject | undefined>;
+  listChapters(subjectId: number): Promise<Chapter[]>;
+  listTopics(subjectId: number, chapterIds: number[]): Promise<Topic[]>;
+  getTopic(subjectId: number, chapterId: number, topicId: number): Promise<Topic | undefined>;
+
+  // question bank
+  /** Bank questions of the topics, leaving out every question of an exam the student has not given. */
+  bankQuestionIds(subjectId: number, topicIds: number[], choiceOnly: boolean, studentId: number): Promise<number[]>;
+  questionsByIds(ids: number[]): Promise<Question[]>;
+  /** Whether the question is one of the student's submitted exams or self-tests, and of no exam not given yet. */
+  questionVisibleToStudent(questionId: number, studentId: number): Promise<boolean>;
+
+  // exams
+  listExamsForStudent(studentId: number): Promise<ExamForStudent[]>;
+  examForStudent(examId: number, studentId: number): Promise<ExamForStudent | undefined>;
+  examQuestions(examId: number): Promise<ExamQuestion[]>;
+  /** Records that the student downloaded the exam (the first time is kept). */
+  recordDownload(examId: number, studentId: number, at: number): Promise<void>;
+  /** When the student first downloaded the exam. */
+  firstDownload(examId: number, studentId: number): Promise<number | undefined>;
+  recordExamAttempt(a: ExamAttemptInput): Promise<RecordAttemptResult>;
+  attemptFor(examId: number, studentId: number): Promise<ExamAttempt | undefined>;
+  countAttempts(examId: number): Promise<number>;
+
+  // self-tests
+  createSelfTest(t: SelfTestInput): Promise<number>;
+  getSelfTest(testId: number): Promise<SelfTest | undefined>;
+  /** Records the first submission of a test; a later one yields the stored first one. */
+  recordSelfTestSubmission(testId: number, studentId: number, submittedAt: number, summary: ScoreSummary, answers: ScoredAnswer[], raw: string): Promise<RecordSelfTestResult>;
+
+  // performance
+  performance(studentId: number, subjectId: number | null): Promise<PerformanceRow[]>;
+
+  // study material
+  videosForTopic(topicId: number): Promise<Video[]>;
+  getVideo(id: number): Promise<Video | undefined>;
+  videoByYoutubeId(youtubeId: string): Promise<Video | undefined>;
+  /** Records that the student opened the video; yields how often the student has opened it. */
+  recordVideoView(videoId: number, studentId: number, at: number): Promise<number>;
+  filesForTopic(topicId: number): Promise<Omit<StudyFile, 'content'>[]>;
+  fileByName(fileName: string): Promise<StudyFile | undefined>;
+
+  // limits on guessing, shared by every process on the database
+  /**
+   * Counts one request of `key` in a fixed window of `spanMs` (a window that has ended starts anew
+   * with this request); yields the window's start and its count, this request included.
+   */
+  countInWindow(key: string, now: number, spanMs: number): Promise<{ startedAt: number; count: number }>;
+  /**
+   * Reads the account's back-off state and stores what `step` makes of it, with no other attempt of
+   * the account in between; `next` undefined leaves the state as it is. Yields `step`'s result.
+   */
+  stepBackoff<T>(account: string, step: (prev: BackoffState | undefined) => { next: BackoffState | undefined; result: T }): Promise<T>;
+  clearBackoff(account: string): Promise<void>;
+  /** A secret shared by every process on the database, made by `make` the first time it is asked for. */
+  serverSecret(name: string, make: () => Buffer): Promise<Buffer>;
+}
+
+// Row shapes as both databases return them (the PostgreSQL store reads 64-bit integers as numbers).
+export interface StudentRow {
+  stud_id: number; first_name: string; last_name: string; email: string; mobile: string;
+  std_id: number; std_name: string; password_hash: string;
+}
+export interface QuestionRow {
+  que_id: number; sub_id: number; sub_name: string; ch_id: number; tp_id: number; title: string;
+  solution: string; marks: number; var_type: number; numeric_answer: string | null; in_bank: number;
+}
+export interface OptionRow { opt_id: number; que_id: number; pos: number; name: string; is_true: number }
+export interface ExamRow {
+  ex_id: number; ex_name: string; marks: number; minutes: number; minutes_as_text: number; terms: string;
+  std_id: number; no_que: number; is_given: number; revision: number;
+}
+export interface AnswerRow {
+  pos: number; que_id: number; sub_id: number; marks: number; var_type: number; chosen_pos: number | null;
+  right_pos: number | null; typed: string | null; numeric_key: string | null; status: string; attempted: number; correct: number; awarded: number;
+}
+export interface SummaryRow { total_que: number; attempted: number; correct: number; incorrect: number; score: number; total_marks: number }
+
+export const toStudent = (r: StudentRow): Student => ({
+  id: r.stud_id, firstName: r.first_name, lastName: r.last_name, email: r.email, mobile: r.mobile,
+  standardId: r.std_id, standardName: r.std_name, passwordHash: r.password_hash,
+});
+export const toExam = (r: ExamRow): ExamForStudent => ({
+  id: r.ex_id, name: r.ex_name, marks: r.marks, questionCount: r.no_que, minutes: r.minutes,
+  minutesAsText: r.minutes_as_text === 1, terms: r.terms, standardId: r.std_id, isGiven: r.is_given === 1,
+  revision: r.revision,
+});
+export const toAnswer = (r: AnswerRow): ScoredAnswer => ({
+  questionId: r.que_id, pos: r.pos, subjectId: r.sub_id, marks: r.marks, varType: r.var_type,
+  chosenPos: r.chosen_pos, rightPos: r.right_pos, typed: r.typed, numericKey: r.numeric_key, status: r.status,
+  attempted: r.attempted === 1, correct: r.correct === 1, awarded: r.awarded,
+});
+export const toSummary = (r: SummaryRow): ScoreSummary => ({
+  totalQuestions: r.total_que, attempted: r.attempted, correct: r.correct, incorrect: r.incorrect,
+  score: r.score, totalMarks: r.total_marks,
+});
+
+export const STUDENT_SELECT = `SELECT s.stud_id, s.first_name, s.last_name, s.email, s.mobile, s.std_id, d.std_name, s.password_hash
+  FROM students s JOIN standards d ON d.std_id = s.std_id`;
+export const EXAM_SELECT = `SELECT e.ex_id, e.ex_name, e.marks, e.minutes, e.minutes_as_text, e.terms, e.std_id, a.is_given, e.revision,
+  (SELECT COUNT(*) FROM exam_questions q WHERE q.ex_id = e.ex_id) AS no_que
+  FROM exam_assignments a JOIN exams e ON e.ex_id = a.ex_id`;
+export const QUESTION_SELECT = `SELECT q.que_id, q.sub_id, s.sub_name, q.ch_id, q.tp_id, q.title, q.solution, q.marks, q.var_type,
+  q.numeric_answer, q.in_bank FROM questions q JOIN subjects s ON s.sub_id = q.sub_id`;
+
+/** Rows when question `q` belongs to an exam that the student (the parameter `student`) has not submitted. */
+export const ungivenExamOfQuestion = (student: string): string => `SELECT 1 FROM exam_questions x WHERE x.que_id = q.que_id
+  AND NOT EXISTS (SELECT 1 FROM exam_attempts a WHERE a.ex_id = x.ex_id AND a.stud_id = ${student})`;
+
+/** E-mail addresses are unique regardless of case and surrounding blanks. */
+export const emailKey = (email: string): string => email.trim().toLowerCase();
