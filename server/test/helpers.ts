@@ -1,12 +1,40 @@
-// Shared helpers of the server tests: a server on a free port with a temporary database, and
-// requests in the forms the app sends them.
+// Shared helpers of the server tests: a server on a free port with a temporary database (a SQLite
+// file, or a fresh database of the throw-away PostgreSQL cluster when the runner names one in
+// VELTIS_TEST_PG), and requests in the forms the app sends them.
 
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from '../src/app';
 import { DEFAULT_SECURITY, type SecuritySettings } from '../src/settings';
+import { createTestDatabase, TEST_PG_ENV } from './pgCluster';
+
+/** The PostgreSQL cluster the tests run against, if any (else SQLite). */
+export const testPgUrl = (): string | undefined => process.env[TEST_PG_ENV] || undefined;
+
+/** Runs one statement on a database (`?` placeholders on either) and yields its rows. */
+export async function sqlRows<T>(db: { databaseUrl?: string; file?: string }, sql: string, params: unknown[] = []): Promise<T[]> {
+  if (db.databaseUrl) {
+    let n = 0;
+    const c = new pg.Client({ connectionString: db.databaseUrl });
+    await c.connect();
+    try {
+      return (await c.query(sql.replace(/\?/g, () => `$${++n}`), params)).rows as T[];
+    } finally {
+      await c.end();
+    }
+  }
+  const d = new Database(db.file!);
+  try {
+    const st = d.prepare(sql);
+    return (st.reader ? st.all(...params) : (st.run(...params), [])) as T[];
+  } finally {
+    d.close();
+  }
+}
 
 /** Limits no ordinary test reaches: most tests register and sign in far more often than a classroom. */
 export const GENEROUS: Partial<SecuritySettings> = {
@@ -25,6 +53,8 @@ export interface TestServer extends RunningServer {
   /** Raw fetch of a path relative to the API. */
   fetchApi(relativePath: string, init?: RequestInit): Promise<Response>;
   login(email?: string, password?: string): Promise<string>;
+  /** One statement on the server's database (`?` placeholders); numbers come back as numbers. */
+  sql<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
 }
 
@@ -40,10 +70,19 @@ export const query = (q: Record<string, string | number>): string =>
 
 export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltis-test-'));
-  const server = await startServer({
-    port: 0, registerPort: 0, dbFile: path.join(dir, 'test.db'), distDir: path.join(dir, 'no-dist'), seed: true, ...opts,
-    security: { ...DEFAULT_SECURITY, ...GENEROUS, ...opts.security },
-  });
+  const adminUrl = testPgUrl();
+  const database = adminUrl ? await createTestDatabase(adminUrl) : undefined;
+  const dbFile = path.join(dir, 'test.db');
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0, registerPort: 0, dbFile, databaseUrl: database?.url, distDir: path.join(dir, 'no-dist'), seed: true, ...opts,
+      security: { ...DEFAULT_SECURITY, ...GENEROUS, ...opts.security },
+    });
+  } catch (e) {
+    await database?.drop();
+    throw e;
+  }
   const fetchApi = (relativePath: string, init?: RequestInit) => fetch(server.apiUrl + relativePath, init);
   const post = async (endpoint: string, q?: Record<string, string | number>) => {
     const res = await fetchApi(q ? `${endpoint}?${query(q)}` : endpoint, { method: 'POST' });
@@ -62,8 +101,10 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
   };
   return {
     ...server, dir, post, postJson, fetchApi, login,
+    sql: <T>(sql: string, params?: unknown[]) => sqlRows<T>({ databaseUrl: database?.url, file: dbFile }, sql, params),
     stop: async () => {
       await server.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { redactUrl } from '../src/app';
 import { pdfEscape } from '../src/media';
 import { buildSeed, SEED_EXAMS, stripHtml } from '../src/seed';
@@ -181,7 +180,9 @@ describe('guessing is bounded', () => {
     assert.equal(right.token, undefined);
     // An unknown address is treated alike, so the refusal tells nothing.
     const unknown = await Promise.all(Array.from({ length: 7 }, () => s.post('login', { email: 'nobody@veltis.test', password: 'student456' })));
-    assert.match(unknown[6].data, /Too many failed sign-in attempts/);
+    // Attempts sent at once are decided in whatever order they reach the account: five fail, the rest wait.
+    assert.deepEqual(unknown.map((r) => (/Too many failed sign-in attempts/.test(r.data) ? 'wait' : r.data)).sort(),
+      [...Array(5).fill('Invalid e-mail address or password'), 'wait', 'wait']);
     clock += 2_000; // the first pause is one second
     const later = await s.post('login', { email: 'second@veltis.test', password: 'student456' });
     assert.equal(later.status, true, JSON.stringify(later));
@@ -313,14 +314,8 @@ describe('tokens expire and are pruned', () => {
   let clock = Date.now();
   before(async () => { s = await startTestServer({ now: () => clock, security: { tokenIdleDays: 1, tokensPerStudent: 5 } }); });
   after(async () => { await s?.stop(); });
-  const tokenRows = (studentEmail: string) => {
-    const db = new Database(path.join(s.dir, 'test.db'), { readonly: true });
-    try {
-      return (db.prepare('SELECT COUNT(*) AS n FROM tokens t JOIN students s ON s.stud_id = t.stud_id WHERE s.email = ?').get(studentEmail) as { n: number }).n;
-    } finally {
-      db.close();
-    }
-  };
+  const tokenRows = async (studentEmail: string) =>
+    Number((await s.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tokens t JOIN students s ON s.stud_id = t.stud_id WHERE s.email = ?', [studentEmail]))[0].n);
 
   test('a token unused for the set days is refused; use keeps it alive', async () => {
     const used = await s.login();
@@ -337,10 +332,10 @@ describe('tokens expire and are pruned', () => {
   test('logins prune expired tokens and keep at most the set number per student', async () => {
     const st = await newStudent(s);
     for (let i = 0; i < 12; i++) await s.login(st.email, st.password);
-    assert.equal(tokenRows(st.email), 5);
+    assert.equal(await tokenRows(st.email), 5);
     clock += 2 * DAY;
     await s.login(); // anyone's login prunes what has expired
-    assert.equal(tokenRows(st.email), 0);
+    assert.equal(await tokenRows(st.email), 0);
   });
 });
 
