@@ -1,10 +1,14 @@
 // `npm run server` (and the server half of `npm start`): settings from the environment, each listed
-// with its default in server/README.md.
+// with its default in server/README.md. With VELTIS_WORKERS above 1 (PostgreSQL only) this process
+// prepares the database once and runs that many server processes on the one port (node's cluster),
+// starting a new one in place of any that dies.
 
-import { startServer } from './app';
-import { DEMO_ACCOUNTS } from './seed';
+import cluster from 'node:cluster';
+import { type RunningServer, startServer, type StartOptions } from './app';
+import { DEMO_ACCOUNTS, seedIfEmpty } from './seed';
 import { VIDEO_PATH } from './routes/study';
-import { appHostsFromEnv, securityFromEnv, SettingError } from './settings';
+import { appHostsFromEnv, processFromEnv, securityFromEnv, SettingError } from './settings';
+import { openStore } from './storage';
 
 function port(name: string, fallback: number): number {
   const v = process.env[name];
@@ -17,25 +21,13 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
-async function main(): Promise<void> {
-  const env = process.env;
-  const server = await startServer({
-    port: port('VELTIS_PORT', 8080),
-    host: process.env.VELTIS_HOST || '127.0.0.1',
-    dbFile: process.env.VELTIS_DB || '.data/veltis.db',
-    registerPort: port('VELTIS_REGISTER_PORT', 8090),
-    distDir: process.env.VELTIS_DIST || 'dist',
-    seed: true,
-    log: process.env.VELTIS_LOG !== '0',
-    publicUrl: env.VELTIS_PUBLIC_URL || undefined,
-    publicRegisterUrl: env.VELTIS_PUBLIC_REGISTER_URL || undefined,
-    frameOrigins: (env.VELTIS_FRAME_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
-    security: securityFromEnv(env),
-    appSettings: appHostsFromEnv(env),
-  });
-  const lines = [
+type Listening = Pick<RunningServer, 'url' | 'apiUrl' | 'registerUrl' | 'publicUrl' | 'seeded'>;
+type WorkerMessage = { kind: 'listening'; server: Listening };
+
+function banner(server: Listening, processes: number): string {
+  return [
     '',
-    `veltis examination server${server.seeded ? ' (database seeded)' : ''}`,
+    `veltis examination server${server.seeded ? ' (database seeded)' : ''}${processes > 1 ? ` (${processes} processes)` : ''}`,
     `  app (browser build)  ${server.url}/${server.publicUrl !== server.url ? `  (links: ${server.publicUrl}/)` : ''}`,
     `  API                  ${server.apiUrl}`,
     `  registration page    ${server.registerUrl}`,
@@ -43,17 +35,83 @@ async function main(): Promise<void> {
     '  demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.email}  /  ${a.password}`),
     '',
-  ];
-  console.log(lines.join('\n'));
+  ].join('\n');
+}
+
+function onStop(stop: (signal: string) => void): void {
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** The cluster's first process: migrates and seeds once, then keeps `workers` server processes running. */
+async function primary(options: StartOptions, workers: number): Promise<void> {
+  const store = await openStore({ databaseUrl: options.databaseUrl, file: options.dbFile ?? '' });
+  let seeded: boolean;
+  try {
+    seeded = await seedIfEmpty(store, options.seedOptions);
+  } finally {
+    await store.close();
+  }
   let stopping = false;
-  const stop = (signal: string) => {
+  let announced = false;
+  const fork = () => cluster.fork().on('message', (m: WorkerMessage) => {
+    if (m.kind !== 'listening' || announced) return;
+    announced = true;
+    console.log(banner({ ...m.server, seeded }, workers));
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another in a second`);
+    setTimeout(() => { if (!stopping) fork(); }, 1000);
+  });
+  for (let i = 0; i < workers; i++) fork();
+  onStop((signal) => {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping`);
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    const all = Object.values(cluster.workers ?? {});
+    let left = all.length;
+    if (left === 0) process.exit(0);
+    for (const w of all) {
+      w?.once('exit', () => { if (--left === 0) process.exit(0); });
+      w?.process.kill('SIGTERM');
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const { databaseUrl, workers } = processFromEnv(env);
+  const options: StartOptions = {
+    port: port('VELTIS_PORT', 8080),
+    host: env.VELTIS_HOST || '127.0.0.1',
+    dbFile: env.VELTIS_DB || '.data/veltis.db',
+    databaseUrl,
+    registerPort: port('VELTIS_REGISTER_PORT', 8090),
+    distDir: env.VELTIS_DIST || 'dist',
+    seed: true,
+    log: env.VELTIS_LOG !== '0',
+    publicUrl: env.VELTIS_PUBLIC_URL || undefined,
+    publicRegisterUrl: env.VELTIS_PUBLIC_REGISTER_URL || undefined,
+    frameOrigins: (env.VELTIS_FRAME_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
+    security: securityFromEnv(env),
+    appSettings: appHostsFromEnv(env),
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  if (workers > 1 && cluster.isPrimary) return primary(options, workers);
+  const server = await startServer(options);
+  if (cluster.isWorker) {
+    const { url, apiUrl, registerUrl, publicUrl, seeded } = server;
+    process.send!({ kind: 'listening', server: { url, apiUrl, registerUrl, publicUrl, seeded } } satisfies WorkerMessage);
+  } else {
+    console.log(banner(server, 1));
+  }
+  let stopping = false;
+  onStop((signal) => {
+    if (stopping) return;
+    stopping = true;
+    if (!cluster.isWorker) console.log(`\n${signal}: stopping`);
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  });
 }
 
 main().catch((e: unknown) => {

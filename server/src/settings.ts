@@ -1,5 +1,5 @@
-// The server's security settings and the browser build's hosts, with their defaults and how they
-// are read from the environment (`npm start`, `npm run server`).
+// The server's security settings, its database and processes, and the browser build's hosts, with
+// their defaults and how they are read from the environment (`npm start`, `npm run server`).
 
 /** At most `max` requests per `seconds` from one address. */
 export interface Rate {
@@ -101,4 +101,33 @@ export function publicAddress(name: string, value: string): string {
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingError(`${name} must be an http(s) address, not "${value}"`);
   return u.href;
+}
+
+export interface ProcessSettings {
+  /** A PostgreSQL database; undefined: the embedded SQLite file. */
+  databaseUrl: string | undefined;
+  /** Server processes answering on the one port (node's cluster); more than one needs PostgreSQL. */
+  workers: number;
+}
+
+/** `DATABASE_URL` (postgres://user:password@host:port/database) and `VELTIS_WORKERS` (default 1). */
+export function processFromEnv(env: NodeJS.ProcessEnv): ProcessSettings {
+  const url = env.DATABASE_URL || undefined;
+  if (url !== undefined) {
+    let protocol = '';
+    try {
+      protocol = new URL(url).protocol;
+    } catch {
+      // reported below
+    }
+    if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+      throw new SettingError('DATABASE_URL must be a PostgreSQL address, postgres://USER:PASSWORD@HOST:PORT/DATABASE');
+    }
+  }
+  const w = env.VELTIS_WORKERS;
+  const workers = w === undefined || w === '' ? 1 : Number(w);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new SettingError(`VELTIS_WORKERS must be a whole number from 1 to 64, not "${w}"`);
+  // Processes share what they keep through the database: one SQLite file is not made for writers in several processes.
+  if (workers > 1 && url === undefined) throw new SettingError('VELTIS_WORKERS above 1 needs a PostgreSQL database: set DATABASE_URL');
+  return { databaseUrl: url, workers };
 }
