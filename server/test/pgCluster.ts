@@ -3,7 +3,7 @@
 // system service, never a fixed port. initdb refuses to run as root, so under root (CI) the cluster
 // belongs to the unprivileged user `nobody` and its commands run through `runuser`.
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -147,15 +147,4 @@ export async function createTestDatabase(adminUrl: string): Promise<{ url: strin
   const u = new URL(adminUrl);
   u.pathname = `/${name}`;
   return { url: u.href, drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
-
-export const hasPostgres = (): boolean => postgresBinDir() !== null && (process.getuid?.() !== 0 || spawnSyncOk('runuser', ['--help']));
-
-function spawnSyncOk(file: string, args: string[]): boolean {
-  try {
-    execFileSync(file, args, { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
