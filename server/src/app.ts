@@ -34,6 +34,8 @@ export interface StartOptions {
   dbFile?: string;
   /** A PostgreSQL database (postgres://...) instead of the SQLite file. */
   databaseUrl?: string;
+  /** PostgreSQL connections of this process. Default 10. */
+  poolSize?: number;
   /** The browser build served at `/`. Default `dist`. */
   distDir?: string;
   /** Port of the web registration page; 0 = a free port. Default 8090. */
@@ -228,7 +230,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Checked before anything is opened: a bad setting stops the start with its message.
   const configuredUrl = opts.publicUrl === undefined ? undefined : new URL(publicAddress('The public address (VELTIS_PUBLIC_URL)', opts.publicUrl)).origin;
   const configuredRegister = opts.publicRegisterUrl === undefined ? undefined : publicAddress('The registration page address (VELTIS_PUBLIC_REGISTER_URL)', opts.publicRegisterUrl);
-  const store = await openStore({ databaseUrl: opts.databaseUrl, file: opts.dbFile ?? path.join('.data', 'veltis.db') });
+  const store = await openStore({ databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, file: opts.dbFile ?? path.join('.data', 'veltis.db') });
   let main: FastifyInstance | null = null;
   let register: FastifyInstance | null = null;
   try {

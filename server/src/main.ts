@@ -45,7 +45,7 @@ function onStop(stop: (signal: string) => void): void {
 
 /** The cluster's first process: migrates and seeds once, then keeps `workers` server processes running. */
 async function primary(options: StartOptions, workers: number): Promise<void> {
-  const store = await openStore({ databaseUrl: options.databaseUrl, file: options.dbFile ?? '' });
+  const store = await openStore({ databaseUrl: options.databaseUrl, poolSize: 2, file: options.dbFile ?? '' });
   let seeded: boolean;
   try {
     seeded = await seedIfEmpty(store, options.seedOptions);
@@ -81,12 +81,13 @@ async function primary(options: StartOptions, workers: number): Promise<void> {
 
 async function main(): Promise<void> {
   const env = process.env;
-  const { databaseUrl, workers } = processFromEnv(env);
+  const { databaseUrl, workers, poolSize } = processFromEnv(env);
   const options: StartOptions = {
     port: port('VELTIS_PORT', 8080),
     host: env.VELTIS_HOST || '127.0.0.1',
     dbFile: env.VELTIS_DB || '.data/veltis.db',
     databaseUrl,
+    poolSize,
     registerPort: port('VELTIS_REGISTER_PORT', 8090),
     distDir: env.VELTIS_DIST || 'dist',
     seed: true,

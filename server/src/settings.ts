@@ -108,9 +108,11 @@ export interface ProcessSettings {
   databaseUrl: string | undefined;
   /** Server processes answering on the one port (node's cluster); more than one needs PostgreSQL. */
   workers: number;
+  /** PostgreSQL connections per process. */
+  poolSize: number;
 }
 
-/** `DATABASE_URL` (postgres://user:password@host:port/database) and `VELTIS_WORKERS` (default 1). */
+/** `DATABASE_URL` (postgres://user:password@host:port/database), `VELTIS_WORKERS` (default 1), `VELTIS_PG_POOL` (default 10). */
 export function processFromEnv(env: NodeJS.ProcessEnv): ProcessSettings {
   const url = env.DATABASE_URL || undefined;
   if (url !== undefined) {
@@ -129,5 +131,8 @@ export function processFromEnv(env: NodeJS.ProcessEnv): ProcessSettings {
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new SettingError(`VELTIS_WORKERS must be a whole number from 1 to 64, not "${w}"`);
   // Processes share what they keep through the database: one SQLite file is not made for writers in several processes.
   if (workers > 1 && url === undefined) throw new SettingError('VELTIS_WORKERS above 1 needs a PostgreSQL database: set DATABASE_URL');
-  return { databaseUrl: url, workers };
+  const p = env.VELTIS_PG_POOL;
+  const poolSize = p === undefined || p === '' ? 10 : Number(p);
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) throw new SettingError(`VELTIS_PG_POOL must be a whole number from 1 to 1000, not "${p}"`);
+  return { databaseUrl: url, workers, poolSize };
 }

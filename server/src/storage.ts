@@ -14,10 +14,12 @@ export interface StoreLocation {
   databaseUrl?: string;
   /** SQLite file, or ':memory:'. */
   file: string;
+  /** PostgreSQL connections this process may hold. Default 10. */
+  poolSize?: number;
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openStore(where: StoreLocation): Promise<Store> {
-  if (where.databaseUrl) return PostgresStore.open(where.databaseUrl);
+  if (where.databaseUrl) return PostgresStore.open(where.databaseUrl, where.poolSize ?? 10);
   return new SqliteStore(where.file);
 }

@@ -54,6 +54,26 @@ describe('examAPI', () => {
     assert.ok(doc.que_opt.some((e) => e.que.eqVarTypeID === 2), 'has numeric-entry questions');
   });
 
+  test('a cached document is served afresh once its exam changes in the database', async () => {
+    const t = (await newStudent(s)).token;
+    const before = await examDoc(t, SEED_EXAMS.weekly);
+    const [first, second] = before.que_opt;
+    const edits: [string, string, unknown[]][] = [
+      ['a question\'s text', 'UPDATE questions SET title = ? WHERE que_id = ?', ['Edited question', first.que.eqQue]],
+      ['an option', 'UPDATE options SET name = ? WHERE opt_id = ?', ['Edited option', second.opt[0].eoID]],
+      ['the exam', 'UPDATE exams SET ex_name = ? WHERE ex_id = ?', ['Edited exam', SEED_EXAMS.weekly]],
+    ];
+    for (const [what, sql, params] of edits) {
+      await s.sql(sql, params);
+      const doc = await examDoc(t, SEED_EXAMS.weekly);
+      assert.notDeepEqual(doc, before, what);
+    }
+    const after = await examDoc(t, SEED_EXAMS.weekly);
+    assert.equal(after.que_opt[0].que.eqQueTitle, 'Edited question');
+    assert.equal(after.que_opt[1].opt[0].eoOptName, 'Edited option');
+    assert.equal(after.examdata[0].exName, 'Edited exam');
+  });
+
   test('exTime may be a text of digits', async () => {
     const doc = await examDoc(token, SEED_EXAMS.drill);
     assert.equal(doc.examdata[0].exTime, '45');

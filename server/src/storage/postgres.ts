@@ -341,7 +341,7 @@ export class PostgresStore implements Store {
   private constructor(private readonly pool: pg.Pool) {}
 
   /** Connects and brings the schema up to date, one process at a time. */
-  static async open(url: string, poolSize = Number(process.env.VELTIS_PG_POOL) || 10): Promise<PostgresStore> {
+  static async open(url: string, poolSize: number): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES, application_name: 'veltis' });
     // An idle connection that breaks (the database restarted) is dropped by the pool, not thrown.
     pool.on('error', () => {});
