@@ -11,11 +11,12 @@ async function builtInTest(): Promise<SelfTest> {
   return { que_opt: asSelfTestEntries(sample.que_opt), exID: undefined, exName: sample.exName, exTime: sample.exTime };
 }
 
-// No orientation lock, the stack's own back, and a failed request shows nothing.
+// No orientation lock, the stack's own back, a failed request shows nothing, and nothing is kept.
 const sampleOptions: SelfTestExamOptions = {
   takeBackKey: false,
   failureToast: () => undefined,
   openTest: (exam_res) => (exam_res === undefined ? builtInTest() : readSelfTest(exam_res)),
+  keepsTest: false,
 };
 
 /** `testing_virtual`: the self-test exam screen with a built-in sample exam. */

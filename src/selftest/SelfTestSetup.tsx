@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, 
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
+import { showAlert } from '../platform/alert';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
@@ -12,7 +13,9 @@ import { CataloguePicker } from '../catalogue/CataloguePicker';
 import { PickerLoading } from '../catalogue/PickerLoading';
 import { usePicker } from '../catalogue/usePicker';
 import { selfTest } from './api';
-import { setupProblem } from './setup';
+import { KeptTestCard } from './KeptTestCard';
+import { replaceKeptAlert, setupProblem } from './setup';
+import { useKeptSelfTest } from './useKeptSelfTest';
 
 const texts = { subject: 'Select Subject', chapter: 'Select Chapter', topic: ' Select Topic ', afterSubjectName: '' };
 
@@ -39,23 +42,35 @@ export function SelfTestSetup() {
   const [que_no, setQueNo] = useState('');
   const [duration, setDuration] = useState('');
   const [isLoadingButton, setIsLoadingButton] = useState(false);
+  const kept = useKeptSelfTest();
 
-  // Never disabled: every press runs the checks and sends one more request.
-  const start = () => {
+  const send = (replacesKept: boolean) => {
     const values = { ...picker.state, test_name, que_no, duration };
-    const problem = setupProblem(values);
-    if (problem) {
-      shortToast(problem);
-      return;
-    }
     setIsLoadingButton(true);
     void picker.press(async (step) => {
       const test = await step.send(selfTest(step.link(), values));
       // A failed request leaves the button busy; pressing again tries once more.
       if (!test.ok) return;
       setIsLoadingButton(false);
+      // The cut-off test goes only once the new one is there to take its place.
+      if (replacesKept) await step.wait(kept.forget());
       nav.navigate('selfTestExam', { exam_res: test.data });
     });
+  };
+
+  // Never disabled: every press runs the checks and sends one more request (asking first while a test is cut off).
+  const start = () => {
+    const problem = setupProblem({ ...picker.state, test_name, que_no, duration });
+    if (problem) {
+      shortToast(problem);
+      return;
+    }
+    if (kept.card) showAlert(replaceKeptAlert(kept.card.name, () => send(true)));
+    else send(false);
+  };
+
+  const continueKept = () => {
+    if (kept.card) nav.navigate('selfTestExam', { exam_res: kept.card.exam_res });
   };
 
   if (picker.state.isLoading) return <PickerLoading />;
@@ -64,6 +79,7 @@ export function SelfTestSetup() {
     <View style={shared.cointainer} testID="self-test-setup">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+        {kept.card ? <KeptTestCard card={kept.card} onPress={continueKept} /> : null}
         <CataloguePicker picker={picker} texts={texts} emptyCard />
         <Field label="Test Name " value={test_name} onChangeText={setTestName} testID="test-name" />
         <Field label="No. Of Que" value={que_no} onChangeText={setQueNo} keyboardType="numeric" testID="que-no" />

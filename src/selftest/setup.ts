@@ -1,5 +1,6 @@
 // The self-test setup's checks.
 import type { CatalogueId } from '../net/catalogue';
+import type { AlertRequest } from '../platform/alert/types';
 
 export type SetupValues = {
   classSelectid: CatalogueId | null;
@@ -21,4 +22,13 @@ export function setupProblem(v: SetupValues): string | null {
   if (blank(v.que_no)) return 'Please Enter Question No';
   if (blank(v.duration)) return 'Please Enter Duration';
   return null;
+}
+
+/** Asked before a new test takes the place of the one that was cut off. */
+export function replaceKeptAlert(name: string, replace: () => void): AlertRequest {
+  return {
+    title: 'Start a new test?',
+    message: `"${name}" is not finished. A new test takes its place: its answers are removed from this device and never sent.`,
+    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Start New Test', style: 'destructive', onPress: replace }],
+  };
 }
