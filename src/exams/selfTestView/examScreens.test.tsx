@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { WebStorage } from '../attempts';
 import { selfTestEntry } from '../engine/testing/builders';
 import { URL } from '../../net/settings';
 import { watchAlerts } from '../../platform/alert/testing';
@@ -19,6 +20,14 @@ jest.mock('../../navigation/useNav', () => ({ useNav: () => mockNav, useParams: 
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => true }));
 jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tk', setItem: async () => undefined } }));
 jest.mock('../../platform/orientation', () => ({ orientation: { lock: jest.fn(async () => undefined), unlock: jest.fn(async () => undefined) } }));
+// The self-test is kept as it is taken; each test here starts with an empty store.
+jest.mock('../attempts', () => {
+  const { createAttemptStore } = jest.requireActual('../attempts/createAttemptStore');
+  const { memoryStorage, webStorageRecords } = jest.requireActual('../attempts/records');
+  const storage = memoryStorage();
+  return { attemptStore: createAttemptStore(webStorageRecords(storage)), mockStorage: storage };
+});
+const storage: WebStorage = jest.requireMock('../attempts').mockStorage;
 
 const questions = [selfTestEntry(1, { id: 12, ids: [44, 45], correct: [45] }), selfTestEntry(2, { id: 13, ids: [46, 47], correct: [46] })];
 const exam_res = { examdata: [{ exID: 9, exName: 'Drill', exTime: 30 }], que_opt: questions };
@@ -31,6 +40,7 @@ beforeEach(() => {
   Object.values(mockNav).forEach((fn) => fn.mockClear());
   jest.mocked(orientation.lock).mockClear();
   mockParams.current = { exam_res };
+  while (storage.length > 0) storage.removeItem(storage.key(0) ?? '');
   server = fakeFetch(URL.base_url);
   alerts = watchAlerts();
 });
