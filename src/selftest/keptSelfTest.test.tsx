@@ -253,18 +253,20 @@ test('a save that fails is told once; the test goes on', async () => {
   expect(shownQuestion()).toBe('Q-3Q3');
 });
 
-test('a test that cannot be stored at all is taken all the same, and nothing is offered', async () => {
+test('a test that cannot be stored is taken all the same; no marks are kept without it, and nothing is offered', async () => {
   storage.full = true;
   await openExam();
   expect(toasts()).toEqual([ATTEMPT_NOT_SAVED]);
+  storage.full = false;
   press('option-0');
   fireEvent.press(screen.getByText('Save & Next'));
   await settle();
   expect(shownQuestion()).toBe('Q-2Q2');
+  expect(storage.items.size).toBe(0);
   screen.unmount();
-  storage.full = false;
+  act(() => clearToasts());
   await openSetup();
-  expect(card()).toBeNull();
+  expect([card(), toasts()]).toEqual([null, []]);
 });
 
 test('the sample screen keeps nothing', async () => {

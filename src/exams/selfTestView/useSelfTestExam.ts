@@ -53,8 +53,10 @@ async function openAttempt(step: Step, exam_res: unknown, test: SelfTest): Promi
   const saver = attemptSaver(attemptStore, selfTestKey(student), notSaved);
   if (loaded.kind === 'resumed' && isSameTest(loaded.attempt, test, fresh)) return { state: loaded.attempt.state, saver };
   const begun: SelfTestEngine = { ...fresh, startedAt: Date.now() };
-  if (!(await step.wait(keepSelfTest(attemptStore, student, exam_res, begun)))) notSaved();
-  return { state: begun, saver };
+  if (await step.wait(keepSelfTest(attemptStore, student, exam_res, begun))) return { state: begun, saver };
+  // Without the test stored, marks alone could never be continued: keep none.
+  notSaved();
+  return { state: begun, saver: null };
 }
 
 /** The self-test exam's state and actions; the screen only draws them. */
