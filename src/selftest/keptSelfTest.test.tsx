@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { WebStorage } from '../exams/attempts';
+import type { AttemptStore, WebStorage } from '../exams/attempts';
 import { selfTestEntry } from '../exams/engine/testing/builders';
 import { ATTEMPT_NOT_SAVED } from '../exams/quiz/examAttempt';
 import { SUBMIT_FAILED } from '../exams/selfTestView/exam';
 import { SELF_TEST_SET_ASIDE } from '../exams/selfTestView/keptTest';
+import { studentSlotFor } from '../exams/store';
 import { URL } from '../net/settings';
 import { watchAlerts, type AlertWatch } from '../platform/alert/testing';
 import { testing_virtual } from '../samples/SampleExam';
@@ -49,6 +50,7 @@ jest.mock('../exams/attempts', () => {
   return { attemptStore: createAttemptStore(webStorageRecords(storage)), mockStorage: storage };
 });
 const storage: WebStorage & { items: Map<string, string>; full: boolean } = jest.requireMock('../exams/attempts').mockStorage;
+const store: AttemptStore = jest.requireMock('../exams/attempts').attemptStore;
 
 const questions = [
   selfTestEntry(1, { id: 12, ids: [44, 45, 46], correct: [45] }),
@@ -168,6 +170,12 @@ test('cut off and continued from the card: the same question, every mark and ent
   screen.unmount();
   await openSetup();
   expect(card()).toBeNull();
+});
+
+test("kept apart from the student's exams: the pending list's attempts under way do not name it", async () => {
+  await takeAndCutOff();
+  expect(kept().length).toBeGreaterThan(0);
+  expect(await store.started(studentSlotFor('any', 'asha@example.com'))).toEqual(new Set());
 });
 
 test.each([
