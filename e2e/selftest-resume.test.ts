@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, poll, settled, signIn, visible } from './harness';
+import { closeBrowser, openApp, poll, settled, signIn, visible, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -52,6 +52,30 @@ async function goTo(page: Page, position: number): Promise<void> {
   await poll(() => shownIdx(page), (idx) => idx === position + 1, `question ${position + 1} on show`);
 }
 
+/** Picks the first subject, two chapters and two topics, names the test and starts it; the reply's test. */
+async function createTest(app: AppSession, page: Page, name: string, minutes: number): Promise<SelfTestData> {
+  await visible(page, 'select-subject').click();
+  await page.getByTestId('subject-sheet-item-0').click();
+  await visible(page, 'select-chapter').waitFor(T);
+  await visible(page, 'select-chapter').click();
+  await page.getByTestId('chapter-sheet-item-0').click();
+  await page.getByTestId('chapter-sheet-item-1').click();
+  await page.getByTestId('chapter-sheet-close').click();
+  await page.getByTestId('chapter-sheet').waitFor({ state: 'hidden' });
+  await visible(page, 'select-topic').click();
+  await page.getByTestId('topic-sheet-item-1').waitFor(T);
+  await page.getByTestId('topic-sheet-item-0').click();
+  await page.getByTestId('topic-sheet-item-1').click();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('topic-sheet').waitFor({ state: 'hidden' });
+  await visible(page, 'test-name').fill(name);
+  await visible(page, 'que-no').fill('12');
+  await visible(page, 'duration').fill(String(minutes));
+  const replied = page.waitForResponse((r) => r.url().startsWith(app.apiUrl + 'selfTest?'));
+  await visible(page, 'start-test').click();
+  return ((await (await replied).json()) as { data: SelfTestData }).data;
+}
+
 test('a self-test whose page was closed is offered as "Continue <name>" and resumes with its marks and a clock that went on; once submitted the card is gone', async () => {
   const app = await openApp();
   const { context } = app;
@@ -59,26 +83,7 @@ test('a self-test whose page was closed is offered as "Continue <name>" and resu
   try {
     await signIn(app);
     await openSetup(page);
-    await visible(page, 'select-subject').click();
-    await page.getByTestId('subject-sheet-item-0').click();
-    await visible(page, 'select-chapter').waitFor(T);
-    await visible(page, 'select-chapter').click();
-    await page.getByTestId('chapter-sheet-item-0').click();
-    await page.getByTestId('chapter-sheet-item-1').click();
-    await page.getByTestId('chapter-sheet-close').click();
-    await page.getByTestId('chapter-sheet').waitFor({ state: 'hidden' });
-    await visible(page, 'select-topic').click();
-    await page.getByTestId('topic-sheet-item-1').waitFor(T);
-    await page.getByTestId('topic-sheet-item-0').click();
-    await page.getByTestId('topic-sheet-item-1').click();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('topic-sheet').waitFor({ state: 'hidden' });
-    await visible(page, 'test-name').fill('Evening drill');
-    await visible(page, 'que-no').fill('12');
-    await visible(page, 'duration').fill('30');
-    const replied = page.waitForResponse((r) => r.url().startsWith(app.apiUrl + 'selfTest?'));
-    await visible(page, 'start-test').click();
-    const test = ((await (await replied).json()) as { data: SelfTestData }).data;
+    const test = await createTest(app, page, 'Evening drill', 30);
     assert.equal(test.examdata[0].exName, 'Evening drill');
     const questions = test.que_opt;
     const choiceAt = questions.map((q, i) => (q.que.queVarTypeID === 1 ? i : -1)).filter((i) => i >= 0);
@@ -163,6 +168,78 @@ test('a self-test whose page was closed is offered as "Continue <name>" and resu
     await settled(visible(page, 'start-test'));
     await poll(() => page.getByTestId('continue-self-test').count(), (n) => n === 0, 'the card gone');
     await shot(page, 'selftest-resume-04-after-submission');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a self-test whose time ran out while its page was closed: the card says so, a new test asks first, and continuing submits it at once', async () => {
+  const app = await openApp();
+  const { context } = app;
+  let page = app.page;
+  try {
+    await signIn(app);
+    await openSetup(page);
+    const test = await createTest(app, page, 'Quick check', 10);
+    await visible(page, 'self-test-exam').waitFor(T);
+    const first = test.que_opt[0];
+    await visible(page, 'option-radio-1').click();
+    await poll(() => keptRecords(page), (keys) => keys.some((k) => k.endsWith(':q:0')), 'the choice stored');
+    await page.close();
+
+    // Eleven minutes ago, as far as the stored start says.
+    page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('dashboard').waitFor(T);
+    await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const k = localStorage.key(i) ?? '';
+        if (!k.includes('self-test') || !k.endsWith(':place')) continue;
+        const place = JSON.parse(localStorage.getItem(k) ?? '{}') as { startedAt: number };
+        localStorage.setItem(k, JSON.stringify({ ...place, startedAt: place.startedAt - 11 * 60_000 }));
+      }
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(app.apiUrl + 'selfTest?') || r.url().startsWith(app.apiUrl + 'postTestAPI?')) sent.push(r.url().slice(app.apiUrl.length));
+    });
+    await openSetup(page);
+    await settled(visible(page, 'continue-self-test'));
+    assert.equal(await visible(page, 'continue-self-test-clock').innerText(), 'Time is up: it is submitted when you continue');
+    await shot(page, 'selftest-resume-05-time-up-card');
+
+    // A new test asks first; "Cancel" sends nothing and keeps the card.
+    await visible(page, 'select-subject').click();
+    await page.getByTestId('subject-sheet-item-0').click();
+    await visible(page, 'select-chapter').waitFor(T);
+    await visible(page, 'select-chapter').click();
+    await page.getByTestId('chapter-sheet-item-0').click();
+    await page.getByTestId('chapter-sheet-close').click();
+    await page.getByTestId('chapter-sheet').waitFor({ state: 'hidden' });
+    await visible(page, 'select-topic').click();
+    await page.getByTestId('topic-sheet-item-0').waitFor(T);
+    await page.getByTestId('topic-sheet-item-0').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('topic-sheet').waitFor({ state: 'hidden' });
+    await visible(page, 'test-name').fill('Another');
+    await visible(page, 'que-no').fill('5');
+    await visible(page, 'duration').fill('5');
+    await visible(page, 'start-test').click();
+    await settled(page.getByTestId('alert-dialog'));
+    assert.match(await page.getByTestId('alert-dialog').innerText(), /Start a new test\?[\s\S]*"Quick check" is not finished/);
+    await shot(page, 'selftest-resume-06-new-test-asks');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
+    assert.deepEqual(sent, []);
+
+    const posted = page.waitForRequest((r) => r.url().startsWith(app.apiUrl + 'postTestAPI?'));
+    await visible(page, 'continue-self-test').click();
+    const body = JSON.parse((await posted).postData() ?? '') as { radiosque: Record<string, string> };
+    assert.deepEqual(body.radiosque, { [first.que.queID]: `${first.opt[1].optID}_1` });
+    await visible(page, 'self-test-result').waitFor(T);
+    await shot(page, 'selftest-resume-07-submitted-on-continuing');
+    assert.deepEqual(sent, ['postTestAPI?']);
+    await poll(() => keptRecords(page), (keys) => keys.length === 0, 'the test removed once evaluated');
   } finally {
     await app.close();
   }
