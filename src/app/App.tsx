@@ -4,6 +4,7 @@ import { StyleSheet, type GestureResponderEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startSubmissionSender } from '../exams/outbox';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
 import { AlertHost } from '../theme/AlertHost';
@@ -59,6 +60,8 @@ export function App() {
   // Android asks the listener registered last first. Connected once the navigation container is
   // drawn (its effects run before this one), so ours comes after the container's own and is asked first.
   useEffect(() => (fontsReady ? device.connect(takeAddressLink) : undefined), [fontsReady]);
+  // Waiting submissions go out once the first screen is drawn, and again whenever the network returns.
+  useEffect(() => (fontsReady ? startSubmissionSender() : undefined), [fontsReady]);
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>

@@ -9,8 +9,14 @@ import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
 import { generalInfoParams, isDownloaded, markKey, rowMark, rowName } from './pending/pendingList';
 import type { PendingRow, RowMark } from './pending/pendingList';
+import { submissionName, submissionState } from './pending/submissions';
+import type { ShownRow } from './pending/submissions';
 import { usePendingExams } from './pending/usePendingExams';
+import type { WaitingSubmission } from './outbox';
 import type { ExamId } from './store';
+
+// A refusal needs the student's eye; the theme has no red of its own.
+const REFUSED_RED = '#A94442';
 
 type RowProps = {
   row: PendingRow;
@@ -20,17 +26,59 @@ type RowProps = {
   started: boolean;
   onOpen: (row: PendingRow) => void;
   onDownload: (examId: ExamId) => void;
+} & SubmissionProps;
+
+type SubmissionProps = {
+  /** The exam's answers kept on the device, waiting or refused: the row sends them, and opens nothing. */
+  submission: WaitingSubmission | undefined;
+  sending: boolean;
+  onSend: (submission: WaitingSubmission) => void;
+  onRemove: (submission: WaitingSubmission) => void;
 };
 
-const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, onOpen, onDownload }: RowProps) {
+/** What a row with a kept submission shows under the exam's name, and its two buttons once refused. */
+function SubmissionState({ submission, testId, onSend, onRemove }: { submission: WaitingSubmission; testId: string } & Pick<SubmissionProps, 'onSend' | 'onRemove'>) {
+  const { text, message } = submissionState(submission);
+  const refused = submission.refused !== null;
+  return (
+    <>
+      <Text style={[local.state, refused && local.refused]} testID={`exam-submission-${testId}`}>
+        {text}
+      </Text>
+      {message !== null ? (
+        <Text style={local.message} testID={`exam-submission-message-${testId}`}>
+          {message}
+        </Text>
+      ) : null}
+      {refused ? (
+        <View style={local.actions}>
+          <Pressable onPress={() => onSend(submission)} style={local.action} accessibilityRole="button" accessibilityLabel="Send again" testID={`exam-send-${testId}`}>
+            <Text style={local.actionText}>Send Again</Text>
+          </Pressable>
+          <Pressable onPress={() => onRemove(submission)} style={local.action} accessibilityRole="button" accessibilityLabel="Remove these answers" testID={`exam-remove-${testId}`}>
+            <Text style={[local.actionText, local.removeText]}>Remove</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function SendMark({ sending }: { sending: boolean }) {
+  return sending ? <ActivityIndicator size="small" color={colors.Theme_color_red} /> : <Feather name="upload-cloud" size={22} color={colors.Theme_color} />;
+}
+
+const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, onOpen, onDownload, submission, sending, onSend, onRemove }: RowProps) {
   const id = row.element.ID as ExamId;
   const testId = markKey(id);
+  const press = submission ? () => onSend(submission) : mark === 'spinner' ? undefined : () => (downloaded ? onOpen(row) : onDownload(id));
   return (
     <Pressable
       style={({ pressed }) => [shared.normal_card, local.row, pressed && local.pressed]}
-      // A row already downloading takes no second tap.
-      onPress={mark === 'spinner' ? undefined : () => (downloaded ? onOpen(row) : onDownload(id))}
+      // A row already downloading, or sending, takes no second tap.
+      onPress={sending ? undefined : press}
       accessibilityRole="button"
+      accessibilityLabel={submission ? `${rowName(row)}: ${submissionState(submission).text}, send now` : undefined}
       testID={`exam-row-${testId}`}
     >
       <View style={local.badge}>
@@ -40,14 +88,18 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, 
         <Text style={[shared.label, local.title]} numberOfLines={2}>
           {rowName(row)}
         </Text>
-        {started && downloaded ? (
+        {submission ? (
+          <SubmissionState submission={submission} testId={testId} onSend={onSend} onRemove={onRemove} />
+        ) : started && downloaded ? (
           <Text style={local.state} testID={`exam-progress-${testId}`}>
             In progress
           </Text>
         ) : null}
       </View>
-      <View style={local.mark} testID={`exam-mark-${testId}-${mark}`}>
-        {mark === 'spinner' ? (
+      <View style={local.mark} testID={submission ? `exam-mark-${testId}-send` : `exam-mark-${testId}-${mark}`}>
+        {submission ? (
+          <SendMark sending={sending} />
+        ) : mark === 'spinner' ? (
           <ActivityIndicator size="small" color={colors.Theme_color_red} />
         ) : mark === 'chevron' ? (
           <Ionicons name="chevron-forward" size={24} color={colors.Theme_color} />
@@ -61,10 +113,40 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, 
   );
 });
 
+/** A submission whose exam the list no longer holds (given since, or not listed): still shown, still sent. */
+const SubmissionRowView = memo(function SubmissionRowView({ submission, sending, onSend, onRemove }: Omit<SubmissionProps, 'submission'> & { submission: WaitingSubmission }) {
+  const testId = markKey(submission.key.exam);
+  return (
+    <Pressable
+      style={({ pressed }) => [shared.normal_card, local.row, pressed && local.pressed]}
+      onPress={sending ? undefined : () => onSend(submission)}
+      accessibilityRole="button"
+      accessibilityLabel={`${submission.exName}: ${submissionState(submission).text}, send now`}
+      testID={`exam-row-${testId}`}
+    >
+      <View style={local.badge}>
+        <Feather name="file-text" size={20} color={colors.Theme_color} />
+      </View>
+      <View style={local.name}>
+        <Text style={[shared.label, local.title]} numberOfLines={2}>
+          {submission.exName}
+        </Text>
+        <SubmissionState submission={submission} testId={testId} onSend={onSend} onRemove={onRemove} />
+      </View>
+      <View style={local.mark} testID={`exam-mark-${testId}-send`}>
+        <SendMark sending={sending} />
+      </View>
+    </Pressable>
+  );
+});
+
+const rowKey = (item: ShownRow, i: number) =>
+  item.kind === 'exam' ? `${i}:${markKey(item.row.element.ID)}` : `kept:${submissionName(item.submission.key)}`;
+
 /** `ExamStack`: the exams not yet given; downloads them and opens the downloaded ones. */
 export function PendingExams() {
   const nav = useNav();
-  const { SubjectList, isLoading, marks, underWay, download } = usePendingExams();
+  const { rows, isLoading, marks, underWay, download, submissions, sending, sendNow, removeSubmission } = usePendingExams();
   const open = useCallback((row: PendingRow) => nav.navigate('GeneralInfo', generalInfoParams(row)), [nav]);
 
   if (isLoading) {
@@ -79,20 +161,31 @@ export function PendingExams() {
     <View style={[shared.cointainer, local.screen]} testID="pending-exams">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <FlatList
-        data={SubjectList}
-        keyExtractor={(row, i) => `${i}:${markKey(row.element.ID)}`}
+        data={rows}
+        keyExtractor={rowKey}
         ListHeaderComponent={<Text style={[shared.header, local.heading]}>Select Exams</Text>}
         contentContainerStyle={local.list}
-        renderItem={({ item }) => (
-          <ExamRowView
-            row={item}
-            mark={rowMark(item, marks)}
-            downloaded={isDownloaded(item, marks)}
-            started={underWay.has(markKey(item.element.ID))}
-            onOpen={open}
-            onDownload={download}
-          />
-        )}
+        renderItem={({ item }) => {
+          if (item.kind === 'submission') {
+            const { submission } = item;
+            return <SubmissionRowView submission={submission} sending={sending.has(submissionName(submission.key))} onSend={sendNow} onRemove={removeSubmission} />;
+          }
+          const submission = submissions.get(markKey(item.row.element.ID));
+          return (
+            <ExamRowView
+              row={item.row}
+              mark={rowMark(item.row, marks)}
+              downloaded={isDownloaded(item.row, marks)}
+              started={underWay.has(markKey(item.row.element.ID))}
+              onOpen={open}
+              onDownload={download}
+              submission={submission}
+              sending={submission !== undefined && sending.has(submissionName(submission.key))}
+              onSend={sendNow}
+              onRemove={removeSubmission}
+            />
+          );
+        }}
       />
     </View>
   );
@@ -117,6 +210,12 @@ const local = StyleSheet.create({
   name: { flex: 1 },
   title: { color: colors.Theme_color },
   state: { color: colors.lightBlack, fontFamily: fonts.Poppins_Regular, fontSize: 12, marginTop: 2 },
+  refused: { color: REFUSED_RED },
+  message: { color: colors.lightBlack, fontFamily: fonts.Poppins_Regular, fontSize: 12, marginTop: 2 },
+  actions: { flexDirection: 'row', marginTop: 6, gap: 8 },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.white },
+  actionText: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium, fontSize: 13 },
+  removeText: { color: REFUSED_RED },
   mark: { width: 36, alignItems: 'center', justifyContent: 'center' },
   // The icon as drawn: 22 x 24.
   download: touchArea({ width: 22, height: 24 }),

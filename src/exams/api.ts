@@ -28,13 +28,18 @@ export async function examAPI(link: Link, examId: ExamId): Promise<Result<ExamDo
   return readReply(await Helper.POST(examApiPath(link.token, examId), { deadlineMs: DOWNLOAD_DEADLINE_MS }), examDocument);
 }
 
-export type SubmissionReply = { msg: string };
+/** The server's answer to a submission: its message, and whether it took the answers (`status` true). */
+export type SubmissionReply = { msg: string; accepted: boolean };
 
-const submissionReply = v.pipe(v.looseObject({ msg: plainText }), v.transform(({ msg }): SubmissionReply => ({ msg })));
+const submissionReply = v.pipe(
+  v.looseObject({ msg: plainText, status: v.optional(v.unknown()) }),
+  v.transform(({ msg, status }): SubmissionReply => ({ msg, accepted: status === true })),
+);
 
 /**
- * The answers as one multipart form, sent whatever the connectivity. Its `status` is not consulted: any
- * JSON object in a 2xx reply is the server's answer; a body that is not one does not show it took the form.
+ * The answers as one multipart form, sent whatever the connectivity. Any JSON object in a 2xx reply is the
+ * server's answer and ends the exam on the device; only `status` true says the answers were taken. A body
+ * that is not an object does not show it took the form.
  */
 export async function postExamAPI(fields: readonly (readonly [string, string])[]): Promise<Result<SubmissionReply>> {
   return readAnyObject(await postMultipart('postExamAPI', fields), submissionReply);

@@ -17,5 +17,10 @@ function browserStorage(): WebStorage {
   return memoryStorage();
 }
 
+const storage = browserStorage();
+
 /** In the browser: attempts in local storage, one small item per field. */
-export const attemptStore = createAttemptStore(webStorageRecords(browserStorage()));
+export const attemptStore = createAttemptStore(webStorageRecords(storage));
+
+/** Submissions waiting to be sent, beside the attempts under a prefix of their own. */
+export const outboxRecords = webStorageRecords(storage, 'veltis-outbox:');

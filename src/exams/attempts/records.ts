@@ -16,22 +16,25 @@ export type AttemptRecords = {
   names(prefix: string): Promise<string[]>;
 };
 
-const CREATE =
-  'CREATE TABLE IF NOT EXISTS attempt_records(attempt TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (attempt, field))';
-const UPSERT = 'INSERT OR REPLACE INTO attempt_records (attempt, field, value) VALUES (?,?,?)';
-const DELETE = 'DELETE FROM attempt_records WHERE attempt = ? AND field = ?';
-const SELECT = 'SELECT field, value FROM attempt_records WHERE attempt = ?';
-const MOVE = 'UPDATE attempt_records SET attempt = ? WHERE attempt = ?';
-// A prefix compared as text: LIKE would read a student's `%` or `_` as a pattern.
-const NAMES = 'SELECT DISTINCT attempt FROM attempt_records WHERE substr(attempt, 1, ?) = ?';
+// One table per kind of record (attempts, waiting submissions); the name is ours, never the student's.
+const statements = (table: string) => ({
+  create: `CREATE TABLE IF NOT EXISTS ${table}(attempt TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (attempt, field))`,
+  upsert: `INSERT OR REPLACE INTO ${table} (attempt, field, value) VALUES (?,?,?)`,
+  remove: `DELETE FROM ${table} WHERE attempt = ? AND field = ?`,
+  select: `SELECT field, value FROM ${table} WHERE attempt = ?`,
+  move: `UPDATE ${table} SET attempt = ? WHERE attempt = ?`,
+  // A prefix compared as text: LIKE would read a student's `%` or `_` as a pattern.
+  names: `SELECT DISTINCT attempt FROM ${table} WHERE substr(attempt, 1, ?) = ?`,
+});
 
 /** On the phone: a table of its own in a database of its own, one row per field. */
-export function sqliteRecords(db: SqlDatabase): AttemptRecords {
+export function sqliteRecords(db: SqlDatabase, table = 'attempt_records'): AttemptRecords {
+  const sql = statements(table);
   let created: Promise<void> | null = null;
   const ready = () => {
     created ??= db
       .transaction(async (tx) => {
-        await tx.execute(CREATE);
+        await tx.execute(sql.create);
       })
       .catch((error: unknown) => {
         created = null;
@@ -44,22 +47,22 @@ export function sqliteRecords(db: SqlDatabase): AttemptRecords {
       await ready();
       await db.transaction(async (tx) => {
         for (const [field, value] of writes) {
-          await (value === null ? tx.execute(DELETE, [attempt, field]) : tx.execute(UPSERT, [attempt, field, value]));
+          await (value === null ? tx.execute(sql.remove, [attempt, field]) : tx.execute(sql.upsert, [attempt, field, value]));
         }
       });
     },
     async readAll(attempt) {
       await ready();
-      const rows = await db.transaction((tx) => tx.query(SELECT, [attempt]));
+      const rows = await db.transaction((tx) => tx.query(sql.select, [attempt]));
       return new Map(rows.map((r) => [String(r.field), String(r.value)]));
     },
     async move(from, to) {
       await ready();
-      await db.transaction((tx) => tx.execute(MOVE, [to, from]));
+      await db.transaction((tx) => tx.execute(sql.move, [to, from]));
     },
     async names(prefix) {
       await ready();
-      const rows = await db.transaction((tx) => tx.query(NAMES, [prefix.length, prefix]));
+      const rows = await db.transaction((tx) => tx.query(sql.names, [prefix.length, prefix]));
       return rows.map((r) => String(r.attempt));
     },
   };
@@ -74,12 +77,8 @@ export type WebStorage = {
   removeItem(key: string): void;
 };
 
-const PREFIX = 'veltis-attempt:';
+const ATTEMPT_PREFIX = 'veltis-attempt:';
 
-/**
- * In the browser: one storage item per field. Unlike the exam database, which is written out whole after
- * every transaction, an item's write costs only its own bytes.
- */
 /** Items held in memory, in the shape of the browser's local storage. */
 export function memoryStorage(): WebStorage {
   const items = new Map<string, string>();
@@ -94,10 +93,15 @@ export function memoryStorage(): WebStorage {
   };
 }
 
-export function webStorageRecords(storage: WebStorage): AttemptRecords {
-  const itemKey = (attempt: string, field: string) => `${PREFIX}${encodeURIComponent(attempt)}:${field}`;
+/**
+ * In the browser: one storage item per field. Unlike the exam database, which is written out whole after
+ * every transaction, an item's write costs only its own bytes.
+ * Each kind of record has a prefix of its own, ending in its only ':'.
+ */
+export function webStorageRecords(storage: WebStorage, prefix = ATTEMPT_PREFIX): AttemptRecords {
+  const itemKey = (attempt: string, field: string) => `${prefix}${encodeURIComponent(attempt)}:${field}`;
   const fieldsOf = (attempt: string): [string, string][] => {
-    const head = `${PREFIX}${encodeURIComponent(attempt)}:`;
+    const head = `${prefix}${encodeURIComponent(attempt)}:`;
     const found: [string, string][] = [];
     for (let i = 0; i < storage.length; i += 1) {
       const k = storage.key(i);
@@ -148,9 +152,9 @@ export function webStorageRecords(storage: WebStorage): AttemptRecords {
       for (let i = 0; i < storage.length; i += 1) {
         const k = storage.key(i);
         // The encoded name holds no ':', so the first one after the prefix ends it.
-        const end = k?.startsWith(PREFIX) ? k.indexOf(':', PREFIX.length) : -1;
+        const end = k?.startsWith(prefix) ? k.indexOf(':', prefix.length) : -1;
         if (k === null || end < 0) continue;
-        const name = decodeURIComponent(k.slice(PREFIX.length, end));
+        const name = decodeURIComponent(k.slice(prefix.length, end));
         if (name.startsWith(prefix)) found.add(name);
       }
       return [...found];

@@ -2,8 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useNav, useParams } from '../../navigation/useNav';
+import { textOf } from '../../net/read';
 import type { Link, TokenValue } from '../../net/result';
 import { useLoads, type Step } from '../../net/useLoads';
+import { showAlert } from '../../platform/alert';
 import { notifications } from '../../platform/notifications';
 import { useOrientationLock } from '../../platform/orientation/useOrientationLock';
 import { shortToast, showToast } from '../../theme/toast';
@@ -13,6 +15,7 @@ import { examStartTimestamp } from '../engine';
 import type { OfflineEntry, OfflineOption } from '../engine';
 import { useExamEngine } from '../screen';
 import type { ExamEngineControls } from '../screen';
+import { outbox } from '../outbox';
 import { examStore, studentSlot } from '../store';
 import type { ExamHeader, ExamId } from '../store';
 import { attemptSaver, notSavedOnce, openAttempt } from './examAttempt';
@@ -52,6 +55,8 @@ export function useQuizPage(): QuizPageState {
   const live = useRef<OfflineEngine | null>(null);
   const controlsRef = useRef<ExamEngineControls | null>(null);
   const saver = useRef<AttemptSaver | null>(null);
+  // The student slot the attempt, and the submission once made, are kept under.
+  const student = useRef('');
   // The attempt's own start: a resumed attempt is submitted with the erst it began with.
   const erst = useRef(timestamp);
 
@@ -67,8 +72,12 @@ export function useQuizPage(): QuizPageState {
             busy.current = b;
             setSubmitLoding(b);
           },
+          outbox,
+          student: student.current,
+          exName: textOf(opening.examdata.exName),
           send: (fields) => step.send(postExamAPI(fields)),
           toast: shortToast,
+          showAlert,
           finished: () => {
             void saver.current?.remove();
             saver.current = null;
@@ -107,6 +116,7 @@ export function useQuizPage(): QuizPageState {
         return;
       }
       const key = { exam: examid, student: await step.wait(studentSlot(step.token)) };
+      student.current = key.student;
       const notSaved = notSavedOnce(showToast);
       const attempt = await step.wait(openAttempt(attemptStore, key, opened.engine, timestamp, { toast: showToast, notSaved }));
       saver.current = attemptSaver(attemptStore, key, notSaved);
