@@ -98,10 +98,10 @@ export function memoryStorage(): WebStorage {
  * every transaction, an item's write costs only its own bytes.
  * Each kind of record has a prefix of its own, ending in its only ':'.
  */
-export function webStorageRecords(storage: WebStorage, prefix = ATTEMPT_PREFIX): AttemptRecords {
-  const itemKey = (attempt: string, field: string) => `${prefix}${encodeURIComponent(attempt)}:${field}`;
+export function webStorageRecords(storage: WebStorage, itemPrefix = ATTEMPT_PREFIX): AttemptRecords {
+  const itemKey = (attempt: string, field: string) => `${itemPrefix}${encodeURIComponent(attempt)}:${field}`;
   const fieldsOf = (attempt: string): [string, string][] => {
-    const head = `${prefix}${encodeURIComponent(attempt)}:`;
+    const head = `${itemPrefix}${encodeURIComponent(attempt)}:`;
     const found: [string, string][] = [];
     for (let i = 0; i < storage.length; i += 1) {
       const k = storage.key(i);
@@ -151,10 +151,10 @@ export function webStorageRecords(storage: WebStorage, prefix = ATTEMPT_PREFIX):
       const found = new Set<string>();
       for (let i = 0; i < storage.length; i += 1) {
         const k = storage.key(i);
-        // The encoded name holds no ':', so the first one after the prefix ends it.
-        const end = k?.startsWith(prefix) ? k.indexOf(':', prefix.length) : -1;
+        // The encoded name holds no ':', so the first one after the item prefix ends it.
+        const end = k?.startsWith(itemPrefix) ? k.indexOf(':', itemPrefix.length) : -1;
         if (k === null || end < 0) continue;
-        const name = decodeURIComponent(k.slice(prefix.length, end));
+        const name = decodeURIComponent(k.slice(itemPrefix.length, end));
         if (name.startsWith(prefix)) found.add(name);
       }
       return [...found];
