@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { URL } from '../net/settings';
+import { watchAlerts } from '../platform/alert/testing';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
 import { clearToasts, getToasts } from '../theme/toast';
 import type { WebStorage } from './attempts';
@@ -48,7 +49,7 @@ jest.mock('./attempts', () => {
   };
   const { createAttemptStore } = jest.requireActual('./attempts/createAttemptStore');
   const { webStorageRecords } = jest.requireActual('./attempts/records');
-  return { attemptStore: createAttemptStore(webStorageRecords(storage)), mockStorage: storage };
+  return { attemptStore: createAttemptStore(webStorageRecords(storage)), outboxRecords: webStorageRecords(storage, 'veltis-outbox:'), mockStorage: storage };
 });
 const storage: WebStorage & { items: Map<string, string>; quota: number } = jest.requireMock('./attempts').mockStorage;
 
@@ -86,7 +87,8 @@ const litTab = () =>
     return props.accessibilityState?.selected ?? props['aria-selected'];
   });
 const toasts = () => getToasts().map((t) => t.text);
-const attemptItems = () => [...storage.items.keys()].filter((k) => !k.includes('aside'));
+const attemptItems = () => [...storage.items.keys()].filter((k) => k.startsWith('veltis-attempt:') && !k.includes('aside'));
+const outboxItems = () => [...storage.items.keys()].filter((k) => k.startsWith('veltis-outbox:'));
 
 test('closed mid-exam and opened again: the same marks, question and tab, the clock gone on, and the first erst', async () => {
   const first = await open();
@@ -123,6 +125,7 @@ test('closed mid-exam and opened again: the same marks, question and tab, the cl
   expect(JSON.parse(fields.ans_type)).toMatchObject({ 5000: 'que-save', 5001: 'que-mark', 5002: 'que-not-attempted', 5005: 'que-not-attempted' });
   expect(mockNav.navigate).toHaveBeenCalledWith('dashboard_drawer');
   expect(attemptItems()).toEqual([]);
+  expect(outboxItems()).toEqual([]);
 });
 
 test.each([
@@ -159,4 +162,35 @@ test('a storage that is full: told once, and the exam goes on', async () => {
   await settle();
   expect(toasts()).toEqual([ATTEMPT_NOT_SAVED]);
   expect([shownQuestion(), checked(2)]).toEqual([expect.stringMatching(/^Q-2Question/), true]);
+});
+
+test('submitted without a connection: kept on the device, "Not sent", and Send Later leaves the exam with the form and without the attempt', async () => {
+  const alerts = watchAlerts();
+  try {
+    await open();
+    press('option-radio-1');
+    fireEvent.press(screen.getByText('Save & Next'));
+    server.on('postExamAPI', { error: 'Network request failed' });
+    press('exam-submit');
+    press('submit-send');
+    await settle();
+    expect(alerts.shown().map((a) => [a.title, a.message, a.buttons.map((b) => b.text), a.cancelable])).toEqual([
+      ['Not sent', 'Your answers are saved on this device and will be sent when you are online.', ['Try Again', 'Send Later'], false],
+    ]);
+    expect(mockNav.navigate).not.toHaveBeenCalled();
+    expect(outboxItems().length).toBeGreaterThan(0);
+
+    alerts.press('Try Again');
+    await settle();
+    expect(server.requests).toHaveLength(2);
+    alerts.press('Send Later');
+    await settle();
+    expect(mockNav.navigate).toHaveBeenCalledWith('dashboard_drawer');
+    expect(attemptItems()).toEqual([]);
+    const form = storage.items.get(outboxItems().find((k) => k.endsWith(':form')) ?? '');
+    expect(JSON.parse(form ?? 'null')).toEqual(server.requests[0].body);
+    expect(toasts()).toEqual([]);
+  } finally {
+    alerts.restore();
+  }
 });

@@ -16,7 +16,12 @@ import { buildExamDocument } from '../store/testing';
 import type { ExamStore } from '../store';
 import { openExam, readExamId, refetchDocument } from './openExam';
 import type { OfflineEngine } from './openExam';
-import { submitExam, WAIT_FOR_SUBMIT } from './submitExam';
+import type { AlertRequest } from '../../platform/alert';
+import { webStorageRecords } from '../attempts/records';
+import type { WebStorage } from '../attempts';
+import { createOutbox, refusedByStatus } from '../outbox/createOutbox';
+import type { Outbox } from '../outbox/createOutbox';
+import { FORM_NOT_STORED, NOT_SENT, NOT_SENT_NOT_STORED, NOT_SENT_TITLE, notTakenText, submitExam, WAIT_FOR_SUBMIT } from './submitExam';
 import type { SubmitServices } from './submitExam';
 
 let server: FakeServer;
@@ -25,21 +30,55 @@ beforeEach(() => {
 });
 afterEach(() => server.restore());
 
-function submitter(): SubmitServices & { busy: boolean[]; toasts: string[]; finished: jest.Mock } {
+type Submitter = SubmitServices & { busy: boolean[]; toasts: string[]; alerts: AlertRequest[]; finished: jest.Mock; box: Outbox; storage: WebStorage & { full: boolean } };
+
+/** The exam screen's services over a real outbox in browser-like storage and the faked server. */
+function submitter(): Submitter {
   let busy = false;
-  const log = { busy: [] as boolean[], toasts: [] as string[] };
+  const items = new Map<string, string>();
+  const storage = {
+    full: false,
+    get length() {
+      return items.size;
+    },
+    key: (i: number) => [...items.keys()][i] ?? null,
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem(k: string, v: string) {
+      if (storage.full) throw new DOMException('quota exceeded', 'QuotaExceededError');
+      items.set(k, v);
+    },
+    removeItem: (k: string) => void items.delete(k),
+  };
+  const box = createOutbox(webStorageRecords(storage, 'veltis-outbox:'), postExamAPI);
+  const log = { busy: [] as boolean[], toasts: [] as string[], alerts: [] as AlertRequest[] };
   return {
     ...log,
+    box,
+    storage,
     isBusy: () => busy,
     setBusy: (b) => {
       busy = b;
       log.busy.push(b);
     },
+    outbox: box,
+    student: 'slot-asha',
+    exName: 'Weekly test',
     send: postExamAPI,
     toast: (t) => log.toasts.push(t),
+    showAlert: (a) => log.alerts.push(a),
     finished: jest.fn(),
   };
 }
+
+/** Presses a button of the newest dialog, and lets what it started finish. */
+async function pressAlert(s: Submitter, text: string) {
+  const button = s.alerts.at(-1)?.buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  button.onPress?.();
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const kept = (s: Submitter) => s.box.list('slot-asha').then((list) => list.map((w) => w.refused));
 
 // Two subjects, five questions: 1-3 physics (3 numeric), 4-5 chemistry.
 function takenExam(): OfflineEngine {
@@ -68,13 +107,17 @@ function takenExam(): OfflineEngine {
 const meta = { exID: 296, token: 'tok', timestamp: 1767000000000 };
 
 describe('submission', () => {
-  it('sends the multipart fields in order with every question of the exam, then toasts msg and leaves', async () => {
-    server.on('postExamAPI', { json: { status: true, msg: 'Exam submitted successfully' } });
+  it('stores the whole form, then sends its fields in order; taken, it is removed, the message shown and the exam left', async () => {
     const s = submitter();
+    let storedWhenSent: (string | null)[] = [];
+    server.on('postExamAPI', () => {
+      void kept(s).then((k) => (storedWhenSent = k));
+      return { json: { status: true, msg: 'Exam submitted successfully' } };
+    });
     const state = takenExam();
     expect(state.que_opt.map((e) => e.idx)).toEqual([4, 5]);
 
-    await expect(submitExam(s, state, meta)).resolves.toBe('sent');
+    await expect(submitExam(s, state, meta)).resolves.toBe('ended');
 
     const [req] = server.requests;
     expect([req.method, req.path, req.headers]).toEqual(['POST', 'postExamAPI', { Accept: 'application/json' }]);
@@ -90,47 +133,84 @@ describe('submission', () => {
       ['ans_type', '{"101":"que-save","102":"que-mark","103":"que-save-mark","104":"que-not-answered","105":"que-not-attempted"}'],
       ['intque', '[null,null,"42.5"]'],
     ]);
-    expect(s.busy).toEqual([true, false]);
-    expect(s.toasts).toEqual(['Exam submitted successfully']);
+    expect(storedWhenSent).toEqual([null]);
+    expect(s.busy).toEqual([true, true, false]);
+    expect([s.toasts, s.alerts]).toEqual([['Exam submitted successfully'], []]);
     expect(s.finished).toHaveBeenCalledTimes(1);
+    expect(await kept(s)).toEqual([]);
   });
 
-  it('a reply whose status is false still ends the exam with its message', async () => {
-    server.on('postExamAPI', { json: { status: false, msg: 'This exam has already been submitted' } });
+  it('a reply whose status is false ends the exam with its message, and the form stays as not accepted', async () => {
+    server.on('postExamAPI', { json: { status: false, msg: 'Your session has expired. Please log in again' } });
     const s = submitter();
-    await expect(submitExam(s, takenExam(), meta)).resolves.toBe('sent');
-    expect(s.toasts).toEqual(['This exam has already been submitted']);
+    await expect(submitExam(s, takenExam(), meta)).resolves.toBe('ended');
+    expect(s.toasts).toEqual(['Your session has expired. Please log in again']);
     expect(s.finished).toHaveBeenCalled();
+    expect(await kept(s)).toEqual(['Your session has expired. Please log in again']);
   });
 
   it.each([
-    ['offline', { error: 'Network request failed' }],
+    ['no connection', { error: 'Network request failed' }],
     ['HTTP 500', { status: 500, json: { status: true, msg: 'saved?' } }],
-  ] as const)('a failed request (%s) keeps the exam and lets the student send again', async (_name, reply) => {
+  ] as const)('a failed request (%s): "Not sent"; Try Again sends the stored form again, Send Later leaves it kept', async (_name, reply) => {
     server.on('postExamAPI', reply);
     const s = submitter();
-    const state = takenExam();
-    await expect(submitExam(s, state, meta)).resolves.toBe('failed');
-    expect(s.toasts).toEqual([]);
-    expect(s.finished).not.toHaveBeenCalled();
-    expect(s.isBusy()).toBe(false);
+    await expect(submitExam(s, takenExam(), meta)).resolves.toBe('not-sent');
+    expect(s.alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([[NOT_SENT_TITLE, NOT_SENT, ['Try Again', 'Send Later']]]);
+    expect([s.toasts, s.finished.mock.calls.length, s.isBusy()]).toEqual([[], 0, false]);
 
+    // Still failing: asked again.
+    await pressAlert(s, 'Try Again');
+    expect(s.alerts).toHaveLength(2);
+    await pressAlert(s, 'Send Later');
+    expect(s.finished).toHaveBeenCalledTimes(1);
+    expect(await kept(s)).toEqual([null]);
+
+    // Had the student tried once more online instead, the same form would have gone.
     server.on('postExamAPI', { json: { status: true, msg: 'ok' } });
-    await expect(submitExam(s, state, meta)).resolves.toBe('sent');
-    expect(server.requests).toHaveLength(2);
+    await pressAlert(s, 'Try Again');
+    expect(server.requests).toHaveLength(3);
+    expect(server.requests.map((r) => r.body)).toEqual([server.requests[0].body, server.requests[0].body, server.requests[0].body]);
+    expect([s.toasts, await kept(s)]).toEqual([['ok'], []]);
+  });
+
+  it('an HTTP refusal does not end the exam: the form stays, marked, and the alert says why', async () => {
+    server.on('postExamAPI', { status: 403, text: 'forbidden' });
+    const s = submitter();
+    await expect(submitExam(s, takenExam(), meta)).resolves.toBe('not-sent');
+    expect(s.alerts[0].message).toBe(notTakenText(refusedByStatus(403)));
+    expect(s.finished).not.toHaveBeenCalled();
+    expect(await kept(s)).toEqual([refusedByStatus(403)]);
+  });
+
+  it('a storage that is full: the student is told, the answers are sent all the same, and the exam stays until they are', async () => {
+    const s = submitter();
+    s.storage.full = true;
+    server.on('postExamAPI', { error: 'Network request failed' });
+    await expect(submitExam(s, takenExam(), meta)).resolves.toBe('not-sent');
+    expect(s.toasts).toEqual([FORM_NOT_STORED]);
+    expect(server.requests).toHaveLength(1);
+    expect(s.alerts.map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([[NOT_SENT_NOT_STORED, ['Try Again', 'OK']]]);
+    await pressAlert(s, 'OK');
+    expect(s.finished).not.toHaveBeenCalled();
+
+    server.on('postExamAPI', { json: { status: true, msg: 'Exam submitted successfully' } });
+    await expect(submitExam(s, takenExam(), meta)).resolves.toBe('ended');
+    expect(s.finished).toHaveBeenCalledTimes(1);
     expect(server.requests[1].body).toEqual(server.requests[0].body);
   });
 
   it('a second press while a request is under way sends nothing and says to wait', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const s = submitter();
-    s.send = (f) => new Promise((resolve) => (answer = resolve)).then(() => postExamAPI(f));
+    const held = new Promise((resolve) => (answer = resolve));
+    s.outbox = { store: s.box.store, deliver: (key, token) => held.then(() => s.box.deliver(key, token)) };
     server.on('postExamAPI', { json: { status: true, msg: 'ok' } });
     const first = submitExam(s, takenExam(), meta);
     await expect(submitExam(s, takenExam(), meta)).resolves.toBe('busy');
     expect(s.toasts).toEqual([WAIT_FOR_SUBMIT]);
     answer(null);
-    await expect(first).resolves.toBe('sent');
+    await expect(first).resolves.toBe('ended');
     expect(server.requests).toHaveLength(1);
   });
 
