@@ -124,12 +124,14 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
     const withToken = (token: string): SubmissionForm => stored.form.map(([name, value]) => [name, name === 'token' ? token : value] as const);
     const name = entryName(key);
 
+    const attempt = (token: string) => send(withToken(token)).then(deliveryOf, (): Delivery => ({ kind: 'failed' }));
+
     const first = stored.refused !== null && current !== '' ? current : own;
-    let outcome = deliveryOf(await send(withToken(first)));
+    let outcome = await attempt(first);
     if (outcome.kind === 'refused' && first === own && current !== '' && current !== own) {
       // The token it was made with is refused: the same student's current one may be taken.
       await records.write(name, [[REFUSED, outcome.msg]]).catch(() => undefined);
-      outcome = deliveryOf(await send(withToken(current)));
+      outcome = await attempt(current);
     }
     try {
       if (outcome.kind === 'delivered') await records.write(name, [...(await records.readAll(name)).keys()].map((f) => [f, null] as const));
