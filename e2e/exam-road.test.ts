@@ -397,20 +397,29 @@ test('a submission that fails offline keeps the exam, and goes through once the 
     await page.getByTestId('alert-dialog').getByText('Yes', { exact: true }).click();
     await page.getByTestId('submit-panel').waitFor(T);
     await page.getByTestId('submit-send').click();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="submit-busy"]') && !!document.querySelector('[data-testid="submit-send"]'), undefined, T);
+    // Kept on the device and told so; the exam stays until the student sends again or leaves it for later.
+    const dialog = page.getByTestId('alert-dialog');
+    await settled(dialog);
+    assert.match(await dialog.innerText(), /Not sent[\s\S]*Your answers are saved on this device and will be sent when you are online\./);
     assert.deepEqual(attempts, ['failed']);
     assert.equal(await page.getByTestId('quiz-page').count(), 1);
     assert.equal(await shownQuestion(page), 2);
-    await settled(page.getByTestId('submit-panel'));
     await app.screenshot('submit-02-failed-offline');
     assert.ok((await pendingIds(app, token)).includes(DRILL));
 
+    // Back online, Try Again sends it (unless the app's sender, which the regained network woke, did so first).
+    const told = await watchFor(page, { text: 'Exam submitted successfully' });
+    let answered = 0;
+    page.on('response', (r) => {
+      if (r.url().endsWith('/postExamAPI')) answered += 1;
+    });
     await context.setOffline(false);
-    await page.getByTestId('submit-send').click();
-    await page.getByText(/Exam submitted successfully/).waitFor(T);
+    await dialog.getByRole('button', { name: 'Try Again' }).click();
     await page.getByTestId('pending-exams').waitFor(T);
     await app.screenshot('submit-03-sent-after-reconnect');
     assert.ok(!(await pendingIds(app, token)).includes(DRILL));
+    assert.equal(await told(), true);
+    assert.equal(answered, 1);
     await page.waitForFunction((id) => !document.querySelector(`[data-testid="exam-row-${id}"]`), DRILL, T);
   } finally {
     await app.close();
