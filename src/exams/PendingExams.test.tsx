@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { URL } from '../net/settings';
 import { watchAlerts } from '../platform/alert/testing';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
+import { setConnected } from '../test/network';
 import { clearToasts, getToasts } from '../theme/toast';
 import type { AttemptStore } from './attempts';
 import { buildOfflineSubmission } from './engine';
@@ -129,10 +130,21 @@ test('a submission whose exam the server no longer lists still has its row; a fa
   expect(rows()).toEqual(['exam-row-297', 'exam-row-298', 'exam-row-296']);
   expect(text('exam-submission-296')).toBe('Waiting to be sent');
 
+  const told = () => getToasts().map((t) => t.text);
+  const notSent = 'Your answers are saved on this device and will be sent when you are online.';
   server.on('postExamAPI', { error: 'Network request failed' });
   fireEvent.press(screen.getByTestId('exam-row-296'));
   await settle();
-  expect(getToasts().map((t) => t.text)).toEqual(['Your answers are saved on this device and will be sent when you are online.']);
+  expect(told()).toEqual([notSent]);
   expect(text('exam-submission-296')).toBe('Waiting to be sent');
   expect(await outbox.list(SLOT)).toHaveLength(1);
+  expect(posted()).toHaveLength(1);
+
+  // Known to be offline: nothing is sent, and the row says the same.
+  act(() => clearToasts());
+  act(() => setConnected(false));
+  fireEvent.press(screen.getByTestId('exam-row-296'));
+  await settle();
+  expect([told(), posted().length]).toEqual([[notSent], 1]);
+  act(() => setConnected(true));
 });

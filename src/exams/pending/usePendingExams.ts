@@ -125,6 +125,11 @@ export function usePendingExams(): PendingExams {
   const sendNow = useCallback(
     (submission: WaitingSubmission) =>
       void press(async (step) => {
+        // Like every request of the screen, nothing goes while it knows it is offline.
+        if (!step.link().connected) {
+          shortToast(NOT_SENT);
+          return;
+        }
         const name = submissionName(submission.key);
         const mark = step.guard((on: boolean) => setSending((set) => toggled(set, name, on)));
         mark(true);
