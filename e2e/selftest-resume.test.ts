@@ -182,9 +182,13 @@ test('a self-test whose time ran out while its page was closed: the card says so
     await openSetup(page);
     const test = await createTest(app, page, 'Quick check', 10);
     await visible(page, 'self-test-exam').waitFor(T);
-    const first = test.que_opt[0];
+    // The server draws the questions: the first may ask for a number, so answer the first choice question.
+    const at = test.que_opt.findIndex((q) => q.que.queVarTypeID === 1);
+    assert.ok(at >= 0, 'a choice question');
+    const first = test.que_opt[at];
+    if (at > 0) await goTo(page, at);
     await visible(page, 'option-radio-1').click();
-    await poll(() => keptRecords(page), (keys) => keys.some((k) => k.endsWith(':q:0')), 'the choice stored');
+    await poll(() => keptRecords(page), (keys) => keys.some((k) => k.endsWith(`:q:${at}`)), 'the choice stored');
     await page.close();
 
     // Eleven minutes ago, as far as the stored start says.
