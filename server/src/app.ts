@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { browserBuildPolicy } from './csp';
@@ -138,6 +139,9 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, parseQuery(String(body), true)));
   app.register(multipart, { limits: { fieldSize: FIELD_SIZE_LIMIT, fields: 40, files: 4, parts: 50 } });
+  // Replies in brotli or gzip as the client accepts (the bundle, the exam documents, the API's JSON);
+  // request bodies are read as sent. It compresses the routes declared after it has loaded.
+  app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   // Any origin may call the API (the app may be served from the Expo dev server); the token is never a cookie.
   app.addHook('onRequest', async (_req, reply) => {
@@ -158,34 +162,9 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
     return payload;
   });
 
-  accountRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
-  examRoutes(app, ctx);
-  selfTestRoutes(app, ctx);
-  resultRoutes(app, ctx);
-  studyRoutes(app, ctx);
-
-  app.get('/register', async (_req, reply) => reply.redirect(ctx.registerUrl, 302));
-
   const distDir = path.resolve(opts.distDir);
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
-  if (hasDist) {
-    app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      setHeaders: (res, file) => {
-        if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER));
-  }
+  app.after(() => routes(app, ctx, distDir, hasDist));
 
   const isApiPath = (url: string) => url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1);
   app.setNotFoundHandler(async (req, reply) => {
@@ -214,6 +193,35 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
   });
 
   return app;
+}
+
+function routes(app: FastifyInstance, ctx: Ctx, distDir: string, hasDist: boolean): void {
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  examRoutes(app, ctx);
+  selfTestRoutes(app, ctx);
+  resultRoutes(app, ctx);
+  studyRoutes(app, ctx);
+
+  app.get('/register', async (_req, reply) => reply.redirect(ctx.registerUrl, 302));
+
+  if (hasDist) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (res, file) => {
+        if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        else if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER));
+  }
 }
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {

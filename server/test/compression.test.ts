@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { SEED_EXAMS } from '../src/seed';
+import { query, startTestServer, type TestServer } from './helpers';
+
+type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+// node:http, not fetch: fetch asks for an encoding of its own and decodes the reply out of sight.
+function request(url: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers ?? {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(r: Raw): Buffer {
+  const encoding = r.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(r.body);
+  if (encoding === 'gzip') return zlib.gunzipSync(r.body);
+  assert.equal(encoding, undefined, `unexpected encoding ${encoding}`);
+  return r.body;
+}
+
+/** What each Accept-Encoding gets: the encoding named, or none. */
+const ACCEPTS: { accept: string | undefined; encoding: string | undefined }[] = [
+  { accept: 'gzip, deflate, br', encoding: 'br' },
+  { accept: 'br;q=0.5, gzip', encoding: 'gzip' },
+  { accept: 'gzip', encoding: 'gzip' },
+  { accept: 'deflate', encoding: undefined },
+  { accept: 'identity', encoding: undefined },
+  { accept: undefined, encoding: undefined },
+];
+
+let s: TestServer;
+let dist: string;
+let token: string;
+const bundle = `var app = ${JSON.stringify(Array.from({ length: 3000 }, (_, i) => `module-${i}`))};\n`;
+const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096, 7)]);
+
+before(async () => {
+  dist = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'veltis-dist-'));
+  fs.mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>veltis app</title>${'<div></div>'.repeat(200)}`);
+  fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'index-abc.js'), bundle);
+  fs.writeFileSync(path.join(dist, 'assets', 'sql-wasm-browser.0123.wasm'), wasm);
+  s = await startTestServer({ distDir: dist });
+  token = await s.login();
+});
+after(async () => {
+  await s?.stop();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+describe('compressed replies', () => {
+  test('the browser build: brotli or gzip as accepted, the same bytes once decoded, headers kept', async () => {
+    for (const { accept, encoding } of ACCEPTS) {
+      const headers: Record<string, string> = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      const js = await request(`${s.url}/_expo/static/js/web/index-abc.js`, { headers });
+      assert.equal(js.status, 200);
+      assert.equal(js.headers['content-encoding'], encoding, `script for ${accept}`);
+      assert.equal(decoded(js).toString(), bundle);
+      assert.match(String(js.headers['content-type']), /javascript/);
+      if (encoding) {
+        assert.ok(js.body.length < bundle.length / 3, `${encoding}: ${js.body.length} of ${bundle.length} bytes`);
+        assert.match(String(js.headers.vary), /accept-encoding/i);
+      }
+
+      const page = await request(`${s.url}/`, { headers });
+      assert.equal(page.headers['content-encoding'], encoding, `index for ${accept}`);
+      assert.match(decoded(page).toString(), /veltis app/);
+      assert.ok(page.headers['content-security-policy'], 'the page keeps its policy');
+
+      const engine = await request(`${s.url}/assets/sql-wasm-browser.0123.wasm`, { headers });
+      assert.equal(engine.headers['content-type'], 'application/wasm');
+      assert.ok(decoded(engine).equals(wasm));
+    }
+  });
+
+  test('a range of a file is sent as asked, unencoded', async () => {
+    const r = await request(`${s.url}/_expo/static/js/web/index-abc.js`, { headers: { 'Accept-Encoding': 'br, gzip', Range: 'bytes=4-99' } });
+    assert.equal(r.status, 206);
+    assert.equal(r.headers['content-encoding'], undefined);
+    assert.equal(r.headers['content-range'], `bytes 4-99/${Buffer.byteLength(bundle)}`);
+    assert.equal(r.body.toString(), bundle.slice(4, 100));
+  });
+
+  test('API replies and the exam document: compressed when large, the same JSON once decoded', async () => {
+    const exam = `${s.apiUrl}examAPI?${query({ token, exID: SEED_EXAMS.large })}`;
+    const plain = await request(exam, { method: 'POST' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.body.length > 10 * 1024 * 1024);
+    for (const encoding of ['br', 'gzip']) {
+      const r = await request(exam, { method: 'POST', headers: { 'Accept-Encoding': encoding } });
+      assert.equal(r.headers['content-encoding'], encoding);
+      assert.match(String(r.headers['content-type']), /^application\/json/);
+      assert.ok(r.body.length < plain.body.length, `${encoding}: ${r.body.length} of ${plain.body.length} bytes`);
+      assert.ok(decoded(r).equals(plain.body), `${encoding} decodes to the same document`);
+    }
+
+    // A short reply is not worth encoding; a refusal reads the same either way.
+    const subjects = await request(`${s.apiUrl}getSubjectList?token=null`, { method: 'POST', headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(subjects.headers['content-encoding'], undefined);
+    assert.equal(JSON.parse(subjects.body.toString()).status, false);
+  });
+});
