@@ -2,6 +2,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { baseUrlProblem } = require('./plugins/serverAddress');
+const { reducedIconFile } = require('./scripts/iconFonts');
 
 const config = getDefaultConfig(__dirname);
 // sql.js ships its engine as a wasm asset for the browser build.
@@ -22,7 +23,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const problem = baseUrlProblem(process.env.EXPO_PUBLIC_BASE_URL);
     if (problem) throw new Error(`Cannot build the ${platform} app: ${problem}`);
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  // Icon sets draw from fonts and glyph maps reduced to the names the app uses (scripts/subset-icons.mjs).
+  if (resolved.type === 'assetFiles') {
+    const reduced = reducedIconFile(resolved.filePaths[0]);
+    if (reduced) return { type: 'assetFiles', filePaths: [reduced] };
+  } else if (resolved.type === 'sourceFile') {
+    const reduced = reducedIconFile(resolved.filePath);
+    if (reduced) return { type: 'sourceFile', filePath: reduced };
+  }
+  return resolved;
 };
 
 module.exports = config;

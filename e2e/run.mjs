@@ -4,11 +4,13 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bundleAge } from '../scripts/bundleAge.mjs';
+import { subsetIcons } from '../scripts/subset-icons.mjs';
 
 const root = join(import.meta.dirname, '..');
 
 // VELTIS_DIST lets several people build and test side by side.
 const dist = process.env.VELTIS_DIST || join(root, 'dist');
+await subsetIcons();
 if (bundleAge(root, dist) !== 'fresh') {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,

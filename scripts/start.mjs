@@ -10,13 +10,15 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { bundleAge } from './bundleAge.mjs';
+import { subsetIcons } from './subset-icons.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.resolve(root, process.env.VELTIS_DIST || 'dist');
 const index = path.join(dist, 'index.html');
 
-function buildIfNeeded() {
+async function buildIfNeeded() {
   if (process.env.VELTIS_SKIP_BUILD === '1' || process.argv.includes('--server-only')) return;
+  await subsetIcons();
   const age = bundleAge(root, dist);
   if (age === 'fresh') {
     console.log(`browser build is up to date (${path.relative(root, dist)}/)`);
@@ -33,7 +35,7 @@ function buildIfNeeded() {
   }
 }
 
-buildIfNeeded();
+await buildIfNeeded();
 // tsx is the server package's own dependency: resolved from there, wherever npm placed it.
 const tsx = pathToFileURL(createRequire(path.join(root, 'server', 'package.json')).resolve('tsx')).href;
 const server = spawn(process.execPath, ['--import', tsx, path.join(root, 'server', 'src', 'main.ts')], {
