@@ -8,16 +8,22 @@ import { startSubmissionSender } from '../exams/outbox';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
 import { AlertHost } from '../theme/AlertHost';
-import { useAppFonts } from '../theme/fonts';
+import { loadFonts, loadIconFonts, screenFonts } from '../theme/fonts';
 import { preloadImages } from '../theme/preloadImages';
 import { notePress } from '../theme/toast';
 import { ToastHost } from '../theme/ToastHost';
 import { routeFromAddress } from './devLinks';
 import { planBackKey, planNavigate } from '../navigation/model';
 import { execute, navigationRef, readPicture } from '../navigation/navigator';
+import { readToken } from '../net/token';
+import { warmUpLaterScreens } from './laterScreen';
 import { RootNavigator } from './RootNavigator';
 
 preloadImages();
+
+// The splash draws no text: the fonts of the screen after it load while it waits.
+void loadFonts(screenFonts);
+void loadIconFonts(['Ionicons']);
 
 // A screen that no menu opens can be asked for in the page's address, at load or later in the open
 // tab; it opens once the splash has made its decision.
@@ -31,16 +37,32 @@ function takeAddressLink(): void {
 }
 
 function followAddressLink(): void {
-  if (!addressLink) return;
   const root = readPicture().root;
   const top = root[root.length - 1];
   if (!top || top.name === 'Splash') return;
+  warmUp();
+  if (!addressLink) return;
   const link = addressLink;
   addressLink = undefined;
   setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link)), 0);
 }
 
 takeAddressLink();
+
+// The later screens' code and the other icon fonts come once the first screen past the splash is up,
+// or at once for a student who signed in before, who is on the way in.
+let warmed = false;
+function warmUp(): void {
+  if (warmed) return;
+  warmed = true;
+  setTimeout(() => {
+    void warmUpLaterScreens();
+    void loadIconFonts(['Feather', 'MaterialCommunityIcons']);
+  }, 0);
+}
+void readToken().then((token) => {
+  if (token) warmUp();
+});
 
 const device: BackKeyService = backKey;
 
@@ -56,13 +78,11 @@ function notePressStart(event: GestureResponderEvent): boolean {
 }
 
 export function App() {
-  const fontsReady = useAppFonts();
   // Android asks the listener registered last first. Connected once the navigation container is
   // drawn (its effects run before this one), so ours comes after the container's own and is asked first.
-  useEffect(() => (fontsReady ? device.connect(takeAddressLink) : undefined), [fontsReady]);
+  useEffect(() => device.connect(takeAddressLink), []);
   // Waiting submissions go out once the first screen is drawn, and again whenever the network returns.
-  useEffect(() => (fontsReady ? startSubmissionSender() : undefined), [fontsReady]);
-  if (!fontsReady) return null;
+  useEffect(() => startSubmissionSender(), []);
   return (
     <GestureHandlerRootView style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

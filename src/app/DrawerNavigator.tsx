@@ -2,29 +2,30 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ProfileScreen } from '../account/screens';
-import { PendingExams } from '../exams/screens';
-import { PracticeSetup } from '../practice/screens';
-import { ExamResults, PerformanceChart } from '../results/screens';
-import { RealmTestPlaceholder } from '../samples/screens';
-import { SelfTestSetup } from '../selftest/screens';
-import { StudySubjects } from '../study/screens';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { fonts, screenFonts } from '../theme/fonts';
+import { laterScreen, withFonts } from './laterScreen';
 import { Dashboard } from './screens';
 import { SideMenu } from './SideMenu';
 import { MenuButton, shownHeader } from './headers';
 import { initialSection, sections, type SectionStack } from '../navigation/routes';
 import { InDrawerContext, useNav } from '../navigation/useNav';
 
+// The dashboard comes with the drawer; each other section's code is fetched when it first opens (the
+// results one by one: the chart is a large part of the code).
 const sectionScreens: Record<SectionStack, ComponentType> = {
-  DashboardStack: Dashboard,
-  SelfTestStack: SelfTestSetup,
-  PractiesStack: PracticeSetup,
-  StudyStack: StudySubjects,
-  ResultStack: ExamResults,
-  ExamStack: PendingExams,
-  PerformanceStack: PerformanceChart,
-  ProfileStack: ProfileScreen,
-  realmtestStack: RealmTestPlaceholder,
+  DashboardStack: withFonts('Dashboard', Dashboard),
+  SelfTestStack: laterScreen('SelfTestSetup', () => import('../selftest/screens').then((m) => m.SelfTestSetup)),
+  PractiesStack: laterScreen('PracticeSetup', () => import('../practice/screens').then((m) => m.PracticeSetup)),
+  StudyStack: laterScreen('StudySubjects', () => import('../study/screens').then((m) => m.StudySubjects)),
+  ResultStack: laterScreen('ExamResults', () => import('../results/ExamResults').then((m) => m.ExamResults), [
+    ...screenFonts,
+    fonts.Poppins_SemiBold,
+  ]),
+  ExamStack: laterScreen('PendingExams', () => import('../exams/screens').then((m) => m.PendingExams)),
+  PerformanceStack: laterScreen('PerformanceChart', () => import('../results/PerformanceChart').then((m) => m.PerformanceChart)),
+  ProfileStack: withFonts('ProfileScreen', ProfileScreen),
+  realmtestStack: laterScreen('RealmTestPlaceholder', () => import('../samples/screens').then((m) => m.RealmTestPlaceholder)),
 };
 
 const Drawer = createDrawerNavigator();

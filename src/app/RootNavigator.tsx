@@ -1,38 +1,45 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import * as account from '../account/screens';
-import * as exams from '../exams/screens';
-import * as practice from '../practice/screens';
-import * as results from '../results/screens';
-import * as samples from '../samples/screens';
-import * as selftest from '../selftest/screens';
-import * as study from '../study/screens';
+import { ChangePassword } from '../account/ChangePassword';
+import { ForgotPassword } from '../account/ForgotPassword';
+import { Login } from '../account/Login';
+import { Register } from '../account/Register';
+import { Splash } from '../account/Splash';
 import { DrawerNavigator } from './DrawerNavigator';
+import { laterScreen, withFonts } from './laterScreen';
 import { BackButton, shownHeader } from './headers';
 import { planGoBack } from '../navigation/model';
 import { execute, readPicture } from '../navigation/navigator';
 import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from '../navigation/routes';
 
+const exams = () => import('../exams/screens');
+const practice = () => import('../practice/screens');
+const samples = () => import('../samples/screens');
+const selftest = () => import('../selftest/screens');
+const study = () => import('../study/screens');
+
+// The splash draws no text, so it draws at once; the small account screens are in the first download;
+// every other screen's code is fetched when it first opens.
 const rootScreens: Record<RootRoute, ComponentType> = {
   dashboard_drawer: DrawerNavigator,
-  QuizPage: exams.QuizPage,
-  selfTestExam: selftest.selfTestExam,
-  SelfTestResult: selftest.SelfTestResult,
-  TopicPage: study.TopicPage,
-  StartPractiesQuiz: practice.StartPractiesQuiz,
-  GeneralInfo: exams.GeneralInfo,
-  material: study.material,
-  testing_virtual: samples.testing_virtual,
-  Notification: samples.NotificationScreen,
-  YoutubePlayer: study.YoutubePlayer,
-  Theory: results.Theory,
-  Login: account.Login,
-  Splash: account.Splash,
-  ForgotPassword: account.ForgotPassword,
-  Register: account.Register,
-  WebViewRegister: account.WebViewRegister,
-  ChangePassword: account.ChangePassword,
+  QuizPage: laterScreen('QuizPage', () => exams().then((m) => m.QuizPage)),
+  selfTestExam: laterScreen('selfTestExam', () => selftest().then((m) => m.selfTestExam)),
+  SelfTestResult: laterScreen('SelfTestResult', () => selftest().then((m) => m.SelfTestResult)),
+  TopicPage: laterScreen('TopicPage', () => study().then((m) => m.TopicPage)),
+  StartPractiesQuiz: laterScreen('StartPractiesQuiz', () => practice().then((m) => m.StartPractiesQuiz)),
+  GeneralInfo: laterScreen('GeneralInfo', () => exams().then((m) => m.GeneralInfo)),
+  material: laterScreen('material', () => study().then((m) => m.material)),
+  testing_virtual: laterScreen('testing_virtual', () => samples().then((m) => m.testing_virtual)),
+  Notification: laterScreen('Notification', () => samples().then((m) => m.NotificationScreen)),
+  YoutubePlayer: laterScreen('YoutubePlayer', () => study().then((m) => m.YoutubePlayer)),
+  Theory: laterScreen('Theory', () => import('../results/Theory').then((m) => m.Theory)),
+  Login: withFonts('Login', Login),
+  Splash: withFonts('Splash', Splash, []),
+  ForgotPassword: withFonts('ForgotPassword', ForgotPassword),
+  Register: withFonts('Register', Register),
+  WebViewRegister: laterScreen('WebViewRegister', () => import('../account/WebViewRegister').then((m) => m.WebViewRegister)),
+  ChangePassword: withFonts('ChangePassword', ChangePassword),
 };
 
 const Stack = createNativeStackNavigator();

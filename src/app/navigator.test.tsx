@@ -12,13 +12,19 @@ function mockStandIns(names: string[]) {
   const { Placeholder } = jest.requireActual('./Placeholder');
   return Object.fromEntries(names.map((n) => [n, Placeholder]));
 }
-jest.mock('../account/screens', () =>
-  mockStandIns(['Splash', 'Login', 'ForgotPassword', 'Register', 'WebViewRegister', 'ProfileScreen', 'ChangePassword']),
-);
+jest.mock('../account/Splash', () => mockStandIns(['Splash']));
+jest.mock('../account/Login', () => mockStandIns(['Login']));
+jest.mock('../account/ForgotPassword', () => mockStandIns(['ForgotPassword']));
+jest.mock('../account/Register', () => mockStandIns(['Register']));
+jest.mock('../account/WebViewRegister', () => mockStandIns(['WebViewRegister']));
+jest.mock('../account/ProfileScreen', () => mockStandIns(['ProfileScreen']));
+jest.mock('../account/ChangePassword', () => mockStandIns(['ChangePassword']));
 jest.mock('../exams/screens', () => mockStandIns(['PendingExams', 'GeneralInfo', 'QuizPage']));
 jest.mock('../selftest/screens', () => mockStandIns(['SelfTestSetup', 'selfTestExam', 'SelfTestResult']));
 jest.mock('../practice/screens', () => mockStandIns(['PracticeSetup', 'StartPractiesQuiz']));
-jest.mock('../results/screens', () => mockStandIns(['ExamResults', 'Theory', 'PerformanceChart']));
+jest.mock('../results/ExamResults', () => mockStandIns(['ExamResults']));
+jest.mock('../results/Theory', () => mockStandIns(['Theory']));
+jest.mock('../results/PerformanceChart', () => mockStandIns(['PerformanceChart']));
 jest.mock('../study/screens', () => mockStandIns(['StudySubjects', 'TopicPage', 'material', 'YoutubePlayer']));
 jest.mock('../samples/screens', () => mockStandIns(['NotificationScreen', 'testing_virtual', 'RealmTestPlaceholder']));
 

@@ -1,5 +1,5 @@
 import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -34,11 +34,43 @@ const fontFiles: Record<(typeof fonts)[FontKey], number> = {
   [fonts.Overpass_SemiBold]: Overpass_600SemiBold,
 };
 
-/** True once every font is loaded, or loading failed (text then falls back to the system font). */
-// The icon sets' fonts load with the others, so an icon first shown offline still draws.
-const allFonts = { ...fontFiles, ...Ionicons.font, ...Feather.font, ...MaterialCommunityIcons.font };
+export type FontFamily = (typeof fonts)[FontKey];
 
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(allFonts);
-  return loaded || error != null;
+/** What the shared styles draw in (field text, headings, buttons): every screen with text needs them. */
+export const screenFonts: readonly FontFamily[] = [fonts.Poppins_Regular, fonts.Poppins_Medium, fonts.Overpass_Bold];
+
+const loading = new Map<FontFamily, Promise<void>>();
+const settled = new Set<FontFamily>();
+
+/**
+ * Loads the families not yet asked for; resolves once all are there, or failed to load (their text
+ * then falls back to the system font). Each file is fetched once, when a screen first needs it.
+ */
+export function loadFonts(families: readonly FontFamily[]): Promise<void> {
+  return Promise.all(
+    families.map((family) => {
+      let done = loading.get(family);
+      if (!done) {
+        done = loadAsync({ [family]: fontFiles[family] })
+          .catch(() => undefined)
+          .then(() => void settled.add(family));
+        loading.set(family, done);
+      }
+      return done;
+    }),
+  ).then(() => undefined);
+}
+
+/** Whether each family has loaded (or failed to): a screen that needs only these draws at once. */
+export function fontsSettled(families: readonly FontFamily[]): boolean {
+  return families.every((family) => settled.has(family));
+}
+
+/**
+ * The icon sets' fonts (each reduced to the glyphs the app names). An icon loads its own set when first
+ * drawn; asking ahead spares a blank icon on the first screen, and one first drawn offline.
+ */
+export function loadIconFonts(sets: readonly ('Ionicons' | 'Feather' | 'MaterialCommunityIcons')[]): Promise<void> {
+  const sources = { Ionicons: Ionicons.font, Feather: Feather.font, MaterialCommunityIcons: MaterialCommunityIcons.font };
+  return loadAsync(Object.assign({}, ...sets.map((set) => sources[set]))).catch(() => undefined);
 }

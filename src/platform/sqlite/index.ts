@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 import { opfsGetFile, opfsMove, opfsRoot, opfsWriteFile } from '../files/opfs';
 import { createSerialQueue } from './serialQueue';
@@ -11,7 +10,8 @@ function loadEngine(): Promise<SqlJsStatic> {
   // The web build resolves sql.js to its browser file, which asks for exactly this wasm.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro hands the wasm over as an asset address (metro.config.js)
   const wasmUrl = require('sql.js/dist/sql-wasm-browser.wasm') as string;
-  engine ??= initSqlJs({ locateFile: () => wasmUrl });
+  // Fetched when the database is first opened, not with the first screen.
+  engine ??= import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }));
   return engine;
 }
 
