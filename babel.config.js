@@ -14,6 +14,7 @@ function importAsRequire({ template }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: process.env.JEST_WORKER_ID ? [importAsRequire] : [] };
+  // Jest sets NODE_ENV to test (Metro's workers are jest workers too, and the jest presets call Babel as
+  // Metro does: neither tells).
+  return { presets: ['babel-preset-expo'], plugins: api.env('test') ? [importAsRequire] : [] };
 };

@@ -11,21 +11,23 @@ import { MenuButton, shownHeader } from './headers';
 import { initialSection, sections, type SectionStack } from '../navigation/routes';
 import { InDrawerContext, useNav } from '../navigation/useNav';
 
-// The dashboard comes with the drawer; each other section's code is fetched when it first opens (the
-// results one by one: the chart is a large part of the code).
+const later = () => import('./laterScreens');
+
+// The dashboard comes with the drawer; the other sections' code is fetched when the first opens (the
+// chart's apart: it is a large part of the code).
 const sectionScreens: Record<SectionStack, ComponentType> = {
   DashboardStack: withFonts('Dashboard', Dashboard),
-  SelfTestStack: laterScreen('SelfTestSetup', () => import('../selftest/screens').then((m) => m.SelfTestSetup)),
-  PractiesStack: laterScreen('PracticeSetup', () => import('../practice/screens').then((m) => m.PracticeSetup)),
-  StudyStack: laterScreen('StudySubjects', () => import('../study/screens').then((m) => m.StudySubjects)),
-  ResultStack: laterScreen('ExamResults', () => import('../results/ExamResults').then((m) => m.ExamResults), [
+  SelfTestStack: laterScreen('SelfTestSetup', () => later().then((m) => m.SelfTestSetup)),
+  PractiesStack: laterScreen('PracticeSetup', () => later().then((m) => m.PracticeSetup)),
+  StudyStack: laterScreen('StudySubjects', () => later().then((m) => m.StudySubjects)),
+  ResultStack: laterScreen('ExamResults', () => later().then((m) => m.ExamResults), [
     ...screenFonts,
     fonts.Poppins_SemiBold,
   ]),
-  ExamStack: laterScreen('PendingExams', () => import('../exams/screens').then((m) => m.PendingExams)),
+  ExamStack: laterScreen('PendingExams', () => later().then((m) => m.PendingExams)),
   PerformanceStack: laterScreen('PerformanceChart', () => import('../results/PerformanceChart').then((m) => m.PerformanceChart)),
   ProfileStack: withFonts('ProfileScreen', ProfileScreen),
-  realmtestStack: laterScreen('RealmTestPlaceholder', () => import('../samples/screens').then((m) => m.RealmTestPlaceholder)),
+  realmtestStack: laterScreen('RealmTestPlaceholder', () => later().then((m) => m.RealmTestPlaceholder)),
 };
 
 const Drawer = createDrawerNavigator();

@@ -13,32 +13,28 @@ import { planGoBack } from '../navigation/model';
 import { execute, readPicture } from '../navigation/navigator';
 import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from '../navigation/routes';
 
-const exams = () => import('../exams/screens');
-const practice = () => import('../practice/screens');
-const samples = () => import('../samples/screens');
-const selftest = () => import('../selftest/screens');
-const study = () => import('../study/screens');
+const later = () => import('./laterScreens');
 
 // The splash draws no text, so it draws at once; the small account screens are in the first download;
 // every other screen's code is fetched when it first opens.
 const rootScreens: Record<RootRoute, ComponentType> = {
   dashboard_drawer: DrawerNavigator,
-  QuizPage: laterScreen('QuizPage', () => exams().then((m) => m.QuizPage)),
-  selfTestExam: laterScreen('selfTestExam', () => selftest().then((m) => m.selfTestExam)),
-  SelfTestResult: laterScreen('SelfTestResult', () => selftest().then((m) => m.SelfTestResult)),
-  TopicPage: laterScreen('TopicPage', () => study().then((m) => m.TopicPage)),
-  StartPractiesQuiz: laterScreen('StartPractiesQuiz', () => practice().then((m) => m.StartPractiesQuiz)),
-  GeneralInfo: laterScreen('GeneralInfo', () => exams().then((m) => m.GeneralInfo)),
-  material: laterScreen('material', () => study().then((m) => m.material)),
-  testing_virtual: laterScreen('testing_virtual', () => samples().then((m) => m.testing_virtual)),
-  Notification: laterScreen('Notification', () => samples().then((m) => m.NotificationScreen)),
-  YoutubePlayer: laterScreen('YoutubePlayer', () => study().then((m) => m.YoutubePlayer)),
-  Theory: laterScreen('Theory', () => import('../results/Theory').then((m) => m.Theory)),
+  QuizPage: laterScreen('QuizPage', () => later().then((m) => m.QuizPage)),
+  selfTestExam: laterScreen('selfTestExam', () => later().then((m) => m.selfTestExam)),
+  SelfTestResult: laterScreen('SelfTestResult', () => later().then((m) => m.SelfTestResult)),
+  TopicPage: laterScreen('TopicPage', () => later().then((m) => m.TopicPage)),
+  StartPractiesQuiz: laterScreen('StartPractiesQuiz', () => later().then((m) => m.StartPractiesQuiz)),
+  GeneralInfo: laterScreen('GeneralInfo', () => later().then((m) => m.GeneralInfo)),
+  material: laterScreen('material', () => later().then((m) => m.material)),
+  testing_virtual: laterScreen('testing_virtual', () => later().then((m) => m.testing_virtual)),
+  Notification: laterScreen('Notification', () => later().then((m) => m.NotificationScreen)),
+  YoutubePlayer: laterScreen('YoutubePlayer', () => later().then((m) => m.YoutubePlayer)),
+  Theory: laterScreen('Theory', () => later().then((m) => m.Theory)),
   Login: withFonts('Login', Login),
   Splash: withFonts('Splash', Splash, []),
   ForgotPassword: withFonts('ForgotPassword', ForgotPassword),
   Register: withFonts('Register', Register),
-  WebViewRegister: laterScreen('WebViewRegister', () => import('../account/WebViewRegister').then((m) => m.WebViewRegister)),
+  WebViewRegister: laterScreen('WebViewRegister', () => later().then((m) => m.WebViewRegister)),
   ChangePassword: withFonts('ChangePassword', ChangePassword),
 };
 
