@@ -113,12 +113,16 @@ function fontCodePoints(buffer) {
   return points;
 }
 
-/** The reduced file that stands in for a full font or glyph map of a set, when there is one. */
+// The glyph map of every set the app does not draw: the package's index brings them all in.
+const noGlyphs = path.join(reducedDir, 'none.json');
+
+/** The reduced file that stands in for a font or glyph map of a set, when there is one. */
 function reducedIconFile(file) {
   const m = /[\\/]react-native-vector-icons[\\/](Fonts|glyphmaps)[\\/]([A-Za-z0-9_]+)\.(ttf|json)$/.exec(file);
-  if (!m || !Object.values(ICON_SETS).includes(m[2])) return null;
+  if (!m) return null;
   const reduced = m[1] === 'Fonts' ? reducedFont(m[2]) : reducedGlyphMap(m[2]);
-  return fs.existsSync(reduced) ? reduced : null;
+  if (Object.values(ICON_SETS).includes(m[2]) && fs.existsSync(reduced)) return reduced;
+  return m[1] === 'glyphmaps' && fs.existsSync(noGlyphs) ? noGlyphs : null;
 }
 
-module.exports = { ICON_SETS, fontCodePoints, fullFont, fullGlyphMap, reducedDir, reducedFont, reducedGlyphMap, reducedIconFile, usedIcons };
+module.exports = { ICON_SETS, fontCodePoints, fullFont, fullGlyphMap, noGlyphs, reducedDir, reducedFont, reducedGlyphMap, reducedIconFile, usedIcons };

@@ -1,5 +1,6 @@
 // Reduces each icon font the app uses to the glyphs its code names (src/theme/iconFonts/), with a glyph
-// map of just those names; the builds bundle these in place of the full sets (metro.config.js).
+// map of just those names, and an empty map for the sets it does not use; the builds bundle these in
+// place of the full sets (metro.config.js).
 // Run by every build before the export; a file whose bytes did not change is left untouched, so the
 // bundle is not seen as stale.
 import fs from 'node:fs';
@@ -7,7 +8,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const subsetFont = require('subset-font');
-const { ICON_SETS, fullFont, fullGlyphMap, reducedDir, reducedFont, reducedGlyphMap, usedIcons } = require('./iconFonts.js');
+const { ICON_SETS, fullFont, fullGlyphMap, noGlyphs, reducedDir, reducedFont, reducedGlyphMap, usedIcons } = require('./iconFonts.js');
 
 function writeIfChanged(file, bytes) {
   if (fs.existsSync(file) && fs.readFileSync(file).equals(bytes)) return false;
@@ -18,7 +19,8 @@ function writeIfChanged(file, bytes) {
 export async function subsetIcons() {
   fs.mkdirSync(reducedDir, { recursive: true });
   const used = usedIcons();
-  const wanted = new Set();
+  const wanted = new Set(['none.json']);
+  writeIfChanged(noGlyphs, Buffer.from('{}\n'));
   const lines = [];
   for (const [set, names] of Object.entries(used)) {
     const file = ICON_SETS[set];

@@ -211,12 +211,14 @@ function routes(app: FastifyInstance, ctx: Ctx, distDir: string, hasDist: boolea
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // Ours alone: the plugin's own header would replace these.
+      cacheControl: false,
       setHeaders: (res, file) => {
         if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
         if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
         else if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        }
+        } else res.setHeader('Cache-Control', 'public, max-age=0');
       },
     });
   } else {

@@ -71,6 +71,7 @@ describe('compressed replies', () => {
       assert.equal(js.headers['content-encoding'], encoding, `script for ${accept}`);
       assert.equal(decoded(js).toString(), bundle);
       assert.match(String(js.headers['content-type']), /javascript/);
+      assert.equal(js.headers['cache-control'], 'public, max-age=31536000, immutable');
       if (encoding) {
         assert.ok(js.body.length < bundle.length / 3, `${encoding}: ${js.body.length} of ${bundle.length} bytes`);
         assert.match(String(js.headers.vary), /accept-encoding/i);
@@ -80,6 +81,7 @@ describe('compressed replies', () => {
       assert.equal(page.headers['content-encoding'], encoding, `index for ${accept}`);
       assert.match(decoded(page).toString(), /veltis app/);
       assert.ok(page.headers['content-security-policy'], 'the page keeps its policy');
+      assert.equal(page.headers['cache-control'], 'no-cache');
 
       const engine = await request(`${s.url}/assets/sql-wasm-browser.0123.wasm`, { headers });
       assert.equal(engine.headers['content-type'], 'application/wasm');

@@ -40,7 +40,7 @@ function followAddressLink(): void {
   const root = readPicture().root;
   const top = root[root.length - 1];
   if (!top || top.name === 'Splash') return;
-  warmUp();
+  warmUp(WARM_UP_DELAY_MS);
   if (!addressLink) return;
   const link = addressLink;
   addressLink = undefined;
@@ -49,19 +49,17 @@ function followAddressLink(): void {
 
 takeAddressLink();
 
-// The later screens' code and the other icon fonts come once the first screen past the splash is up,
-// or at once for a student who signed in before, who is on the way in.
+// The later screens' code comes once the first screen past the splash has been up for a moment, or at
+// once for a student who signed in before, who is on the way in.
+const WARM_UP_DELAY_MS = 1000;
 let warmed = false;
-function warmUp(): void {
+function warmUp(delay: number): void {
   if (warmed) return;
   warmed = true;
-  setTimeout(() => {
-    void warmUpLaterScreens();
-    void loadIconFonts(['Feather', 'MaterialCommunityIcons']);
-  }, 0);
+  setTimeout(() => void warmUpLaterScreens(), delay);
 }
 void readToken().then((token) => {
-  if (token) warmUp();
+  if (token) warmUp(0);
 });
 
 const device: BackKeyService = backKey;

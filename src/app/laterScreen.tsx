@@ -45,23 +45,28 @@ export function laterScreen<P extends object>(
 ): ComponentType<P> {
   let code: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const get = () =>
-    (pending ??= Promise.all([load(), loadFonts(fonts)]).then(
-      ([screen]) => (code = screen),
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (screen) => (code = screen),
       (error: unknown) => {
         pending = undefined;
         throw error;
       },
     ));
-  warmUps.push(get);
-  return deferred(name, () => code, get);
+  warmUps.push(fetchCode);
+  return deferred(
+    name,
+    () => (code && fontsSettled(fonts) ? code : undefined),
+    () => Promise.all([fetchCode(), loadFonts(fonts)]).then(([screen]) => screen),
+  );
 }
 
 let warming: Promise<unknown> | undefined;
 
 /**
- * Fetches every later screen's code and fonts ahead, so that a screen first opened after the network
- * has gone still opens. Once is enough; a failed fetch is tried again when its screen opens.
+ * Fetches every later screen's code ahead, so that a screen first opened after the network has gone
+ * still opens. Once is enough; a failed fetch is tried again when its screen opens. Fonts are left to
+ * their screens: each added font makes the browser read the page's font rules again.
  */
 export function warmUpLaterScreens(): Promise<unknown> {
   warming ??= Promise.all(warmUps.map((get) => get().catch(() => undefined)));
