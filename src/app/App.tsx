@@ -25,6 +25,19 @@ preloadImages();
 void loadFonts(screenFonts);
 void loadIconFonts(['Ionicons']);
 
+// The later screens' code comes once the first screen past the splash has been up for a moment, or at
+// once for a student who signed in before, who is on the way in.
+const WARM_UP_DELAY_MS = 1000;
+let warmed = false;
+function warmUp(delay: number): void {
+  if (warmed) return;
+  warmed = true;
+  setTimeout(() => void warmUpLaterScreens(), delay);
+}
+void readToken().then((token) => {
+  if (token) warmUp(0);
+});
+
 // A screen that no menu opens can be asked for in the page's address, at load or later in the open
 // tab; it opens once the splash has made its decision.
 const pageLocation = () => (typeof window !== 'undefined' && window.location ? window.location : undefined);
@@ -48,19 +61,6 @@ function followAddressLink(): void {
 }
 
 takeAddressLink();
-
-// The later screens' code comes once the first screen past the splash has been up for a moment, or at
-// once for a student who signed in before, who is on the way in.
-const WARM_UP_DELAY_MS = 1000;
-let warmed = false;
-function warmUp(delay: number): void {
-  if (warmed) return;
-  warmed = true;
-  setTimeout(() => void warmUpLaterScreens(), delay);
-}
-void readToken().then((token) => {
-  if (token) warmUp(0);
-});
 
 const device: BackKeyService = backKey;
 

@@ -68,7 +68,7 @@ export function fontsSettled(families: readonly FontFamily[]): boolean {
 
 /**
  * The icon sets' fonts (each reduced to the glyphs the app names). An icon loads its own set when first
- * drawn; asking ahead spares a blank icon on the first screen, and one first drawn offline.
+ * drawn, blank until then; asking ahead spares that on the first screen.
  */
 export function loadIconFonts(sets: readonly ('Ionicons' | 'Feather' | 'MaterialCommunityIcons')[]): Promise<void> {
   const sources = { Ionicons: Ionicons.font, Feather: Feather.font, MaterialCommunityIcons: MaterialCommunityIcons.font };
