@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bundleAge } from '../scripts/bundleAge.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
 import { subsetIcons } from '../scripts/subset-icons.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -12,12 +13,8 @@ const root = join(import.meta.dirname, '..');
 const dist = process.env.VELTIS_DIST || join(root, 'dist');
 await subsetIcons();
 if (bundleAge(root, dist) !== 'fresh') {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = await buildWeb(dist);
+  if (status !== 0) process.exit(status);
 }
 
 // Test files named on the command line run alone; otherwise every browser test runs.

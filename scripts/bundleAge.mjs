@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const sources = ['src', 'index.ts', 'app.json', 'metro.config.js'];
+// The build script and the icons it copies count as sources of the bundle too.
+const sources = ['src', 'index.ts', 'app.json', 'metro.config.js', 'assets', 'scripts/webBuild.mjs'];
 
 /** Newest modification time under the given paths (0 when none exist); node_modules and dot names are skipped. */
 function newest(paths) {
@@ -24,7 +25,10 @@ function newest(paths) {
   return t;
 }
 
-/** 'missing', 'stale' (older than a source) or 'fresh', for the bundle under `dist` built from the app at `root`. */
+/**
+ * 'missing', 'stale' (older than a source, or exported without its offline shell) or 'fresh', for the
+ * bundle under `dist` built from the app at `root`.
+ */
 export function bundleAge(root, dist) {
   let built;
   try {
@@ -32,5 +36,6 @@ export function bundleAge(root, dist) {
   } catch {
     return 'missing';
   }
+  if (!fs.existsSync(path.join(dist, 'sw.js'))) return 'stale';
   return built >= newest(sources.map((p) => path.join(root, p))) ? 'fresh' : 'stale';
 }

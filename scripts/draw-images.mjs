@@ -1,7 +1,8 @@
 // Draws the app's pictures and icons from the SVG below into PNG files.
-// Run: node scripts/draw-images.mjs  (needs Debian's chromium, or CHROMIUM=/path/to/chromium)
+// Run: node scripts/draw-images.mjs [NAME...]  (needs Debian's chromium, or CHROMIUM=/path/to/chromium);
+// with names, only the files whose name starts with one of them (e.g. web-icon).
 import { readFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -49,6 +50,11 @@ function wifiArc(cx, cy, r) {
 function iconTile(content) {
   return `<circle cx="128" cy="128" r="124" fill="${tile}"/>${content}`;
 }
+
+// The app's icon on its gradient, as the browser build's install icons.
+const appIcon = (size, markSize) => `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${navyLight}"/><stop offset="1" stop-color="${navy}"/></linearGradient></defs>
+      <rect width="${size}" height="${size}" fill="url(#g)"/>
+      ${mark({ x: (size - markSize) / 2, y: (size - markSize) / 2, size: markSize, tileColor: '', dot: pink })}`;
 
 const pictures = [
   {
@@ -221,6 +227,10 @@ const pictures = [
       <rect width="1024" height="1024" fill="url(#g)"/>
       ${mark({ x: 192, y: 192, size: 640, tileColor: '', dot: pink })}`,
   },
+  { file: join(assetsDir, 'web-icon-192.png'), w: 192, h: 192, svg: appIcon(192, 120) },
+  { file: join(assetsDir, 'web-icon-512.png'), w: 512, h: 512, svg: appIcon(512, 320) },
+  // A maskable icon may be cut to a circle of 80 % of its width: the whole mark stays inside it.
+  { file: join(assetsDir, 'web-icon-maskable-512.png'), w: 512, h: 512, svg: appIcon(512, 340) },
   {
     file: join(assetsDir, 'favicon.png'),
     w: 48,
@@ -268,7 +278,9 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, w, h, svg } of pictures) {
+  const only = process.argv.slice(2);
+  const chosen = only.length === 0 ? pictures : pictures.filter(({ file }) => only.some((name) => basename(file).startsWith(name)));
+  for (const { file, w, h, svg } of chosen) {
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(
       `<!doctype html><html><head><style>${css}</style></head><body>` +

@@ -3,13 +3,14 @@
 // and the demo accounts). Settings: see server/README.md; VELTIS_SKIP_BUILD=1 (or `npm run server`,
 // which passes --server-only) serves whatever dist/ holds.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { bundleAge } from './bundleAge.mjs';
+import { buildWeb } from './webBuild.mjs';
 import { subsetIcons } from './subset-icons.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -24,13 +25,10 @@ async function buildIfNeeded() {
     console.log(`browser build is up to date (${path.relative(root, dist)}/)`);
     return;
   }
-  console.log(age === 'missing' ? 'browser build missing: building it (npx expo export --platform web)...' : 'sources changed since the last browser build: building it...');
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const r = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, dist)], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (r.status !== 0) {
-    console.error(`\nThe browser build failed (exit ${r.status ?? r.signal}). The server starts anyway: ${
+  console.log(age === 'missing' ? 'browser build missing: building it (npm run build:web)...' : 'sources changed since the last browser build: building it...');
+  const status = await buildWeb(dist);
+  if (status !== 0) {
+    console.error(`\nThe browser build failed (exit ${status}). The server starts anyway: ${
       fs.existsSync(index) ? 'it serves the previous build' : 'the page at / says that the build is missing'}; the API works.\n`);
   }
 }

@@ -215,7 +215,9 @@ function routes(app: FastifyInstance, ctx: Ctx, distDir: string, hasDist: boolea
       cacheControl: false,
       setHeaders: (res, file) => {
         if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        // The page, its manifest and the offline shell's worker keep their names from build to build:
+        // asked again each time, so that a new build is found on the next start.
+        if (file.endsWith('.html') || file.endsWith('.webmanifest') || file === path.join(distDir, 'sw.js')) res.setHeader('Cache-Control', 'no-cache');
         else if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         } else res.setHeader('Cache-Control', 'public, max-age=0');

@@ -16,6 +16,8 @@ before(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>veltis app</title><div id="root"></div>');
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log("app")');
   fs.writeFileSync(path.join(dist, 'assets', 'sql-wasm-browser.0123.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"veltis"}');
   s = await startTestServer({ distDir: dist });
   bare = await startTestServer({ seed: false });
 });
@@ -42,6 +44,23 @@ describe('the browser build', () => {
     }
     assert.equal((await fetch(`${s.url}/missing.js`)).status, 404);
     assert.equal((await fetch(`${s.url}/files/none.pdf`)).status, 404);
+  });
+
+  test('caching: the page, the offline shell\'s worker and the manifest are asked for again on every start, hashed files are kept', async () => {
+    const cases = [
+      ['/sw.js', /^(application|text)\/javascript/, 'no-cache'],
+      ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+      ['/', /^text\/html/, 'no-cache'],
+      ['/exams/296', /^text\/html/, 'no-cache'],
+      ['/_expo/static/js/entry-abc.js', /javascript/, 'public, max-age=31536000, immutable'],
+      ['/assets/sql-wasm-browser.0123.wasm', /^application\/wasm$/, 'public, max-age=31536000, immutable'],
+    ] as const;
+    for (const [file, type, cache] of cases) {
+      const r = await fetch(`${s.url}${file}`);
+      assert.equal(r.status, 200, file);
+      assert.match(r.headers.get('content-type') ?? '', type, file);
+      assert.equal(r.headers.get('cache-control'), cache, file);
+    }
   });
 
   test('without a build a placeholder page says how to make one', async () => {

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { startSubmissionSender } from '../exams/outbox';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
+import { offlineShell } from '../platform/offlineShell';
 import { AlertHost } from '../theme/AlertHost';
 import { loadFonts, loadIconFonts, screenFonts } from '../theme/fonts';
 import { preloadImages } from '../theme/preloadImages';
@@ -20,6 +21,7 @@ import { warmUpLaterScreens } from './laterScreen';
 import { RootNavigator } from './RootNavigator';
 
 preloadImages();
+offlineShell.register();
 
 // The splash draws no text: the fonts of the screen after it load while it waits.
 void loadFonts(screenFonts);
