@@ -38,6 +38,9 @@ export type AppSession = {
 
 let browser: Browser | undefined;
 
+/** The folder of the browser build under test. */
+export const builtApp = (): string => process.env.VELTIS_DIST || join(__dirname, '..', 'dist');
+
 async function sharedBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({
@@ -61,14 +64,22 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+export type OpenOptions = {
+  path?: string;
+  /** The browser build to serve; default VELTIS_DIST or dist/. */
+  distDir?: string;
+  /** 'block' keeps the offline shell's worker out, for a test whose mocked requests it would answer. */
+  serviceWorkers?: 'allow' | 'block';
+};
+
 /** A fresh seeded server on a free port with its own database, and a phone-sized page on it. */
-export async function openApp(options: { path?: string } = {}): Promise<AppSession> {
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const dir = mkdtempSync(join(tmpdir(), 'veltis-e2e-'));
   const server = await startServer({
     port: 0,
     registerPort: 0,
     dbFile: join(dir, 'server.db'),
-    distDir: process.env.VELTIS_DIST || join(__dirname, '..', 'dist'),
+    distDir: options.distDir ?? builtApp(),
     seed: true,
     log: false,
   });
@@ -88,6 +99,7 @@ export async function openApp(options: { path?: string } = {}): Promise<AppSessi
       deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,
+      serviceWorkers: options.serviceWorkers ?? 'allow',
     });
     const page = await context.newPage();
     const problems: string[] = [];

@@ -117,5 +117,6 @@ export async function writeServiceWorker(dist) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const at = process.argv.indexOf('--output-dir');
   const dist = at > 0 && process.argv[at + 1] ? path.resolve(process.argv[at + 1]) : path.join(root, 'dist');
-  process.exit(await buildWeb(dist));
+  // No top-level await: the browser tests load this module through a CommonJS transform.
+  void buildWeb(dist).then((status) => process.exit(status));
 }
