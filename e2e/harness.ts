@@ -41,21 +41,14 @@ let browser: Browser | undefined;
 /** The folder of the browser build under test. */
 export const builtApp = (): string => process.env.VELTIS_DIST || join(__dirname, '..', 'dist');
 
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
 async function sharedBrowser(): Promise<Browser> {
-  if (!browser) {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-  }
+  if (!browser) browser = await chromium.launch(launchOptions());
   return browser;
 }
 
@@ -70,6 +63,8 @@ export type OpenOptions = {
   distDir?: string;
   /** 'block' keeps the offline shell's worker out, for a test whose mocked requests it would answer. */
   serviceWorkers?: 'allow' | 'block';
+  /** A browser profile on disk instead of a fresh private context (Chromium installs no app from a private one). */
+  profile?: boolean;
 };
 
 /** A fresh seeded server on a free port with its own database, and a phone-sized page on it. */
@@ -94,14 +89,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     }
   };
   try {
-    context = await (await sharedBrowser()).newContext({
+    const contextOptions = {
       viewport: PHONE,
       deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,
       serviceWorkers: options.serviceWorkers ?? 'allow',
-    });
-    const page = await context.newPage();
+    } as const;
+    context = options.profile
+      ? await chromium.launchPersistentContext(join(dir, 'profile'), { ...launchOptions(), ...contextOptions })
+      : await (await sharedBrowser()).newContext(contextOptions);
+    const page = context.pages()[0] ?? (await context.newPage());
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(String(error)));
     await page.goto(server.url + (options.path ?? '/'));

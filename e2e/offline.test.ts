@@ -164,7 +164,7 @@ test('with the network cut, a reload opens the app: splash, drawer, the stored e
   }
 });
 
-test('offline, every section of the drawer opens from the precache', async () => {
+test('offline, every section opens from the precache, and so do an app path and a screen whose code loads on demand', async () => {
   const app = await openApp();
   const { page, context } = app;
   const failed = failedShellRequests(app);
@@ -174,17 +174,28 @@ test('offline, every section of the drawer opens from the precache', async () =>
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('dashboard').waitFor(T);
-    const tiles = await page.locator('[data-testid^="tile-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
-    assert.ok(tiles.length >= 6, `the dashboard's tiles: ${tiles.join()}`);
-    for (const tile of tiles) {
-      await page.getByTestId(tile).click();
-      await away(page, 'dashboard');
-      await page.waitForTimeout(1500);
-      console.log(tile, await page.evaluate(() => Array.from(document.querySelectorAll('[data-testid]')).filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute('data-testid')).slice(0, 12).join(' ')));
-      await app.screenshot(`offline-section-${tile.slice('tile-'.length)}`);
+    const sections = [
+      ['Self-Test', 'self-test-setup'],
+      ['Practice', 'practice-setup'],
+      ['Exams', 'pending-exams'],
+      ['Performance', 'performance'],
+      ['Result', 'exam-results'],
+      ['Profile', 'profile'],
+    ] as const;
+    for (const [entry, screen] of sections) {
       await visible(page, 'header-menu').or(visible(page, 'dashboard-menu')).first().click();
-      await page.getByTestId('menu-Dashboard').click();
-      await visible(page, 'dashboard').waitFor(T);
+      await page.getByTestId(`menu-${entry}`).click();
+      await settled(visible(page, screen));
+      await app.screenshot(`offline-section-${entry}`);
+    }
+    // Addresses the server answers with the page: offline the worker answers them with its copy.
+    for (const [path, screen] of [
+      ['/Study', 'study-subjects'],
+      ['/testing_virtual', 'testing-virtual'],
+    ] as const) {
+      await page.goto(app.url + path);
+      await settled(visible(page, screen));
+      await app.screenshot(`offline-address-${path.slice(1)}`);
     }
     assert.deepEqual(failed, []);
   } finally {
@@ -192,10 +203,6 @@ test('offline, every section of the drawer opens from the precache', async () =>
     await app.close();
   }
 });
-
-async function away(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => !Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((e) => (e as HTMLElement).offsetParent !== null), testID, T);
-}
 
 /** The entry script the page loaded, and the build it says it is. */
 const runningBuild = (page: Page) =>
@@ -279,7 +286,7 @@ test('a new build takes over on the next start, and a page still open keeps its 
 });
 
 test('installable: the manifest names the app in its theme colour with its icons, and Chromium finds no installability error', async () => {
-  const app = await openApp();
+  const app = await openApp({ profile: true });
   const { page } = app;
   try {
     const violations: string[] = [];
