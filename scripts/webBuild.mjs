@@ -18,7 +18,10 @@ export const ICONS = [
   { file: 'web-icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
 ];
 
-/** What the page asks the server for and the worker must leave to it: the API, worksheets, video pages, registration. */
+/**
+ * Addresses the server answers itself, which the worker must leave to it even as page loads: the API,
+ * worksheets, video pages and the registration redirect (server/src/app.ts, server/src/routes/study.ts).
+ */
 const SERVER_PATHS = [/^\/v1\/api(\/|$)/, /^\/files\//, /^\/getVideo\//, /^\/register(\/|$)/];
 
 /** Exports the app for the browser into `dist` and adds the offline shell; returns the exit status. */
