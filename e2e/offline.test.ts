@@ -96,7 +96,7 @@ const checkedOptions = (page: Page) =>
 
 const control = (page: Page, caption: string) => page.getByTestId('quiz-page').getByRole('button', { name: caption, exact: true });
 
-test('with the network cut, a reload opens the app: splash, drawer, the stored exams, and the exam under way resumes with its marks', async () => {
+test('with the network cut, a reload opens the app: splash, drawer, the stored exams; the exam under way resumes with its marks, and its submission waits for the network', async () => {
   const app = await openApp();
   const { page, context } = app;
   const failed = failedShellRequests(app);
@@ -154,7 +154,22 @@ test('with the network cut, a reload opens the app: splash, drawer, the stored e
     await poll(() => checkedOptions(page), (v) => v.indexOf(true) === 1 && v.lastIndexOf(true) === 1, 'the question marked for review');
     await settled(page.getByTestId('question-pager'));
     await app.screenshot('offline-reload-06-marks');
+
+    // Submitted from the reloaded app, still offline: kept on the device, and sent once the network is back.
+    await page.getByTestId('exam-submit').click();
+    await page.getByTestId('submit-send').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await settled(dialog);
+    assert.match(await dialog.innerText(), /Not sent/);
+    await dialog.getByRole('button', { name: 'Send Later' }).click();
+    await openExams(page);
+    await visible(page, `exam-submission-${WEEKLY}`).waitFor(T);
+    assert.equal(await visible(page, `exam-submission-${WEEKLY}`).innerText(), 'Waiting to be sent');
+    await settled(visible(page, 'pending-exams'));
+    await app.screenshot('offline-reload-07-waiting');
     assert.deepEqual(failed, []);
+    await context.setOffline(false);
+    await poll(async () => ((await api(app, `getResult?token=${token}&erID=${WEEKLY}`)).status), (given) => given === true, 'the submission on the server');
 
     // The worker holds the export and nothing else: no reply of the API was kept.
     assert.deepEqual(await cachedPaths(page), exportedFiles(builtApp()));
