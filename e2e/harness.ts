@@ -306,3 +306,246 @@ export async function watchFor(page: Page, what: { testId: string } | { text: st
     return seen;
   };
 }
+
+/**
+ * Waits until nothing on show moves: no CSS animation runs (spinners aside), and the boxes of the
+ * given controls and of the sandboxed pages (questions, solutions) hold still, the pages with their
+ * height taken, for several frames. Screenshots then show the screen at rest.
+ */
+export async function still(page: Page, ...testIDs: string[]): Promise<void> {
+  const token = `still-${Date.now()}-${Math.random()}`;
+  await page.waitForFunction(
+    ({ ids, key }) => {
+      const found = ids.map((id) => Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).find((e) => e.checkVisibility()));
+      if (found.some((e) => e === undefined)) return false;
+      const pages = Array.from(document.querySelectorAll('iframe')).filter((f) => f.checkVisibility());
+      if (pages.some((f) => f.getBoundingClientRect().height === 0)) return false;
+      const boxes = [...found, ...pages].map((e) => {
+        const r = (e as Element).getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+      });
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const store = window as unknown as Record<string, { boxes: string; frames: number }>;
+      const last = store[key] ?? { boxes: '', frames: 0 };
+      const now = boxes.join(';');
+      store[key] = { boxes: now, frames: !moving && now === last.boxes ? last.frames + 1 : 0 };
+      return store[key].frames >= 6;
+    },
+    { ids: testIDs, key: token },
+    { polling: 'raf', timeout: 20000 },
+  );
+}
+
+/**
+ * What a walk calls on each screen it reaches, with the screen's name. A check that looks at every
+ * screen (touch areas, accessibility) walks the roads below once and looks wherever it is called.
+ */
+export type Visit = (screen: string) => Promise<void>;
+
+const T = { timeout: 20000 };
+
+/** Opens a screen by its address link, set in the open tab. */
+export async function openByAddress(app: AppSession, path: string, testID: string): Promise<void> {
+  await app.page.goto(app.url + path);
+  await visible(app.page, testID).waitFor(T);
+}
+
+export async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('dashboard-menu').or(page.getByTestId('header-menu')).filter({ visible: true }).first().click();
+  await page.getByTestId(`menu-${entry}`).click();
+}
+
+/** Sign-in, registration, forgotten password, then signed in through the form: dashboard and side menu. */
+export async function walkEntry(app: AppSession, visit: Visit): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('login-email').waitFor(T);
+  await visit('sign-in');
+  await openByAddress(app, '/#/Register', 'register');
+  await visit('register');
+  await openByAddress(app, '/#/ForgotPassword', 'forgot-password');
+  await visit('forgot password');
+
+  await page.goto(app.url + '/');
+  await page.reload();
+  await visible(page, 'login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('dashboard').waitFor(T);
+  await visit('dashboard');
+
+  await page.getByTestId('dashboard-menu').click();
+  await page.getByTestId('menu-Logout').waitFor(T);
+  await still(page, 'menu-Logout');
+  await visit('side menu');
+}
+
+export const WEEKLY = 104; // 16 questions in two subjects: on a palette of six columns its last row holds four
+
+/** Signs in, downloads the weekly test and starts it; returns where its first choice and numeric questions stand. */
+export async function startWeekly(app: AppSession, visit?: Visit) {
+  const { page } = app;
+  const token = await signIn(app);
+  const doc = (await (await fetch(`${app.apiUrl}examAPI?token=${token}&exID=${WEEKLY}`, { method: 'POST' })).json()) as {
+    data: { que_opt: { que: { eqVarTypeID: number } }[] };
+  };
+  const kinds = doc.data.que_opt.map((q) => q.que.eqVarTypeID);
+  await page.getByTestId('tile-ExamStack').click();
+  await visible(page, 'pending-exams').waitFor(T);
+  await visit?.('pending exams');
+  await page.getByTestId(`exam-download-${WEEKLY}`).click();
+  await page.getByTestId(`exam-mark-${WEEKLY}-chevron`).waitFor(T);
+  await page.getByTestId(`exam-row-${WEEKLY}`).click();
+  await page.getByTestId('start-exam').waitFor(T);
+  await visit?.('general information');
+  await page.getByTestId('start-exam').click();
+  await page.getByTestId('quiz-page').waitFor(T);
+  await visible(page, 'exam-menu').waitFor(T);
+  return { choiceAt: kinds.indexOf(1), numericAt: kinds.findIndex((k) => k !== 1), count: kinds.length };
+}
+
+export async function openPalette(page: Page): Promise<void> {
+  await page.getByTestId('exam-menu').click();
+  await page.getByTestId('palette-drawer').waitFor(T);
+  await still(page, 'palette-drawer');
+}
+
+export async function jump(page: Page, position: number): Promise<void> {
+  await openPalette(page);
+  await page.getByTestId(`palette-cell-${position}`).click();
+  await page.getByTestId('palette-drawer').waitFor({ state: 'hidden' });
+}
+
+/** The exam road: pending list, general information, the exam screen with a choice and a numeric question, palette, question paper, submit panel. */
+export async function walkExam(app: AppSession, visit: Visit): Promise<void> {
+  const { page } = app;
+  const { choiceAt, numericAt } = await startWeekly(app, visit);
+  if (choiceAt < 0 || numericAt < 0) throw new Error('the weekly test lost one of its two kinds of question');
+  await jump(page, choiceAt);
+  await visible(page, 'option-radio-0').click();
+  await visit('exam screen');
+  await openPalette(page);
+  await visit('palette');
+  await page.getByTestId(`palette-cell-${numericAt}`).click();
+  await visible(page, 'numeric-answer').waitFor(T);
+  await page.frameLocator('[data-testid="question-pager"] iframe').first().getByText(`Q-${numericAt + 1}`).waitFor(T);
+  await visit('numeric entry');
+
+  await openPalette(page);
+  await page.getByText('Question Paper', { exact: true }).click();
+  await page.getByTestId('question-paper').waitFor(T);
+  await still(page, 'question-paper');
+  await visit('question paper');
+  await page.getByTestId('paper-close').click();
+  await page.getByTestId('exam-submit').click();
+  await page.getByTestId('submit-panel').waitFor(T);
+  await still(page, 'submit-panel');
+  await visit('submit panel');
+}
+
+/** A self-test built through its setup and sheets, taken, its result and a solution; then a practice quiz and its verdict. */
+export async function walkSelfTestAndPractice(app: AppSession, visit: Visit): Promise<void> {
+  const { page } = app;
+  await signIn(app);
+  await page.getByTestId('tile-SelfTestStack').click();
+  await visible(page, 'select-subject').waitFor(T);
+  await visit('self-test setup');
+  await visible(page, 'select-subject').click();
+  await page.getByTestId('subject-sheet-item-0').waitFor(T);
+  await still(page, 'subject-sheet');
+  await visit('subject sheet');
+  await page.getByTestId('subject-sheet-item-0').click();
+  await visible(page, 'select-chapter').click();
+  await page.getByTestId('chapter-sheet-item-0').click();
+  await still(page, 'chapter-sheet');
+  await visit('chapter sheet');
+  await page.getByTestId('chapter-sheet-close').click();
+  await page.getByTestId('chapter-sheet').waitFor({ state: 'hidden' });
+  await visible(page, 'select-topic').click();
+  await page.getByTestId('topic-sheet-item-0').click();
+  await page.getByTestId('topic-sheet-close').click();
+  await page.getByTestId('topic-sheet').waitFor({ state: 'hidden' });
+  await visible(page, 'test-name').fill('Walked test');
+  await visible(page, 'que-no').fill('5');
+  await visible(page, 'duration').fill('10');
+  await visible(page, 'start-test').click();
+  await visible(page, 'self-test-exam').waitFor(T);
+  await visible(page, 'exam-menu').waitFor(T);
+  await visit('self-test exam');
+  await visible(page, 'exam-menu').click();
+  await visible(page, 'palette-drawer').waitFor(T);
+  await still(page, 'palette-drawer');
+  await visit('self-test palette');
+  await visible(page, 'palette-outside').click();
+  await page.getByTestId('palette-drawer').waitFor({ state: 'hidden' });
+  await visible(page, 'exam-submit').click();
+  await visible(page, 'self-test-result').waitFor(T);
+  await visit('self-test result');
+  await visible(page, 'view-solution-0').click();
+  await visible(page, 'solution-popup').waitFor(T);
+  await still(page, 'solution-popup');
+  await visit('solution');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('solution-popup').waitFor({ state: 'hidden' });
+
+  await page.keyboard.press('Escape');
+  await visible(page, 'dashboard').waitFor(T);
+  await page.getByTestId('tile-PractiesStack').filter({ visible: true }).click();
+  await visible(page, 'start-practice').waitFor(T);
+  await visit('practice setup');
+  await visible(page, 'select-subject').click();
+  await page.getByTestId('subject-sheet-item-1').click();
+  await visible(page, 'select-chapter').click();
+  await page.getByTestId('chapter-sheet-item-0').click();
+  await page.getByTestId('chapter-sheet-close').click();
+  await page.getByTestId('chapter-sheet').waitFor({ state: 'hidden' });
+  await visible(page, 'start-practice').click();
+  await visible(page, 'practice-page-0').waitFor(T);
+  await still(page, 'practice-page-0');
+  await visit('practice question');
+  await visible(page, 'practice-option-0-0').click();
+  await visible(page, 'submit-answer-0').click();
+  await visible(page, 'verdict-popup').waitFor(T);
+  await still(page, 'verdict-popup');
+  await visit('practice verdict');
+}
+
+/** Results and a solution page, performance, profile and change of password, then study subjects, chapters and topics. */
+export async function walkResultsProfileStudy(app: AppSession, visit: Visit): Promise<void> {
+  const { page } = app;
+  await signIn(app);
+  await page.getByTestId('tile-ResultStack').click();
+  await visible(page, 'select-test').click();
+  await page.getByTestId('test-sheet-item-0').click();
+  await visible(page, 'total-score').waitFor(T);
+  await page.getByTestId('test-sheet').waitFor({ state: 'detached' });
+  await visit('results');
+  await page.locator('[data-testid^="check-solution-"]').first().click();
+  await page.getByTestId('theory').waitFor(T);
+  await visit('theory');
+  await page.getByTestId('theory-close').click();
+  await page.getByTestId('theory').waitFor({ state: 'detached', ...T });
+
+  await openMenu(page, 'Performance');
+  await visible(page, 'select-subject').waitFor(T);
+  await still(page, 'select-subject', 'menu-Logout');
+  await visit('performance');
+
+  await openMenu(page, 'Profile');
+  await visible(page, 'profile').waitFor(T);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="profile-first-name"]') as HTMLInputElement | null)?.value !== '');
+  await still(page, 'profile-first-name', 'menu-Logout');
+  await visit('profile');
+  await visible(page, 'profile-change-password').click();
+  await visible(page, 'change-password').waitFor(T);
+  await visit('change password');
+
+  await openByAddress(app, '/#/Study', 'study-subjects');
+  const subject = page.locator('[data-testid^="study-subject-"]').first();
+  await subject.click();
+  await page.locator('[data-testid^="study-chapter-"]').first().waitFor(T);
+  await visit('study');
+  await page.locator('[data-testid^="study-chapter-"]').first().click();
+  await page.getByTestId('topic-page').waitFor(T);
+  await page.locator('[data-testid^="topic-row-"]').first().waitFor(T);
+  await visit('topics');
+}

@@ -37,7 +37,9 @@ export function ChangePassword() {
     <View style={[shared.cointainer, local.screen]} testID="change-password">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
-        <Text style={local.title}>Change Password</Text>
+        <Text style={local.title} accessibilityRole="header">
+          Change Password
+        </Text>
         <ProfileField label="Old Password" value={oldPassword} onChangeText={setOldPassword} secureTextEntry testID="old-password" />
         <ProfileField label="New Password" value={password} onChangeText={setPassword} secureTextEntry testID="new-password" />
         <ProfileField

@@ -91,7 +91,7 @@ export function Login() {
               onChangeText={setPassword}
               placeholder="Password"
               secureTextEntry={hidePassword}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void logIn()}

@@ -63,7 +63,9 @@ export function Register() {
           keyboardShouldPersistTaps="handled"
           testID="register"
         >
-          <Text style={local.title}>Register</Text>
+          <Text style={local.title} accessibilityRole="header">
+            Register
+          </Text>
           <Pressable onPress={() => setPickerOpen(true)} style={styles.InputContainerrow} accessibilityRole="button" testID="register-standard">
             <Ionicons name="school-outline" size={20} color={colors.Theme_color} style={local.icon} />
             <Text numberOfLines={2} style={[local.pickerText, chosen.stdName === '' && local.unset]} testID="register-standard-name">

@@ -30,10 +30,12 @@ export function Dashboard() {
     <SafeAreaView style={shared.cointainer} edges={['top', 'bottom']} testID="dashboard">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <View style={local.topBar}>
-        <Pressable onPress={nav.toggleDrawer} hitSlop={12} style={local.menu} accessibilityLabel="Open menu" testID="dashboard-menu">
+        <Pressable onPress={nav.toggleDrawer} hitSlop={12} style={local.menu} accessibilityRole="button" accessibilityLabel="Open menu" testID="dashboard-menu">
           <Ionicons name="menu" size={28} color={colors.white} />
         </Pressable>
-        <Text style={local.title}>Dedu Ruve Divi</Text>
+        <Text style={local.title} accessibilityRole="header">
+          Dedu Ruve Divi
+        </Text>
       </View>
       <ScrollView style={local.body} contentContainerStyle={local.tiles}>
         {dashboardTiles.map((tile) => (
@@ -46,7 +48,7 @@ export function Dashboard() {
           >
             <Text style={shared.dash_text}>{tile.label}</Text>
             <View style={local.chevron}>
-              <Feather name="chevrons-right" size={26} color={colors.Theme_color} />
+              <Feather name="chevrons-right" size={26} color={colors.Theme_color} aria-hidden />
             </View>
           </Pressable>
         ))}
@@ -62,7 +64,7 @@ const local = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.Theme_color,
     paddingHorizontal: 16,
-    height: 56,
+    minHeight: 56,
   },
   // The icon as drawn: 28 x 32.
   menu: touchArea({ width: 28, height: 32 }),

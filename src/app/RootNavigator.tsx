@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ChangePassword } from '../account/ChangePassword';
 import { ForgotPassword } from '../account/ForgotPassword';
@@ -41,29 +42,34 @@ const rootScreens: Record<RootRoute, ComponentType> = {
 const Stack = createNativeStackNavigator();
 
 export function RootNavigator() {
+  // Every screen is the page's main content; panels open over it as dialogs.
   return (
-    <Stack.Navigator initialRouteName={initialRootRoute}>
-      {rootRoutes.map((name) => {
-        const header = rootHeaders[name];
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={rootScreens[name]}
-            options={({ route }) =>
-              header.shown
-                ? {
-                    ...shownHeader,
-                    title: header.title,
-                    headerLeft: () => (
-                      <BackButton onPress={() => execute(planGoBack(readPicture(), { in: 'root', key: route.key }))} />
-                    ),
-                  }
-                : { headerShown: false }
-            }
-          />
-        );
-      })}
-    </Stack.Navigator>
+    <View role="main" style={local.fill}>
+      <Stack.Navigator initialRouteName={initialRootRoute}>
+        {rootRoutes.map((name) => {
+          const header = rootHeaders[name];
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={rootScreens[name]}
+              options={({ route }) =>
+                header.shown
+                  ? {
+                      ...shownHeader,
+                      title: header.title,
+                      headerLeft: () => (
+                        <BackButton onPress={() => execute(planGoBack(readPicture(), { in: 'root', key: route.key }))} />
+                      ),
+                    }
+                  : { headerShown: false }
+              }
+            />
+          );
+        })}
+      </Stack.Navigator>
+    </View>
   );
 }
+
+const local = StyleSheet.create({ fill: { flex: 1 } });

@@ -28,9 +28,9 @@ export const menuEntries: readonly Entry[] = [
 
 function EntryIcon({ icon }: { icon: Icon }) {
   return icon.set === 'feather' ? (
-    <Feather name={icon.name} size={22} color={colors.Theme_color} />
+    <Feather name={icon.name} size={22} color={colors.Theme_color} aria-hidden />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={22} color={colors.Theme_color} />
+    <MaterialCommunityIcons name={icon.name} size={22} color={colors.Theme_color} aria-hidden />
   );
 }
 
@@ -49,7 +49,7 @@ export function SideMenu() {
   };
 
   return (
-    <ScrollView style={menu.panel} contentContainerStyle={menu.content}>
+    <ScrollView style={menu.panel} contentContainerStyle={menu.content} role="navigation" aria-label="Main menu">
       <View style={menu.logoBox}>
         <Image source={images.logo} style={menu.logo} resizeMode="contain" accessibilityLabel="veltis" />
       </View>

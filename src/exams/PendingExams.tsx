@@ -1,12 +1,13 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
-import { touchArea } from '../theme/touch';
 import { generalInfoParams, isDownloaded, markKey, rowMark, rowName } from './pending/pendingList';
 import type { PendingRow, RowMark } from './pending/pendingList';
 import { submissionName, submissionState } from './pending/submissions';
@@ -36,8 +37,8 @@ type SubmissionProps = {
   onRemove: (submission: WaitingSubmission) => void;
 };
 
-/** What a row with a kept submission shows under the exam's name, and its two buttons once refused. */
-function SubmissionState({ submission, testId, onSend, onRemove }: { submission: WaitingSubmission; testId: string } & Pick<SubmissionProps, 'onSend' | 'onRemove'>) {
+/** What a row with a kept submission shows under the exam's name. */
+function SubmissionState({ submission, testId }: { submission: WaitingSubmission; testId: string }) {
   const { text, message } = submissionState(submission);
   const refused = submission.refused !== null;
   return (
@@ -50,17 +51,36 @@ function SubmissionState({ submission, testId, onSend, onRemove }: { submission:
           {message}
         </Text>
       ) : null}
-      {refused ? (
-        <View style={local.actions}>
-          <Pressable onPress={() => onSend(submission)} style={local.action} accessibilityRole="button" accessibilityLabel="Send again" testID={`exam-send-${testId}`}>
-            <Text style={local.actionText}>Send Again</Text>
-          </Pressable>
-          <Pressable onPress={() => onRemove(submission)} style={local.action} accessibilityRole="button" accessibilityLabel="Remove these answers" testID={`exam-remove-${testId}`}>
-            <Text style={[local.actionText, local.removeText]}>Remove</Text>
-          </Pressable>
-        </View>
-      ) : null}
     </>
+  );
+}
+
+/** The two buttons of a refused submission, under the row's name; none while it waits. */
+function submissionActions(submission: WaitingSubmission | undefined, testId: string, { onSend, onRemove }: Pick<SubmissionProps, 'onSend' | 'onRemove'>): ReactElement | null {
+  if (!submission || submission.refused === null) return null;
+  return (
+    <View style={[local.actions, local.actionsBelow]}>
+      <Pressable onPress={() => onSend(submission)} style={local.action} accessibilityRole="button" accessibilityLabel="Send again" testID={`exam-send-${testId}`}>
+        <Text style={local.actionText}>Send Again</Text>
+      </Pressable>
+      <Pressable onPress={() => onRemove(submission)} style={local.action} accessibilityRole="button" accessibilityLabel="Remove these answers" testID={`exam-remove-${testId}`}>
+        <Text style={[local.actionText, local.removeText]}>Remove</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A row as one card; with a refused submission's buttons, the card holds the row's own press and
+ * the buttons beside it, so that no control lies inside another.
+ */
+function RowCard({ actions, children }: { actions: ReactElement | null; children: (card: StyleProp<ViewStyle>) => ReactElement }) {
+  if (!actions) return children(shared.normal_card);
+  return (
+    <View style={[shared.normal_card, local.split]}>
+      {children(local.splitRow)}
+      {actions}
+    </View>
   );
 }
 
@@ -68,48 +88,55 @@ function SendMark({ sending }: { sending: boolean }) {
   return sending ? <ActivityIndicator size="small" color={colors.Theme_color_red} /> : <Feather name="upload-cloud" size={22} color={colors.Theme_color} />;
 }
 
+const markLabel: Record<RowMark | 'send', string> = { download: 'Download', spinner: 'Downloading', chevron: 'Open', send: 'Send' };
+
 const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, onOpen, onDownload, submission, sending, onSend, onRemove }: RowProps) {
   const id = row.element.ID as ExamId;
   const testId = markKey(id);
   const press = submission ? () => onSend(submission) : mark === 'spinner' ? undefined : () => (downloaded ? onOpen(row) : onDownload(id));
   return (
-    <Pressable
-      style={({ pressed }) => [shared.normal_card, local.row, pressed && local.pressed]}
-      // A row already downloading, or sending, takes no second tap.
-      onPress={sending ? undefined : press}
-      accessibilityRole="button"
-      accessibilityLabel={submission ? `${rowName(row)}: ${submissionState(submission).text}, send now` : undefined}
-      testID={`exam-row-${testId}`}
-    >
-      <View style={local.badge}>
-        <Feather name="file-text" size={20} color={colors.Theme_color} />
-      </View>
-      <View style={local.name}>
-        <Text style={[shared.label, local.title]} numberOfLines={2}>
-          {rowName(row)}
-        </Text>
-        {submission ? (
-          <SubmissionState submission={submission} testId={testId} onSend={onSend} onRemove={onRemove} />
-        ) : started && downloaded ? (
-          <Text style={local.state} testID={`exam-progress-${testId}`}>
-            In progress
-          </Text>
-        ) : null}
-      </View>
-      <View style={local.mark} testID={submission ? `exam-mark-${testId}-send` : `exam-mark-${testId}-${mark}`}>
-        {submission ? (
-          <SendMark sending={sending} />
-        ) : mark === 'spinner' ? (
-          <ActivityIndicator size="small" color={colors.Theme_color_red} />
-        ) : mark === 'chevron' ? (
-          <Ionicons name="chevron-forward" size={24} color={colors.Theme_color} />
-        ) : (
-          <Pressable onPress={() => onDownload(id)} hitSlop={10} style={local.download} accessibilityRole="button" accessibilityLabel="Download" testID={`exam-download-${testId}`}>
-            <Feather name="download" size={22} color={colors.Theme_color} />
-          </Pressable>
-        )}
-      </View>
-    </Pressable>
+    <RowCard actions={submissionActions(submission, testId, { onSend, onRemove })}>
+      {(card) => (
+        <Pressable
+          style={({ pressed }) => [card, local.row, pressed && local.pressed]}
+          // A row already downloading, or sending, takes no second tap.
+          onPress={sending ? undefined : press}
+          accessibilityRole="button"
+          accessibilityLabel={submission ? `${rowName(row)}: ${submissionState(submission).text}, send now` : undefined}
+          testID={`exam-row-${testId}`}
+        >
+          <View style={local.badge}>
+            <Feather name="file-text" size={20} color={colors.Theme_color} aria-hidden />
+          </View>
+          <View style={local.name}>
+            <Text style={[shared.label, local.title]} numberOfLines={2}>
+              {rowName(row)}
+            </Text>
+            {submission ? (
+              <SubmissionState submission={submission} testId={testId} />
+            ) : started && downloaded ? (
+              <Text style={local.state} testID={`exam-progress-${testId}`}>
+                In progress
+              </Text>
+            ) : null}
+          </View>
+          {/* The row is the one control: its mark tells what a press on it does. */}
+          <View style={local.mark} role="img" aria-label={markLabel[submission ? 'send' : mark]} testID={submission ? `exam-mark-${testId}-send` : `exam-mark-${testId}-${mark}`}>
+            {submission ? (
+              <SendMark sending={sending} />
+            ) : mark === 'spinner' ? (
+              <ActivityIndicator size="small" color={colors.Theme_color_red} />
+            ) : mark === 'chevron' ? (
+              <Ionicons name="chevron-forward" size={24} color={colors.Theme_color} />
+            ) : (
+              <View testID={`exam-download-${testId}`}>
+                <Feather name="download" size={22} color={colors.Theme_color} />
+              </View>
+            )}
+          </View>
+        </Pressable>
+      )}
+    </RowCard>
   );
 });
 
@@ -117,26 +144,30 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, 
 const SubmissionRowView = memo(function SubmissionRowView({ submission, sending, onSend, onRemove }: Omit<SubmissionProps, 'submission'> & { submission: WaitingSubmission }) {
   const testId = markKey(submission.key.exam);
   return (
-    <Pressable
-      style={({ pressed }) => [shared.normal_card, local.row, pressed && local.pressed]}
-      onPress={sending ? undefined : () => onSend(submission)}
-      accessibilityRole="button"
-      accessibilityLabel={`${submission.exName}: ${submissionState(submission).text}, send now`}
-      testID={`exam-row-${testId}`}
-    >
-      <View style={local.badge}>
-        <Feather name="file-text" size={20} color={colors.Theme_color} />
-      </View>
-      <View style={local.name}>
-        <Text style={[shared.label, local.title]} numberOfLines={2}>
-          {submission.exName}
-        </Text>
-        <SubmissionState submission={submission} testId={testId} onSend={onSend} onRemove={onRemove} />
-      </View>
-      <View style={local.mark} testID={`exam-mark-${testId}-send`}>
-        <SendMark sending={sending} />
-      </View>
-    </Pressable>
+    <RowCard actions={submissionActions(submission, testId, { onSend, onRemove })}>
+      {(card) => (
+        <Pressable
+          style={({ pressed }) => [card, local.row, pressed && local.pressed]}
+          onPress={sending ? undefined : () => onSend(submission)}
+          accessibilityRole="button"
+          accessibilityLabel={`${submission.exName}: ${submissionState(submission).text}, send now`}
+          testID={`exam-row-${testId}`}
+        >
+          <View style={local.badge}>
+            <Feather name="file-text" size={20} color={colors.Theme_color} aria-hidden />
+          </View>
+          <View style={local.name}>
+            <Text style={[shared.label, local.title]} numberOfLines={2}>
+              {submission.exName}
+            </Text>
+            <SubmissionState submission={submission} testId={testId} />
+          </View>
+          <View style={local.mark} role="img" aria-label={markLabel.send} testID={`exam-mark-${testId}-send`}>
+            <SendMark sending={sending} />
+          </View>
+        </Pressable>
+      )}
+    </RowCard>
   );
 });
 
@@ -163,7 +194,11 @@ export function PendingExams() {
       <FlatList
         data={rows}
         keyExtractor={rowKey}
-        ListHeaderComponent={<Text style={[shared.header, local.heading]}>Select Exams</Text>}
+        ListHeaderComponent={
+          <Text style={[shared.header, local.heading]} accessibilityRole="header">
+            Select Exams
+          </Text>
+        }
         contentContainerStyle={local.list}
         renderItem={({ item }) => {
           if (item.kind === 'submission') {
@@ -213,10 +248,12 @@ const local = StyleSheet.create({
   refused: { color: REFUSED_RED },
   message: { color: colors.lightBlack, fontFamily: fonts.Poppins_Regular, fontSize: 12, marginTop: 2 },
   actions: { flexDirection: 'row', marginTop: 6, gap: 8 },
+  // The card's padding moves onto the row's press, and the buttons line up under the name (badge 38 + 12).
+  split: { padding: 0, backgroundColor: colors.lightBlue },
+  splitRow: { padding: 12 },
+  actionsBelow: { marginTop: -6, marginLeft: 62, marginRight: 12, marginBottom: 12 },
   action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.white },
   actionText: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium, fontSize: 13 },
   removeText: { color: REFUSED_RED },
   mark: { width: 36, alignItems: 'center', justifyContent: 'center' },
-  // The icon as drawn: 22 x 24.
-  download: touchArea({ width: 22, height: 24 }),
 });

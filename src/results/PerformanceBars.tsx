@@ -22,7 +22,8 @@ export function PerformanceBars({ bars, width }: { bars: readonly Bar[]; width: 
   const geometry = barGeometry(bars.length, plotWidth);
   const axis = valueAxis(bars);
   return (
-    <View style={local.box} testID="performance-chart">
+    // Read as one picture with its figures in words: the bars alone say nothing to a screen reader.
+    <View style={local.box} role="img" aria-label={`Test percentages: ${bars.map((bar) => `${bar.label} ${bar.value} %`).join(', ')}`} testID="performance-chart">
       <BarChart
         data={bars.map((bar) => ({ value: bar.value, label: bar.label }))}
         width={plotWidth}

@@ -36,7 +36,9 @@ export function Theory() {
         </View>
         {pages.map((page) => (
           <View key={page.heading} testID={`theory-${page.heading.toLowerCase()}`}>
-            <Text style={[shared.header, local.heading]}>{page.heading}</Text>
+            <Text style={[shared.header, local.heading]} accessibilityRole="header">
+              {page.heading}
+            </Text>
             <HtmlPageView html={page.html} css={page.css} viewport={page.viewport} style={local.frame} />
           </View>
         ))}

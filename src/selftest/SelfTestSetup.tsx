@@ -28,6 +28,7 @@ function Field(props: { label: string; value: string; onChangeText: (t: string) 
         value={props.value}
         onChangeText={props.onChangeText}
         keyboardType={props.keyboardType ?? 'default'}
+        accessibilityLabel={props.label.trim()}
         testID={props.testID}
       />
     </View>

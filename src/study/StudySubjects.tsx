@@ -45,7 +45,9 @@ export function StudySubjects() {
         <Pressable onPress={nav.toggleDrawer} hitSlop={12} style={local.menu} accessibilityRole="button" accessibilityLabel="Open menu" testID="study-menu">
           <Ionicons name="menu" size={26} color={colors.white} />
         </Pressable>
-        <Text style={local.title}>Start Learning</Text>
+        <Text style={local.title} accessibilityRole="header">
+          Start Learning
+        </Text>
       </View>
       <View style={local.body}>
         <Image source={images.backimg} resizeMode="stretch" style={local.backimg} accessibilityIgnoresInvertColors />

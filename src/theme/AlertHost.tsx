@@ -13,10 +13,14 @@ export function AlertHost() {
   useBackKey(() => true, alert !== undefined);
   if (!alert) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible transparent animationType="fade" onRequestClose={() => undefined} aria-label={alert.title || 'Message'}>
       <View style={local.backdrop}>
         <View style={local.dialog} accessibilityRole="alert" testID="alert-dialog">
-          {alert.title ? <Text style={local.title}>{alert.title}</Text> : null}
+          {alert.title ? (
+            <Text style={local.title} accessibilityRole="header">
+              {alert.title}
+            </Text>
+          ) : null}
           <Text style={local.message}>{alert.message}</Text>
           <View style={local.buttons}>
             {alert.buttons.map((button, index) => (

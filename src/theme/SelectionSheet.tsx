@@ -77,18 +77,19 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
   );
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={() => latestClose.current()}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={() => latestClose.current()} aria-label={title || 'Choices'}>
       <View style={local.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => latestClose.current()}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID={`${testID}-backdrop`}
         />
         <Animated.View style={[local.sheet, { transform: [{ translateY: offset }] }]} testID={testID} {...drag.panHandlers}>
           <View style={local.grip} />
           <View style={local.top}>
-            <Text style={local.title} numberOfLines={1}>
+            <Text style={local.title} numberOfLines={1} accessibilityRole="header">
               {title ?? ''}
             </Text>
             <Pressable

@@ -15,7 +15,9 @@ export function ExamUnavailable({ problem, fetching, onDownload, onBack }: Props
   return (
     <View style={local.body} testID="exam-unavailable">
       <Feather name="alert-circle" size={56} color={colors.Theme_color} />
-      <Text style={[shared.header, local.title]}>{title}</Text>
+      <Text style={[shared.header, local.title]} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={[shared.normalText, local.message]}>{message}</Text>
       <Pressable style={[shared.buttonStyle, local.button]} onPress={onDownload} disabled={fetching} accessibilityRole="button" testID="exam-refetch">
         {fetching ? <ActivityIndicator color={colors.white} /> : <Text style={shared.buttonText}>Download Again</Text>}

@@ -12,7 +12,7 @@ type Props = { tabs: readonly SubjectTab[]; onSelect: (position: number) => void
 export const SubjectTabs = memo(function SubjectTabs({ tabs, onSelect }: Props) {
   if (tabs.length === 0) return null;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={local.bar} contentContainerStyle={local.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={local.bar} contentContainerStyle={local.row} role="tablist" aria-label="Subjects">
       {tabs.map((tab, position) => (
         <Pressable
           key={`${position}:${String(tab.ID)}`}

@@ -18,8 +18,8 @@ type Props = {
 /** The last look before sending: time left, the counts, "Resume" or "Submit". */
 export function SubmitPanel({ open, clock, legend, submitting, onResume, onSubmit }: Props) {
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onResume}>
-      <Pressable style={local.shade} onPress={onResume} testID="submit-outside" />
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onResume} aria-label="Submit exam">
+      <Pressable style={local.shade} onPress={onResume} accessibilityRole="button" accessibilityLabel="Resume" testID="submit-outside" />
       <View style={local.center} pointerEvents="box-none">
         <View style={local.panel} testID="submit-panel">
           <Text style={local.caption}>Remaining Time</Text>

@@ -21,10 +21,10 @@ export function ExamHeader({ name, clock, onMenu, onSubmit, submitting = false }
       <Pressable onPress={onMenu} style={local.menu} accessibilityRole="button" accessibilityLabel="Questions" hitSlop={8} testID="exam-menu">
         <Ionicons name="menu" size={28} color={colors.white} />
       </Pressable>
-      <Text style={local.name} numberOfLines={1}>
+      <Text style={local.name} numberOfLines={1} accessibilityRole="header">
         {name}
       </Text>
-      <Text style={local.clock} testID="exam-clock">
+      <Text style={local.clock} accessibilityRole="timer" accessibilityLabel={clock ? `Time left ${clock}` : undefined} testID="exam-clock">
         {clock ?? ''}
       </Text>
       <Pressable onPress={onSubmit} style={local.submitArea} accessibilityRole="button" testID="exam-submit">

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { touchArea } from '../../theme/touch';
+import { optionLabel } from './html';
 import type { ExamHtml } from './html';
 
 export type OptionCardProps = {
@@ -15,11 +16,15 @@ export type OptionCardProps = {
   Html: ExamHtml;
 };
 
-export const RadioMark = memo(function RadioMark({ selected, onPress, testID }: { selected: boolean; onPress: () => void; testID?: string }) {
+type RadioMarkProps = { selected: boolean; onPress: () => void; label: string; testID?: string };
+
+/** The option's control: read as its text, checked or not. */
+export const RadioMark = memo(function RadioMark({ selected, onPress, label, testID }: RadioMarkProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
+      accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       // react-native-web drops accessibilityState; this is the checked state a browser reports.
       aria-checked={selected}
@@ -36,7 +41,7 @@ export const OptionCard = memo(function OptionCard({ html, position, selected, o
   const choose = () => onSelect(position);
   const body = (
     <>
-      <RadioMark selected={selected} onPress={choose} testID={`option-radio-${position}`} />
+      <RadioMark selected={selected} onPress={choose} label={optionLabel(html, position)} testID={`option-radio-${position}`} />
       <View style={local.text}>
         <Html html={html} role="option" />
       </View>
@@ -44,8 +49,9 @@ export const OptionCard = memo(function OptionCard({ html, position, selected, o
   );
   const card = <View style={[local.card, selected && local.chosen]}>{body}</View>;
   // The gap between cards belongs to the press area, so a short card still takes a full-sized press.
+  // The radio is the one control a keyboard or a screen reader reaches; the card takes pointer presses.
   return rowSelects ? (
-    <Pressable onPress={choose} style={local.slot} testID={`option-${position}`}>
+    <Pressable onPress={choose} style={local.slot} tabIndex={-1} accessible={false} testID={`option-${position}`}>
       {card}
     </Pressable>
   ) : (

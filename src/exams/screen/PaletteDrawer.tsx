@@ -6,7 +6,7 @@ import { fonts } from '../../theme/fonts';
 import { touchArea } from '../../theme/touch';
 import type { LegendLine } from '../engine';
 import { Legend } from './Legend';
-import { cellColors } from './palette';
+import { cellColors, cellLabel } from './palette';
 import type { PaletteCell } from './palette';
 import { isSwipeLeftClose } from './swipeLeftClose';
 
@@ -28,7 +28,7 @@ const COLUMNS = 6;
 const Cell = memo(function Cell({ cell, onJump }: { cell: PaletteCell; onJump: (position: number) => void }) {
   const { background, text } = cellColors(cell.status);
   return (
-    <Pressable onPress={() => onJump(cell.position)} style={local.cellArea} accessibilityRole="button">
+    <Pressable onPress={() => onJump(cell.position)} style={local.cellArea} accessibilityRole="button" accessibilityLabel={cellLabel(cell)}>
       <View style={[local.cell, { backgroundColor: background }]} testID={`palette-cell-${cell.position}`}>
         <Text style={[local.cellText, { color: text }]}>{cell.number}</Text>
       </View>
@@ -68,7 +68,7 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
   );
 
   return (
-    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="none" onRequestClose={onClose} aria-label="Questions">
       <View style={local.shade}>
         <Animated.View style={[local.drawer, { transform: [{ translateX: offset }] }]} {...drag.panHandlers} testID="palette-drawer">
           <View style={local.buttons}>
@@ -84,7 +84,9 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
             </Pressable>
           </View>
           <Legend lines={legend} />
-          <Text style={local.heading}>Your Questions</Text>
+          <Text style={local.heading} accessibilityRole="header">
+            Your Questions
+          </Text>
           <FlatList
             data={cells}
             numColumns={COLUMNS}
@@ -93,7 +95,7 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
             initialNumToRender={60}
           />
         </Animated.View>
-        <Pressable style={local.outside} onPress={onClose} accessibilityLabel="Close questions" testID="palette-outside" />
+        <Pressable style={local.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close questions" testID="palette-outside" />
       </View>
     </Modal>
   );

@@ -23,8 +23,8 @@ export type QuestionPaperViewProps<E, O> = {
 export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, closeOnSwipeLeft = false }: QuestionPaperViewProps<E, O>) {
   const swipe = useSwipeLeftClose(onClose);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={local.shade} onPress={onClose} testID="paper-outside" />
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} aria-label="Question Paper">
+      <Pressable style={local.shade} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close question paper" testID="paper-outside" />
       <View style={local.panel} {...(closeOnSwipeLeft ? swipe : {})} testID="question-paper">
         <Pressable onPress={onClose} style={local.close} accessibilityRole="button" accessibilityLabel="Close" testID="paper-close">
           <Ionicons name="close" size={26} color={colors.Theme_color} />
@@ -33,6 +33,8 @@ export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, cl
           data={entries}
           keyExtractor={(_e, i) => String(i)}
           initialNumToRender={4}
+          // A keyboard reaches the list to scroll it: the pages inside take no focus.
+          focusable
           windowSize={5}
           renderItem={({ item, index }) => (
             <View style={local.item}>

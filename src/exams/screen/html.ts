@@ -16,3 +16,28 @@ export const EXAM_QUESTION_PAGE_STYLE = "* { font-family: 'Times New Roman', Tim
 export function questionHtml(idx: number, title: string): string {
   return `Q-${idx}${title}`;
 }
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/**
+ * The words a screen reader says for a piece of question or option HTML: its text, a picture's
+ * alt text, entities decoded; '' when it holds neither.
+ */
+export function spokenText(html: string): string {
+  return html
+    .replace(/<img\b[^>]*?\balt\s*=\s*("([^"]*)"|'([^']*)')[^>]*>/gi, (_m, _q, a: string | undefined, b: string | undefined) => ` ${a ?? b ?? ''} `)
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== '#') return entities[name.toLowerCase()] ?? whole;
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** What a screen reader says for an option: its text, or its place when it holds only a picture without words. */
+export function optionLabel(html: string, position: number): string {
+  return spokenText(html) || `Option ${position + 1}`;
+}

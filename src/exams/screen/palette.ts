@@ -1,5 +1,5 @@
 import { colors } from '../../theme/colors';
-import { notVisitedColor, statusAt, statusColor } from '../engine';
+import { notVisitedColor, notVisitedLabel, statusAt, statusColor, statusLabel } from '../engine';
 import type { EngineState, StatusCode } from '../engine';
 
 export type PaletteCell = { position: number; number: number; status: StatusCode | undefined };
@@ -18,4 +18,10 @@ export function cellColors(status: StatusCode | undefined): { background: string
   return status === undefined
     ? { background: colors[notVisitedColor], text: colors.Theme_color }
     : { background: colors[statusColor[status]], text: colors.white };
+}
+
+/** What a screen reader says for a cell: its number and status, e.g. "Question 12, answered". */
+export function cellLabel(cell: PaletteCell): string {
+  const status = cell.status === undefined ? notVisitedLabel : statusLabel[cell.status];
+  return `Question ${cell.number}, ${status.toLowerCase()}`;
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SelfTestEntry } from '../../exams/engine';
-import { RadioMark } from '../../exams/screen';
+import { optionLabel, RadioMark } from '../../exams/screen';
 import { HtmlTextView } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -37,12 +37,15 @@ export const QuestionPage = memo(function QuestionPage({ entry, index, width, ch
               key={position}
               onPress={() => onChoose(position)}
               style={[shared.normal_card, local.option, selected && local.chosen]}
+              // The radio is the one control a keyboard or a screen reader reaches.
+              tabIndex={-1}
+              accessible={false}
               testID={`practice-option-${index}-${position}`}
             >
               <View style={local.optionText}>
                 <HtmlTextView html={optionText(option)} baseStyle={htmlStyle} />
               </View>
-              <RadioMark selected={selected} onPress={() => onChoose(position)} />
+              <RadioMark selected={selected} onPress={() => onChoose(position)} label={optionLabel(optionText(option), position)} />
             </Pressable>
           );
         })}

@@ -18,9 +18,9 @@ export type VerdictPopupProps = {
 /** The verdict on a submitted answer; only a tap outside closes it. */
 export function VerdictPopup({ open, isCorrect, correctAns, correctSolution, onClose }: VerdictPopupProps) {
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={() => undefined} aria-label="Verdict">
       <View style={local.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" testID="verdict-outside" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="verdict-outside" />
         <View style={local.card} testID="verdict-popup">
           {isCorrect ? (
             <Text style={[local.verdict, local.right]}>Great Correct Answer</Text>

@@ -34,9 +34,9 @@ export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps
   const swipe = useSwipeLeftClose(() => latestClose.current());
 
   return (
-    <Modal visible={open || shown !== null} transparent animationType="none" onRequestClose={() => latestClose.current()}>
+    <Modal visible={open || shown !== null} transparent animationType="none" onRequestClose={() => latestClose.current()} aria-label="Solution">
       <View style={local.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => latestClose.current()} accessibilityLabel="Close" testID="solution-outside" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => latestClose.current()} accessibilityRole="button" accessibilityLabel="Close" testID="solution-outside" />
         <Animated.View style={[local.card, { transform: [{ translateX: offset }] }]} {...swipe} testID="solution-popup">
           <ScrollView contentContainerStyle={local.content}>
             <HtmlTextView
