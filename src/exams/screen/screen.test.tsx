@@ -105,6 +105,26 @@ test('the control row marks, moves and colours the palette', () => {
   expect(screen.getByText('Q-4Q4')).toBeTruthy();
 });
 
+test('a screen reader hears each option by its text and whether it is chosen, each cell by its number and status', () => {
+  render(<Harness exam={() => erase(offlineExam(3))} />);
+  fireEvent.press(screen.getByTestId('option-radio-1'));
+  const radios = screen.getAllByRole('radio');
+  expect(radios.map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked])).toEqual([
+    ['11', false],
+    ['12', true],
+    ['13', false],
+    ['14', false],
+  ]);
+  fireEvent.press(screen.getByText('Save & Next'));
+  fireEvent.press(screen.getByText('Review Later'));
+  fireEvent.press(screen.getByTestId('exam-menu'));
+  expect(screen.getAllByRole('button', { name: /^Question \d/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+    'Question 1, answered',
+    'Question 2, review later',
+    'Question 3, not visited',
+  ]);
+});
+
 test('palette cells carry idx offline and position + 1 in the self-test form', () => {
   const subjects = [{ ID: 0, SubName: 'All' }, { ID: 1, SubName: 'A' }, { ID: 2, SubName: 'B' }];
   const offline = offlineExam([{ sub: 1 }, { sub: 2 }, { sub: 2 }], { subjects });
