@@ -7,6 +7,7 @@ import type { Result } from 'axe-core';
 import { colors } from '../src/theme/colors';
 import { closeBrowser, openApp, still, walkEntry, walkExam, walkResultsProfileStudy, walkSelfTestAndPractice } from './harness';
 import type { AppSession, Visit } from './harness';
+import type { Page } from 'playwright-core';
 
 after(closeBrowser);
 
@@ -138,6 +139,146 @@ for (const [name, walk] of WALKS) {
       for (const c of axe.contrasts()) console.log(`contrast ${c.ratio}:1 ${c.fg} on ${c.bg} (${c.screen}: "${c.text}")`);
       const problems = axe.problems();
       assert.equal(problems.length, 0, `\n${problems.join('\n')}`);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+/**
+ * Texts on show that a student cannot read whole: cut off by a box that does not scroll, ended with
+ * an ellipsis, or drawn over another text. What a scrolling box hides, a scroll shows, so it counts as
+ * shown; a side menu slid away off the page is not on show. With a panel open (a dialog, the side
+ * menu) only the panel is looked at: the screen beneath it was looked at on its own.
+ */
+async function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Piece = { el: HTMLElement; rects: DOMRect[]; what: string };
+    const pieces: Piece[] = [];
+    // No named functions in here: the test runner's compiler wraps them in a helper the page lacks.
+    const panels = [...Array.from(document.querySelectorAll('[role="navigation"]')), ...Array.from(document.querySelectorAll('[aria-modal="true"]'))].filter(
+      (e) => e.checkVisibility() && e.getBoundingClientRect().width > 0 && e.getBoundingClientRect().right > 0 && e.getBoundingClientRect().left < innerWidth,
+    );
+    const scope = panels[panels.length - 1] ?? document.body;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+      if (rects.length === 0) continue;
+      // A side menu slid away: a moved box wholly off the page.
+      let slid = false;
+      for (let box: HTMLElement | null = el; box && !slid; box = box.parentElement) {
+        const r = box.getBoundingClientRect();
+        slid = getComputedStyle(box).transform !== 'none' && (r.right <= 0 || r.left >= innerWidth);
+      }
+      if (slid) continue;
+      const owner = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+      pieces.push({ el, rects, what: `"${node.textContent.trim().slice(0, 30)}" (in ${owner})` });
+    }
+    const faults: string[] = [];
+    for (const p of pieces) {
+      let x = true;
+      let y = true;
+      let painted = false;
+      for (let box: HTMLElement | null = p.el; box && (x || y); box = box.parentElement) {
+        const s = getComputedStyle(box);
+        const r = box.getBoundingClientRect();
+        const scrollsX = /auto|scroll/.test(s.overflowX);
+        const scrollsY = /auto|scroll/.test(s.overflowY);
+        // Text that sticks out of the first box drawn behind it (a button) is drawn on a ground that
+        // hides it, white on white: as good as cut off.
+        if (!painted && (s.backgroundColor !== 'rgba(0, 0, 0, 0)' || s.backgroundImage !== 'none')) {
+          painted = true;
+          const outX = x && !scrollsX && p.rects.some((t) => t.left < r.left - 1 || t.right > r.right + 1);
+          const outY = y && !scrollsY && p.rects.some((t) => t.top < r.top - 1 || t.bottom > r.bottom + 1);
+          if (outX || outY) {
+            faults.push(`out of its box: ${p.what}`);
+            break;
+          }
+        }
+        const cut = p.rects.some(
+          (t) =>
+            (x && !scrollsX && s.overflowX !== 'visible' && (t.left < r.left - 1 || t.right > r.right + 1)) ||
+            (y && !scrollsY && s.overflowY !== 'visible' && (t.top < r.top - 1 || t.bottom > r.bottom + 1)),
+        );
+        if (cut) {
+          faults.push(`cut off: ${p.what}`);
+          break;
+        }
+        if (scrollsX) x = false;
+        if (scrollsY) y = false;
+      }
+      // Past the page's edge, where nothing scrolls sideways to it.
+      if (x && p.rects.some((t) => t.left < -1 || t.right > innerWidth + 1)) faults.push(`past the edge of the page: ${p.what}`);
+      const own = getComputedStyle(p.el);
+      if (own.textOverflow === 'ellipsis' && (p.el.scrollWidth > p.el.clientWidth + 1 || p.el.scrollHeight > p.el.clientHeight + 1)) {
+        faults.push(`ended with an ellipsis: ${p.what}`);
+      }
+    }
+    for (let i = 0; i < pieces.length; i++) {
+      for (let j = i + 1; j < pieces.length; j++) {
+        const over = pieces[i].rects.some((a) =>
+          pieces[j].rects.some((b) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1),
+        );
+        if (over) faults.push(`drawn over each other: ${pieces[i].what} and ${pieces[j].what}`);
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+/** Screenshots of the screen from its top down, one per view, scrolling the largest scrolling box. */
+async function screenshotsDown(app: AppSession, name: string): Promise<void> {
+  await app.screenshot(name);
+  for (let shot = 2; shot <= 4; shot++) {
+    const moved = await app.page.evaluate(() => {
+      const boxes = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((e) => {
+        const s = getComputedStyle(e);
+        const r = e.getBoundingClientRect();
+        return /auto|scroll/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 2 && e.checkVisibility() && r.right > 0 && r.left < innerWidth;
+      });
+      const box = boxes.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth)[0];
+      if (!box || box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return false;
+      box.scrollTop += box.clientHeight * 0.8;
+      return true;
+    });
+    if (!moved) return;
+    await still(app.page);
+    await app.screenshot(`${name}-${shot}`);
+  }
+}
+
+/** The screens a student reads most, walked at a browser zoom of 200 %. */
+const ZOOMED = new Set([
+  'sign-in',
+  'dashboard',
+  'side menu',
+  'exam screen',
+  'palette',
+  'numeric entry',
+  'question paper',
+  'submit panel',
+  'results',
+  'theory',
+  'profile',
+  'change password',
+]);
+
+for (const [name, walk] of WALKS.filter(([, w]) => w !== walkSelfTestAndPractice)) {
+  test(`at 200 % zoom, ${name}: every text shown whole`, async () => {
+    const app = await openApp({ zoom: 2 });
+    const faults: string[] = [];
+    try {
+      await walk(app, async (screen) => {
+        if (!ZOOMED.has(screen)) return;
+        await still(app.page);
+        faults.push(...(await textFaults(app.page)).map((f) => `${screen}: ${f}`));
+        await screenshotsDown(app, `zoom-${screen.replace(/\W+/g, '-')}`);
+      });
+      assert.equal(faults.length, 0, `\n${faults.join('\n')}`);
     } finally {
       await app.close();
     }

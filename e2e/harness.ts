@@ -65,6 +65,8 @@ export type OpenOptions = {
   serviceWorkers?: 'allow' | 'block';
   /** A browser profile on disk instead of a fresh private context (Chromium installs no app from a private one). */
   profile?: boolean;
+  /** The browser's zoom: at 2 the page gets half the CSS pixels, each drawn with two device pixels. */
+  zoom?: number;
 };
 
 /** A fresh seeded server on a free port with its own database, and a phone-sized page on it. */
@@ -89,9 +91,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     }
   };
   try {
+    const zoom = options.zoom ?? 1;
     const contextOptions = {
-      viewport: PHONE,
-      deviceScaleFactor: 1,
+      viewport: { width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) },
+      deviceScaleFactor: zoom,
       isMobile: true,
       hasTouch: true,
       serviceWorkers: options.serviceWorkers ?? 'allow',

@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { ProfileScreen } from '../account/ProfileScreen';
 import { fonts, screenFonts } from '../theme/fonts';
@@ -66,6 +67,9 @@ const sectionStacks = sections.map(({ section, stack, header }) => {
   return { section, component: SectionStack };
 });
 
+// Below this width the drawer's own width (the window less 56, at most 280) leaves its labels too little room.
+const NARROW = 336;
+
 function DrawerContent() {
   return (
     <InDrawerContext.Provider value>
@@ -75,12 +79,14 @@ function DrawerContent() {
 }
 
 export function DrawerNavigator() {
+  const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
       initialRouteName={initialSection}
       backBehavior="firstRoute"
       drawerContent={() => <DrawerContent />}
-      screenOptions={{ headerShown: false }}
+      // On a narrow window (a large zoom) the menu takes nearly all of it, so its labels keep their words whole.
+      screenOptions={{ headerShown: false, ...(width < NARROW ? { drawerStyle: { width: width - 16 } } : {}) }}
     >
       {sectionStacks.map(({ section, component }) => (
         <Drawer.Screen key={section} name={section} component={component} />

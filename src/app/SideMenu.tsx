@@ -82,6 +82,6 @@ const menu = StyleSheet.create({
     marginBottom: 8,
   },
   logo: { width: 160, height: 80 },
-  label: { marginLeft: 16, color: colors.black },
+  label: { marginLeft: 16, flexShrink: 1, color: colors.black },
   pressed: { backgroundColor: colors.lightBlue },
 });

@@ -67,7 +67,7 @@ const local = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 28,
   },
-  empty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  empty: { minHeight: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.gray },
   axisText: { fontFamily: fonts.Poppins_Regular, fontSize: 11, color: colors.lightBlack },
   barLabel: { transform: [{ rotate: '10deg' }], textAlign: 'center' },

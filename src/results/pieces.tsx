@@ -13,7 +13,7 @@ export function SelectCard({ label, value, onPress, testID }: { label: string; v
   return (
     <Pressable style={[shared.normal_card, piece.select]} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={[shared.label, piece.selectLabel]}>{label}</Text>
-      <Text style={[shared.normalText, piece.selectValue]} numberOfLines={1}>
+      <Text style={[shared.normalText, piece.selectValue]}>
         {value}
       </Text>
       <Ionicons name="chevron-down" size={20} color={colors.Theme_color} />
@@ -73,9 +73,10 @@ export function Loading({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 export const piece = StyleSheet.create({
-  select: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingVertical: 14 },
+  // Large text puts the value on a line of its own rather than cutting it short.
+  select: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 12, paddingVertical: 14 },
   selectLabel: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium },
-  selectValue: { flex: 1, textAlign: 'right', marginHorizontal: 8, color: colors.black },
+  selectValue: { flexGrow: 1, flexShrink: 1, flexBasis: 120, textAlign: 'right', marginHorizontal: 8, color: colors.black },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 3 },
   lineLabel: { color: colors.gray },
   lineValue: { color: colors.black, textAlign: 'right', flexShrink: 1, marginLeft: 12 },

@@ -84,6 +84,8 @@ export const styles = StyleSheet.create({
   },
   dash_main: {
     flexDirection: 'row',
+    // Large text puts the chevron under the label rather than breaking the label's words.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.lightBlue,
@@ -94,7 +96,9 @@ export const styles = StyleSheet.create({
     ...raised,
   },
   dash_text: {
-    width: '50%',
+    // Half the tile, and more when large text needs it: a word is never broken.
+    minWidth: '50%',
+    flexShrink: 1,
     color: colors.Theme_color,
     fontFamily: fonts.Poppins_Regular,
     fontSize: 18,

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -19,8 +19,9 @@ type Props = {
 export function SubmitPanel({ open, clock, legend, submitting, onResume, onSubmit }: Props) {
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onResume} aria-label="Submit exam">
-      <Pressable style={local.shade} onPress={onResume} accessibilityRole="button" accessibilityLabel="Resume" testID="submit-outside" />
-      <View style={local.center} pointerEvents="box-none">
+      {/* Scrolls when large text makes the panel taller than the screen; a tap beside it still resumes. */}
+      <ScrollView style={local.fill} contentContainerStyle={local.center}>
+        <Pressable style={local.shade} onPress={onResume} accessibilityRole="button" accessibilityLabel="Resume" testID="submit-outside" />
         <View style={local.panel} testID="submit-panel">
           <Text style={local.caption}>Remaining Time</Text>
           <Text style={local.clock} testID="submit-clock">
@@ -43,20 +44,22 @@ export function SubmitPanel({ open, clock, legend, submitting, onResume, onSubmi
             )}
           </View>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const local = StyleSheet.create({
   shade: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  center: { flex: 1, justifyContent: 'center', paddingHorizontal: 22 },
+  fill: { flex: 1 },
+  center: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 22 },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: 18 },
   caption: { fontFamily: fonts.Poppins_Medium, fontSize: 16, color: colors.Theme_color, textAlign: 'center' },
   clock: { fontFamily: fonts.Poppins_Medium, fontSize: 24, color: colors.black, textAlign: 'center', marginBottom: 8 },
   note: { color: colors.gray, textAlign: 'center', marginVertical: 10 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: { flex: 1, minHeight: 46, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  // Side by side at equal widths; one above the other when large text needs the room.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 4 },
+  button: { flexGrow: 1, flexBasis: 100, minHeight: 46, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   resume: { borderWidth: 1, borderColor: colors.Theme_color, backgroundColor: colors.white },
   send: { backgroundColor: colors.Theme_color },
   buttonText: { color: colors.white, fontFamily: fonts.Overpass_Bold, fontSize: 16 },

@@ -47,6 +47,9 @@ const local = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // Large text breaks the row in two rather than pushing buttons off the screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
     paddingHorizontal: 8,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,

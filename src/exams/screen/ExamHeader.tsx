@@ -21,7 +21,7 @@ export function ExamHeader({ name, clock, onMenu, onSubmit, submitting = false }
       <Pressable onPress={onMenu} style={local.menu} accessibilityRole="button" accessibilityLabel="Questions" hitSlop={8} testID="exam-menu">
         <Ionicons name="menu" size={28} color={colors.white} />
       </Pressable>
-      <Text style={local.name} numberOfLines={1} accessibilityRole="header">
+      <Text style={local.name} accessibilityRole="header">
         {name}
       </Text>
       <Text style={local.clock} accessibilityRole="timer" accessibilityLabel={clock ? `Time left ${clock}` : undefined} testID="exam-clock">
@@ -44,11 +44,13 @@ const local = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 10,
     gap: 10,
+    // Large text moves the clock and the button to a second line rather than off the screen.
+    flexWrap: 'wrap',
   },
   // As drawn: the menu icon 28 x 32, the submit button 29 high.
   menu: touchArea({ width: 28, height: 32 }),
   submitArea: touchArea({ height: 29 }),
-  name: { flex: 1, color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 16 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 96, color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 16 },
   clock: { color: colors.white, fontFamily: fonts.Poppins_Regular, fontSize: 14, minWidth: 84, textAlign: 'center' },
   submit: {
     backgroundColor: colors.white,

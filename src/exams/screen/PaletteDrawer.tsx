@@ -105,15 +105,17 @@ const local = StyleSheet.create({
   shade: { flex: 1, flexDirection: 'row', backgroundColor: 'rgba(0,0,0,0.35)' },
   drawer: { width: WIDTH, maxWidth: '85%', backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 14 },
   outside: { flex: 1 },
-  buttons: { flexDirection: 'row', gap: 8 },
+  // Side by side at equal widths; one above the other when large text needs the room.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The buttons are drawn 35 high.
-  buttonArea: { flex: 1, ...touchArea({ height: 35 }) },
+  buttonArea: { flexGrow: 1, flexBasis: 120, ...touchArea({ height: 35 }) },
   button: { backgroundColor: colors.Theme_color, borderRadius: 5, paddingVertical: 9, alignItems: 'center' },
   buttonText: { color: colors.white, fontFamily: fonts.Overpass_Bold, fontSize: 14 },
   heading: { fontFamily: fonts.Poppins_Medium, fontSize: 16, color: colors.Theme_color, marginVertical: 6 },
   // A fixed column width puts a short last row on the same grid as the full rows above it. The press
   // area is the whole column, gap included; the square is drawn inside it.
-  cellArea: { width: `${100 / COLUMNS}%`, aspectRatio: 1 },
-  cell: { flex: 1, margin: 3, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  // Square, and taller when large text needs it ('auto' gives back the browser's content-based minimum).
+  cellArea: { width: `${100 / COLUMNS}%`, aspectRatio: 1, minHeight: 'auto' },
+  cell: { flex: 1, minHeight: 'auto', margin: 3, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   cellText: { fontFamily: fonts.Poppins_Medium, fontSize: 14 },
 });
