@@ -37,6 +37,14 @@ function axeSurvey(app: AppSession) {
     async check(screen: string) {
       await still(app.page);
       const results = await new AxeBuilder({ page: app.page }).analyze();
+      // Axe leaves text of a character or two (the palette's numbers) to review, with the colours it
+      // measured: judged here like the rest. Icon glyphs it cannot measure are left out.
+      for (const v of results.incomplete.filter((r) => r.id === 'color-contrast')) {
+        for (const node of v.nodes) {
+          const data = node.any.find((c) => c.id === 'color-contrast')?.data as { contrastRatio?: number; expectedContrastRatio?: string } | undefined;
+          if (data?.contrastRatio && data.contrastRatio < parseFloat(data.expectedContrastRatio ?? '4.5')) noteContrast(screen, node, faults, contrasts);
+        }
+      }
       for (const v of results.violations) {
         if (v.id === 'color-contrast') {
           for (const node of v.nodes) noteContrast(screen, node, faults, contrasts);
@@ -136,7 +144,9 @@ for (const [name, walk] of WALKS) {
     try {
       await walk(app, axe.check);
       // The theme's own pairs are the theme owner's to decide: listed, not failed.
-      for (const c of axe.contrasts()) console.log(`contrast ${c.ratio}:1 ${c.fg} on ${c.bg} (${c.screen}: "${c.text}")`);
+      const pairs = new Map<string, string[]>();
+      for (const c of axe.contrasts()) pairs.set(`${c.ratio}:1 ${c.fg} on ${c.bg}`, [...(pairs.get(`${c.ratio}:1 ${c.fg} on ${c.bg}`) ?? []), `${c.screen} "${c.text}"`]);
+      for (const [pair, where] of pairs) console.log(`theme contrast ${pair}: ${[...new Set(where)].join(', ')}`);
       const problems = axe.problems();
       assert.equal(problems.length, 0, `\n${problems.join('\n')}`);
     } finally {

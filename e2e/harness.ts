@@ -424,8 +424,16 @@ export async function walkExam(app: AppSession, visit: Visit): Promise<void> {
   const { choiceAt, numericAt } = await startWeekly(app, visit);
   if (choiceAt < 0 || numericAt < 0) throw new Error('the weekly test lost one of its two kinds of question');
   await jump(page, choiceAt);
+  // Scrolled to first: a press while the question's scroll view still moves is taken for a scroll.
+  await visible(page, 'option-radio-0').scrollIntoViewIfNeeded();
   await visible(page, 'option-radio-0').click();
+  await page.locator('[data-testid="option-radio-0"][aria-checked="true"]').waitFor(T);
   await visit('exam screen');
+  // Answered, marked for review and left unanswered: the palette then shows each of its colours.
+  const control = (caption: string) => page.getByTestId('quiz-page').getByRole('button', { name: caption, exact: true });
+  await control('Save & Next').click();
+  await control('Review Later').click();
+  await page.getByTestId('control-next').click();
   await openPalette(page);
   await visit('palette');
   await page.getByTestId(`palette-cell-${numericAt}`).click();
