@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 
 import { colors } from '../src/theme/colors';
-import { closeBrowser, openApp, still, walkEntry, walkExam, walkResultsProfileStudy, walkSelfTestAndPractice } from './harness';
+import { closeBrowser, jump, openApp, openPalette, startWeekly, still, visible, walkEntry, walkExam, walkResultsProfileStudy, walkSelfTestAndPractice } from './harness';
 import type { AppSession, Visit } from './harness';
 import type { Page } from 'playwright-core';
 
@@ -294,3 +294,34 @@ for (const [name, walk] of WALKS.filter(([, w]) => w !== walkSelfTestAndPractice
     }
   });
 }
+
+test('the exam screen reads clock, subject tab, question, options, controls; cells and options say what they are', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    const { choiceAt } = await startWeekly(app);
+    await jump(page, choiceAt);
+    // A screen reader reads the page in document order.
+    const order = await page.evaluate(() => {
+      const parts = ['[data-testid="exam-clock"]', '[role="tab"][aria-selected="true"]', '[data-testid="question-pager"] iframe', '[data-testid="option-radio-0"]', '[data-testid="control-previous"]'];
+      const found = parts.map((s) => Array.from(document.querySelectorAll(s)).find((e) => (e as HTMLElement).checkVisibility()));
+      if (found.some((e) => !e)) return `missing: ${parts.filter((_s, i) => !found[i]).join(', ')}`;
+      return found.every((e, i) => i === 0 || (found[i - 1] as Element).compareDocumentPosition(e as Element) & Node.DOCUMENT_POSITION_FOLLOWING) ? 'in order' : 'out of order';
+    });
+    assert.equal(order, 'in order');
+    assert.match((await visible(page, 'exam-clock').getAttribute('aria-label')) ?? '', /^Time left \d\d: \d\d: \d\d$/);
+
+    const radio = visible(page, 'option-radio-0');
+    await radio.scrollIntoViewIfNeeded();
+    await radio.click();
+    await page.locator('[data-testid="option-radio-0"][aria-checked="true"]').waitFor({ timeout: 20000 });
+    const optionText = await page.frameLocator('[data-testid="option-0"] iframe').locator('body').innerText();
+    assert.equal(await radio.getAttribute('aria-label'), optionText.trim());
+    await page.getByTestId('quiz-page').getByRole('button', { name: 'Save & Next', exact: true }).click();
+    await openPalette(page);
+    await page.getByRole('button', { name: `Question ${choiceAt + 1}, answered`, exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: `Question ${choiceAt + 2}, not visited`, exact: true }).waitFor({ timeout: 20000 });
+  } finally {
+    await app.close();
+  }
+});
