@@ -520,9 +520,16 @@ export async function walkSelfTestAndPractice(app: AppSession, visit: Visit): Pr
   await visit('practice verdict');
 }
 
-/** Results and a solution page, performance, profile and change of password, then study subjects, chapters and topics. */
+/** Results and a solution page, performance, profile and change of password, then study subjects, chapters, topics and a topic's material. */
 export async function walkResultsProfileStudy(app: AppSession, visit: Visit): Promise<void> {
   const { page } = app;
+  // Headless Chromium has no microphone and refuses persistent storage; this stands in for a
+  // student who grants both when the material screen asks (from the reload of the sign-in on).
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices as MediaDevices | undefined;
+    if (media) media.getUserMedia = async () => new MediaStream();
+    if (navigator.storage) navigator.storage.persist = async () => true;
+  });
   await signIn(app);
   await page.getByTestId('tile-ResultStack').click();
   await visible(page, 'select-test').click();
@@ -559,4 +566,14 @@ export async function walkResultsProfileStudy(app: AppSession, visit: Visit): Pr
   await page.getByTestId('topic-page').waitFor(T);
   await page.locator('[data-testid^="topic-row-"]').first().waitFor(T);
   await visit('topics');
+  await page.locator('[data-testid^="topic-row-"]').first().click();
+  await page.getByTestId('material').waitFor(T);
+  await page.getByTestId('material-theory').locator('iframe').waitFor(T);
+  await visit('material');
+  await page.getByTestId('material-tab-videos').click();
+  await page.getByTestId('video-0').waitFor(T);
+  await visit('material videos');
+  await page.getByTestId('material-tab-files').click();
+  await page.getByTestId('worksheet-0').waitFor(T);
+  await visit('worksheets');
 }

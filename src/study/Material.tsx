@@ -73,7 +73,7 @@ function Material() {
 
   return (
     <View style={styles.cointainer} testID="material">
-      <View style={local.tabBar}>
+      <View style={local.tabBar} role="tablist" aria-label="Material">
         {tabs.map(([key, label]) => (
           <Pressable
             key={key}
