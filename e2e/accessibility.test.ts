@@ -163,7 +163,8 @@ for (const [name, walk] of WALKS) {
  */
 async function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    type Piece = { el: HTMLElement; rects: DOMRect[]; what: string };
+    type Box = { left: number; top: number; right: number; bottom: number };
+    type Piece = { el: HTMLElement; rects: DOMRect[]; shown: Box[]; what: string };
     const pieces: Piece[] = [];
     // No named functions in here: the test runner's compiler wraps them in a helper the page lacks.
     const panels = [...Array.from(document.querySelectorAll('[role="navigation"]')), ...Array.from(document.querySelectorAll('[aria-modal="true"]'))].filter(
@@ -185,8 +186,30 @@ async function textFaults(page: Page): Promise<string[]> {
         slid = getComputedStyle(box).transform !== 'none' && (r.right <= 0 || r.left >= innerWidth);
       }
       if (slid) continue;
+      // A pager's other pages lie wholly beside the page, on a strip wider than the page; a button
+      // pushed off a row that is too narrow for it lies beside a row as wide as the page, and counts.
+      if (rects.every((r) => r.right <= 0 || r.left >= innerWidth)) {
+        let strip: HTMLElement | null = el.parentElement;
+        while (strip && (strip.getBoundingClientRect().right <= 0 || strip.getBoundingClientRect().left >= innerWidth)) strip = strip.parentElement;
+        if (strip && strip.getBoundingClientRect().width > innerWidth + 1) continue;
+      }
+      // What of it the boxes that hide their overflow (scrolling ones too) leave on show.
+      let shown: Box[] = rects.map((r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }));
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = box.getBoundingClientRect();
+        shown = shown
+          .map((r) => ({
+            left: s.overflowX === 'visible' ? r.left : Math.max(r.left, c.left),
+            right: s.overflowX === 'visible' ? r.right : Math.min(r.right, c.right),
+            top: s.overflowY === 'visible' ? r.top : Math.max(r.top, c.top),
+            bottom: s.overflowY === 'visible' ? r.bottom : Math.min(r.bottom, c.bottom),
+          }))
+          .filter((r) => r.right - r.left > 0.5 && r.bottom - r.top > 0.5);
+      }
       const owner = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
-      pieces.push({ el, rects, what: `"${node.textContent.trim().slice(0, 30)}" (in ${owner})` });
+      pieces.push({ el, rects, shown, what: `"${node.textContent.trim().slice(0, 30)}" (in ${owner})` });
     }
     const faults: string[] = [];
     for (const p of pieces) {
@@ -230,8 +253,8 @@ async function textFaults(page: Page): Promise<string[]> {
     }
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
-        const over = pieces[i].rects.some((a) =>
-          pieces[j].rects.some((b) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1),
+        const over = pieces[i].shown.some((a) =>
+          pieces[j].shown.some((b) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1),
         );
         if (over) faults.push(`drawn over each other: ${pieces[i].what} and ${pieces[j].what}`);
       }
@@ -264,6 +287,9 @@ async function screenshotsDown(app: AppSession, name: string): Promise<void> {
 /** The screens a student reads most, walked at a browser zoom of 200 %. */
 const ZOOMED = new Set([
   'sign-in',
+  'self-test exam',
+  'self-test result',
+  'practice question',
   'dashboard',
   'side menu',
   'exam screen',
@@ -277,18 +303,23 @@ const ZOOMED = new Set([
   'change password',
 ]);
 
-for (const [name, walk] of WALKS.filter(([, w]) => w !== walkSelfTestAndPractice)) {
+for (const [name, walk] of WALKS) {
   test(`at 200 % zoom, ${name}: every text shown whole`, async () => {
     const app = await openApp({ zoom: 2 });
     const faults: string[] = [];
     try {
-      await walk(app, async (screen) => {
+      // A control pushed off the screen also stops the walk: the faults found by then say why.
+      const stopped = await walk(app, async (screen) => {
         if (!ZOOMED.has(screen)) return;
         await still(app.page);
         faults.push(...(await textFaults(app.page)).map((f) => `${screen}: ${f}`));
         await screenshotsDown(app, `zoom-${screen.replace(/\W+/g, '-')}`);
-      });
+      }).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
       assert.equal(faults.length, 0, `\n${faults.join('\n')}`);
+      if (stopped) throw stopped;
     } finally {
       await app.close();
     }
