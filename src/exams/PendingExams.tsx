@@ -88,7 +88,7 @@ function SendMark({ sending }: { sending: boolean }) {
   return sending ? <ActivityIndicator size="small" color={colors.Theme_color_red} /> : <Feather name="upload-cloud" size={22} color={colors.Theme_color} />;
 }
 
-const markLabel: Record<RowMark | 'send', string> = { download: 'Download', spinner: 'Downloading', chevron: 'Open', send: 'Send' };
+const markLabel: Record<RowMark | 'kept', string> = { download: 'Download', spinner: 'Downloading', chevron: 'Open', kept: 'Send' };
 
 const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, onOpen, onDownload, submission, sending, onSend, onRemove }: RowProps) {
   const id = row.element.ID as ExamId;
@@ -121,7 +121,7 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, 
             ) : null}
           </View>
           {/* The row is the one control: its mark tells what a press on it does. */}
-          <View style={local.mark} role="img" aria-label={markLabel[submission ? 'send' : mark]} testID={submission ? `exam-mark-${testId}-send` : `exam-mark-${testId}-${mark}`}>
+          <View style={local.mark} role="img" aria-label={markLabel[submission ? 'kept' : mark]} testID={submission ? `exam-mark-${testId}-send` : `exam-mark-${testId}-${mark}`}>
             {submission ? (
               <SendMark sending={sending} />
             ) : mark === 'spinner' ? (
@@ -162,7 +162,7 @@ const SubmissionRowView = memo(function SubmissionRowView({ submission, sending,
             </Text>
             <SubmissionState submission={submission} testId={testId} />
           </View>
-          <View style={local.mark} role="img" aria-label={markLabel.send} testID={`exam-mark-${testId}-send`}>
+          <View style={local.mark} role="img" aria-label={markLabel.kept} testID={`exam-mark-${testId}-send`}>
             <SendMark sending={sending} />
           </View>
         </Pressable>
