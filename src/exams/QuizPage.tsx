@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
-import { clockText, legend } from './engine';
+import { legend } from './engine';
 import { ControlRow, ExamHeader, OfflineExamHtml, PaletteDrawer, QuestionPager, QuestionPaperView, paletteCells } from './screen';
 import { ExamUnavailable } from './quiz/ExamUnavailable';
 import { SubjectTabs } from './quiz/SubjectTabs';
@@ -17,7 +17,6 @@ export function QuizPage() {
   const version = state?.version;
   // The palette is built only while it is open: a move between questions touches nothing else.
   const cells = useMemo(() => (state && panel === 'palette' ? paletteCells(state) : []), [panel, version]); // eslint-disable-line react-hooks/exhaustive-deps
-  const clock = state ? clockText(state.time) : null;
   const name = opening.phase === 'ready' ? String(opening.examdata.exName ?? '') : '';
 
   return (
@@ -29,14 +28,14 @@ export function QuizPage() {
         <>
           <ExamHeader
             name={name}
-            clock={clock}
+            clock={c.clock}
             onMenu={() => c.openPanel('palette')}
             onSubmit={() => c.openPanel('submit')}
             submitting={issubmitLoding}
           />
           {state ? <SubjectTabs tabs={state.subject_data} onSelect={c.selectTab} /> : null}
           {state ? (
-            <QuestionPager state={state} Html={OfflineExamHtml} onChoose={c.choose} onType={c.type} />
+            <QuestionPager state={state} Html={OfflineExamHtml} onChoose={c.choose} onType={c.type} prepareAhead />
           ) : (
             <View style={local.fill} testID="question-pager" />
           )}
@@ -58,7 +57,7 @@ export function QuizPage() {
           <QuestionPaperView open={panel === 'paper'} onClose={c.closePanel} form={state.form} entries={state.que_opt} Html={OfflineExamHtml} />
           <SubmitPanel
             open={panel === 'submit'}
-            clock={clock ?? ''}
+            clock={c.clock}
             legend={panel === 'submit' ? legend(state) : []}
             submitting={issubmitLoding}
             onResume={c.closePanel}

@@ -4,11 +4,12 @@ import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { styles as shared } from '../../theme/styles';
 import type { LegendLine } from '../engine';
-import { Legend } from '../screen';
+import { ClockText, Legend } from '../screen';
+import type { ExamClock } from '../screen';
 
 type Props = {
   open: boolean;
-  clock: string;
+  clock: ExamClock;
   legend: readonly LegendLine[];
   submitting: boolean;
   onResume: () => void;
@@ -24,9 +25,7 @@ export function SubmitPanel({ open, clock, legend, submitting, onResume, onSubmi
         <Pressable style={local.shade} onPress={onResume} accessibilityRole="button" accessibilityLabel="Resume" testID="submit-outside" />
         <View style={local.panel} testID="submit-panel">
           <Text style={local.caption}>Remaining Time</Text>
-          <Text style={local.clock} testID="submit-clock">
-            {clock}
-          </Text>
+          <ClockText clock={clock} style={local.clock} testID="submit-clock" />
           <Legend lines={legend} />
           <Text style={[shared.normalText, local.note]}>You can not edit your response when you are finished</Text>
           <View style={local.buttons}>

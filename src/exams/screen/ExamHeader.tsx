@@ -4,11 +4,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { touchArea } from '../../theme/touch';
+import { ClockText } from './ClockText';
+import type { ExamClock } from './useExamEngine';
 
 export type ExamHeaderProps = {
   name: string;
-  /** The clock text; null before the exam is loaded. */
-  clock: string | null;
+  /** The countdown; it shows nothing before the exam is loaded. */
+  clock: ExamClock;
   onMenu: () => void;
   onSubmit: () => void;
   /** A submission is under way: the button shows a busy mark and still responds. */
@@ -24,9 +26,7 @@ export function ExamHeader({ name, clock, onMenu, onSubmit, submitting = false }
       <Text style={local.name} accessibilityRole="header">
         {name}
       </Text>
-      <Text style={local.clock} accessibilityRole="timer" accessibilityLabel={clock ? `Time left ${clock}` : undefined} testID="exam-clock">
-        {clock ?? ''}
-      </Text>
+      <ClockText clock={clock} style={local.clock} accessibilityRole="timer" spokenAs="Time left" testID="exam-clock" />
       <Pressable onPress={onSubmit} style={local.submitArea} accessibilityRole="button" testID="exam-submit">
         <View style={local.submit}>
           {submitting ? <ActivityIndicator size="small" color={colors.Theme_color} /> : <Text style={local.submitText}>Submit</Text>}

@@ -14,6 +14,9 @@ export type OptionCardProps = {
   /** A tap anywhere on the card chooses it, not only on its radio control. */
   rowSelects?: boolean;
   Html: ExamHtml;
+  /** False on a page drawn ahead or on its way out: no test ids. */
+  active?: boolean;
+  onSizedChange?: (sized: boolean) => void;
 };
 
 type RadioMarkProps = { selected: boolean; onPress: () => void; label: string; testID?: string };
@@ -37,13 +40,14 @@ export const RadioMark = memo(function RadioMark({ selected, onPress, label, tes
   );
 });
 
-export const OptionCard = memo(function OptionCard({ html, position, selected, onSelect, rowSelects = false, Html }: OptionCardProps) {
+export const OptionCard = memo(function OptionCard({ html, position, selected, onSelect, rowSelects = false, Html, active = true, onSizedChange }: OptionCardProps) {
   const choose = () => onSelect(position);
+  const testID = active ? `option-${position}` : undefined;
   const body = (
     <>
-      <RadioMark selected={selected} onPress={choose} label={optionLabel(html, position)} testID={`option-radio-${position}`} />
+      <RadioMark selected={selected} onPress={choose} label={optionLabel(html, position)} testID={active ? `option-radio-${position}` : undefined} />
       <View style={local.text}>
-        <Html html={html} role="option" />
+        <Html html={html} role="option" onSizedChange={onSizedChange} />
       </View>
     </>
   );
@@ -51,11 +55,11 @@ export const OptionCard = memo(function OptionCard({ html, position, selected, o
   // The gap between cards belongs to the press area, so a short card still takes a full-sized press.
   // The radio is the one control a keyboard or a screen reader reaches; the card takes pointer presses.
   return rowSelects ? (
-    <Pressable onPress={choose} style={local.slot} tabIndex={-1} accessible={false} testID={`option-${position}`}>
+    <Pressable onPress={choose} style={local.slot} tabIndex={-1} accessible={false} testID={testID}>
       {card}
     </Pressable>
   ) : (
-    <View style={local.slot} testID={`option-${position}`}>
+    <View style={local.slot} testID={testID}>
       {card}
     </View>
   );

@@ -1,5 +1,6 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, FlatList, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Animated, FlatList, Modal, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -23,18 +24,25 @@ export type PaletteDrawerProps = {
 };
 
 const WIDTH = 300;
+const MAX_WIDTH = 0.85;
+const PADDING = 10;
 const COLUMNS = 6;
 
-const Cell = memo(function Cell({ cell, onJump }: { cell: PaletteCell; onJump: (position: number) => void }) {
-  const { background, text } = cellColors(cell.status);
+type CellProps = PaletteCell & { onJump: (position: number) => void };
+
+// Plain values only, so that a cell whose status, number and place stay the same is not drawn again.
+const Cell = memo(function Cell({ position, number, status, onJump }: CellProps) {
+  const { background, text } = cellColors(status);
   return (
-    <Pressable onPress={() => onJump(cell.position)} style={local.cellArea} accessibilityRole="button" accessibilityLabel={cellLabel(cell)}>
-      <View style={[local.cell, { backgroundColor: background }]} testID={`palette-cell-${cell.position}`}>
-        <Text style={[local.cellText, { color: text }]}>{cell.number}</Text>
+    <Pressable onPress={() => onJump(position)} style={local.cellArea} accessibilityRole="button" accessibilityLabel={cellLabel({ position, number, status })}>
+      <View style={[local.cell, { backgroundColor: background }]} testID={`palette-cell-${position}`}>
+        <Text style={[local.cellText, { color: text }]}>{number}</Text>
       </View>
     </Pressable>
   );
 });
+
+const cellKey = (cell: PaletteCell) => String(cell.position);
 
 /**
  * Slides in from the left; closes on a swipe to the left and a tap outside. The back key is the
@@ -43,6 +51,16 @@ const Cell = memo(function Cell({ cell, onJump }: { cell: PaletteCell; onJump: (
 export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, onSecondButton, legend, cells, onJump }: PaletteDrawerProps) {
   // eslint-disable-next-line react-hooks/refs -- one Animated value for the life of the component
   const offset = useRef(new Animated.Value(-WIDTH)).current;
+  // Rows are squares a sixth of the drawer's inner width wide; only the rows a screen holds are drawn
+  // at first, and the list draws more only as it is scrolled to them.
+  const screenSize = useWindowDimensions();
+  const row = (Math.min(WIDTH, screenSize.width * MAX_WIDTH) - 2 * PADDING) / COLUMNS;
+  const rowsOnScreen = Math.max(1, Math.ceil(screenSize.height / row));
+  const rowLayout = useCallback((_rows: unknown, index: number) => ({ length: row, offset: row * index, index }), [row]);
+  const renderCell = useCallback<ListRenderItem<PaletteCell>>(
+    ({ item }) => <Cell position={item.position} number={item.number} status={item.status} onJump={onJump} />,
+    [onJump],
+  );
   const latestClose = useRef(onClose);
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   latestClose.current = onClose;
@@ -90,9 +108,12 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
           <FlatList
             data={cells}
             numColumns={COLUMNS}
-            keyExtractor={(cell) => String(cell.position)}
-            renderItem={({ item }) => <Cell cell={item} onJump={onJump} />}
-            initialNumToRender={60}
+            keyExtractor={cellKey}
+            renderItem={renderCell}
+            getItemLayout={rowLayout}
+            initialNumToRender={rowsOnScreen}
+            maxToRenderPerBatch={rowsOnScreen}
+            windowSize={3}
           />
         </Animated.View>
         <Pressable style={local.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close questions" testID="palette-outside" />
@@ -103,7 +124,7 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
 
 const local = StyleSheet.create({
   shade: { flex: 1, flexDirection: 'row', backgroundColor: 'rgba(0,0,0,0.35)' },
-  drawer: { width: WIDTH, maxWidth: '85%', backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 14 },
+  drawer: { width: WIDTH, maxWidth: `${MAX_WIDTH * 100}%`, backgroundColor: colors.white, paddingHorizontal: PADDING, paddingTop: 14 },
   outside: { flex: 1 },
   // Side by side at equal widths; one above the other when large text needs the room.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -6,8 +6,15 @@ import { EXAM_PAGE_VIEWPORT, EXAM_QUESTION_PAGE_STYLE } from './html';
 import type { ExamHtmlProps } from './html';
 
 /** The offline screen: each question and option in its own small sandboxed page. */
-export const OfflineExamHtml = memo(function OfflineExamHtml({ html, role }: ExamHtmlProps) {
-  return <HtmlPageView html={html} viewport={EXAM_PAGE_VIEWPORT} css={role === 'question' ? EXAM_QUESTION_PAGE_STYLE : undefined} />;
+export const OfflineExamHtml = memo(function OfflineExamHtml({ html, role, onSizedChange }: ExamHtmlProps) {
+  return (
+    <HtmlPageView
+      html={html}
+      viewport={EXAM_PAGE_VIEWPORT}
+      css={role === 'question' ? EXAM_QUESTION_PAGE_STYLE : undefined}
+      onSizedChange={onSizedChange}
+    />
+  );
 });
 
 /** The self-test screens: native styled text. */

@@ -4,7 +4,12 @@ import type { ComponentType } from 'react';
  * How an exam screen draws question and option HTML. The offline screen passes a page view
  * (a sandboxed page as high as its content), the self-test screens a native text view.
  */
-export type ExamHtmlProps = { html: string; role: 'question' | 'option' };
+export type ExamHtmlProps = {
+  html: string;
+  role: 'question' | 'option';
+  /** For views that load: false while loading, true once drawn at their size. */
+  onSizedChange?: (sized: boolean) => void;
+};
 export type ExamHtml = ComponentType<ExamHtmlProps>;
 
 /** Viewport of the offline screen's question and option pages. */

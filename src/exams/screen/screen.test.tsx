@@ -8,7 +8,7 @@ import { watchAlerts } from '../../platform/alert/testing';
 import type { AlertWatch } from '../../platform/alert/testing';
 import { colors } from '../../theme/colors';
 import { clearToasts, getToasts } from '../../theme/toast';
-import { clockText, legend, selectTab } from '../engine';
+import { legend, selectTab } from '../engine';
 import type { EngineState } from '../engine';
 import { offlineExam, selfTestExam } from '../engine/testing/builders';
 import { ControlRow } from './ControlRow';
@@ -33,7 +33,7 @@ function Harness({ exam, submit = () => undefined, onExitYes = () => undefined }
   if (!state) return null;
   return (
     <View>
-      <ExamHeader name="Mock test" clock={clockText(state.time)} onMenu={() => c.openPanel('palette')} onSubmit={submit} />
+      <ExamHeader name="Mock test" clock={c.clock} onMenu={() => c.openPanel('palette')} onSubmit={submit} />
       <QuestionPager state={state} Html={TestHtml} onChoose={c.choose} onType={c.type} />
       <ControlRow onPrevious={c.previous} onReviewLater={c.reviewLater} onClear={c.clear} onSaveNext={c.saveAndNext} onNext={c.next} />
       <PaletteDrawer

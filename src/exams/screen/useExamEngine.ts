@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
@@ -21,7 +21,7 @@ import {
   tick,
   typeEntry,
 } from '../engine';
-import type { EngineEffect, EngineState, Panel, Step } from '../engine';
+import type { ClockParts, EngineEffect, EngineState, Panel, Step } from '../engine';
 import { exitAlert, submitQuestionAlert } from './alerts';
 
 export type ExamEngineHandlers = {
@@ -33,6 +33,13 @@ export type ExamEngineHandlers = {
   takeBackKey?: boolean;
   /** After each action that marks or moves (not a tick, a panel or the load), with the states around it. */
   onAction?: (before: EngineState<unknown, unknown>, after: EngineState<unknown, unknown>) => void;
+};
+
+/** The countdown as it stands: read and followed apart from the screen, so a tick redraws only the clock. */
+export type ExamClock = {
+  /** The time left; null before an exam is loaded. */
+  read: () => ClockParts | null;
+  subscribe: (listener: () => void) => () => void;
 };
 
 export type ExamEngineControls = {
@@ -54,7 +61,13 @@ export type ExamEngineControls = {
   stopCountdown: () => void;
   /** Reads the clock again now (the app is back in the foreground). */
   resync: () => void;
+  clock: ExamClock;
 };
+
+/** The time left of `clock`, following its ticks. */
+export function useExamClock(clock: ExamClock): ClockParts | null {
+  return useSyncExternalStore(clock.subscribe, clock.read);
+}
 
 type Loose = EngineState<unknown, unknown>;
 
@@ -71,6 +84,20 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
   latest.current = handlers;
 
   const controls = useMemo((): ExamEngineControls => {
+    const listeners = new Set<() => void>();
+    const clock: ExamClock = {
+      read: () => live.current?.time ?? null,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const place = (next: Loose, drawScreen: boolean) => {
+      const timeBefore = live.current?.time;
+      live.current = next;
+      if (drawScreen) setState(next);
+      if (next.time !== timeBefore) listeners.forEach((listener) => listener());
+    };
     const stopTimer = () => {
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
@@ -92,33 +119,34 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
           break;
         case 'timerStart':
           stopTimer();
-          timer.current = setInterval(() => run((x) => tick(x, Date.now())), 1000);
+          timer.current = setInterval(() => runTick(), 1000);
           break;
         case 'timerStop':
           stopTimer();
           break;
       }
     };
-    const run = (action: (s: Loose) => Step<unknown, unknown>, marksOrMoves = false) => {
+    const run = (action: (s: Loose) => Step<unknown, unknown>, marksOrMoves = false, clockOnly = false) => {
       const s = live.current;
       if (!s) return;
       const step = action(s);
-      live.current = step.state;
       if (step.state !== s) {
-        setState(step.state);
+        // A tick changes the time alone (until it stops the countdown): the screen keeps its drawing.
+        place(step.state, !clockOnly || step.state.countdownRunning !== s.countdownRunning);
         if (marksOrMoves) latest.current.onAction?.(s, step.state);
       }
       step.effects.forEach(perform);
     };
+    const runTick = () => run((x) => tick(x, Date.now()), false, true);
     const act = (action: (s: Loose) => Step<unknown, unknown>) => run(action, true);
     return {
       load: (next, startedAt) => {
         stopTimer();
-        live.current = next as unknown as Loose;
-        setState(live.current);
+        place(next as unknown as Loose, true);
         run((x) => startCountdown(x, Date.now(), startedAt));
       },
-      resync: () => run((x) => tick(x, Date.now())),
+      resync: runTick,
+      clock,
       choose: (p) => act((s) => choose(s, p)),
       type: (text) => act((s) => typeEntry(s, text)),
       saveAndNext: () => act(saveAndNext),

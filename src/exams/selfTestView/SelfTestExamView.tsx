@@ -3,7 +3,7 @@ import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Edge } from 'react-native-safe-area-context';
 
-import { clockText, legend } from '../engine';
+import { legend } from '../engine';
 import { ControlRow, ExamHeader, PaletteDrawer, QuestionPager, QuestionPaperView, SelfTestExamHtml, paletteCells } from '../screen';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -30,7 +30,7 @@ export function SelfTestExamView({ exam, testID, edges }: SelfTestExamViewProps)
   return (
     <SafeAreaView style={local.screen} edges={edges} testID={testID}>
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
-      <ExamHeader name={test?.exName ?? ''} clock={state ? clockText(state.time) : null} onMenu={() => c.openPanel('palette')} onSubmit={submit} />
+      <ExamHeader name={test?.exName ?? ''} clock={c.clock} onMenu={() => c.openPanel('palette')} onSubmit={submit} />
       {state && !empty ? (
         <QuestionPager state={state} Html={SelfTestExamHtml} onChoose={c.choose} onType={c.type} rowSelects />
       ) : (

@@ -26,12 +26,13 @@ export function buildPageDocument(
   { html, css, viewport }: Pick<HtmlPageViewProps, 'html' | 'css' | 'viewport'>,
   reportHeight: string,
 ): string {
+  // `h` is the page's height; `l` tells that it has loaded in full (pictures included).
   const script =
-    '(function(){' +
+    '(function(){var l=false;' +
     'function send(){var h=Math.ceil(document.documentElement.getBoundingClientRect().height);' +
     reportHeight +
     '}' +
-    "window.addEventListener('load',send);" +
+    "window.addEventListener('load',function(){l=true;send();});" +
     "document.addEventListener('DOMContentLoaded',function(){send();" +
     "if(window.ResizeObserver){new ResizeObserver(send).observe(document.documentElement);}});" +
     '})();';

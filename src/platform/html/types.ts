@@ -41,6 +41,11 @@ export type HtmlPageViewProps = {
   viewport?: string;
   /** The view's box; its height follows the page's content. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * Told false when a page starts loading and true once it has loaded in full and the view has taken
+   * its height. A view that never tells (the phone's) counts as sized.
+   */
+  onSizedChange?: (sized: boolean) => void;
 };
 
 export type FullWebViewProps = {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -58,15 +58,27 @@ export const HtmlTextView = memo(
   (a, b) => a.html === b.html && JSON.stringify([a.baseStyle, a.tagsStyles]) === JSON.stringify([b.baseStyle, b.tagsStyles]),
 );
 
-const postHeight = "parent.postMessage({veltisPageHeight:h},'*');";
-
+// Each page a frame is given carries its own number, so that a report of the page it replaced is not taken for it.
+let pagesBuilt = 0;
+const nextPageNumber = () => ++pagesBuilt;
+const postHeight = (page: number) => `parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:${page}},'*');`;
 const frameStyle: CSSProperties = { border: 0, width: '100%', display: 'block' };
 const fillFrameStyle: CSSProperties = { ...frameStyle, position: 'absolute', top: 0, left: 0, height: '100%' };
 
-function HtmlPageViewWeb({ html, css, viewport, style }: HtmlPageViewProps) {
+type Size = { page: number; height: number; loaded: boolean };
+
+function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [height, setHeight] = useState(0);
-  const page = useMemo(() => buildPageDocument({ html, css, viewport }, postHeight), [html, css, viewport]);
+  const page = useMemo(() => {
+    const number = nextPageNumber();
+    return { number, document: buildPageDocument({ html, css, viewport }, postHeight(number)) };
+  }, [html, css, viewport]);
+  // The last height stays while a new page loads.
+  const [size, setSize] = useState<Size>({ page: 0, height: 0, loaded: false });
+  const shown = useRef(page.number);
+  useLayoutEffect(() => {
+    shown.current = page.number;
+  }, [page]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -75,20 +87,29 @@ function HtmlPageViewWeb({ html, css, viewport, style }: HtmlPageViewProps) {
       const data: unknown = event.data;
       if (typeof data !== 'object' || data === null || !('veltisPageHeight' in data)) return;
       const reported = readHeight(data.veltisPageHeight);
-      if (reported !== null) setHeight(reported);
+      const number = 'veltisPage' in data ? data.veltisPage : undefined;
+      if (reported === null || number !== shown.current) return;
+      const loaded = 'veltisLoaded' in data && data.veltisLoaded === true;
+      setSize((last) =>
+        last.page === number && last.height === reported && last.loaded === loaded ? last : { page: number, height: reported, loaded },
+      );
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
+  // Told after the height is in the page, before it is drawn.
+  const sized = size.page === page.number && size.loaded;
+  useLayoutEffect(() => onSizedChange?.(sized), [sized, onSizedChange]);
+
   return (
     <View style={style}>
-      <iframe ref={frame} title="page" sandbox="allow-scripts" srcDoc={page} scrolling="no" style={{ ...frameStyle, height }} />
+      <iframe ref={frame} title="page" sandbox="allow-scripts" srcDoc={page.document} scrolling="no" style={{ ...frameStyle, height: size.height }} />
     </View>
   );
 }
 
-export const HtmlPageView = memo(HtmlPageViewWeb, samePage);
+export const HtmlPageView = memo(HtmlPageViewWeb, (a, b) => samePage(a, b) && a.onSizedChange === b.onSizedChange);
 
 /**
  * The sandbox of a full web view. A page address keeps its own origin (it needs its scripts,
