@@ -11,11 +11,11 @@ import type { AppHosts } from './settings';
  * compares them).
  */
 export const PAGE_HEIGHT_SCRIPT =
-  '(function(){' +
+  '(function(){var l=false;' +
   'function send(){var h=Math.ceil(document.documentElement.getBoundingClientRect().height);' +
-  "parent.postMessage({veltisPageHeight:h},'*');" +
+  "parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:Number(document.documentElement.getAttribute('data-page'))},'*');" +
   '}' +
-  "window.addEventListener('load',send);" +
+  "window.addEventListener('load',function(){l=true;send();});" +
   "document.addEventListener('DOMContentLoaded',function(){send();" +
   "if(window.ResizeObserver){new ResizeObserver(send).observe(document.documentElement);}});" +
   '})();';

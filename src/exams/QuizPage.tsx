@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HtmlPageView } from '../platform/html';
 import { colors } from '../theme/colors';
 import { legend } from './engine';
 import { ControlRow, ExamHeader, OfflineExamHtml, PaletteDrawer, QuestionPager, QuestionPaperView, paletteCells } from './screen';
@@ -22,6 +23,10 @@ export function QuizPage() {
   return (
     <SafeAreaView style={local.screen} edges={['top', 'bottom']} testID="quiz-page">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
+      {/* An empty page from the start readies the browser's embedded pages while the exam is read. */}
+      <View style={local.warmUp} pointerEvents="none" aria-hidden>
+        <HtmlPageView html="" />
+      </View>
       {opening.phase === 'unavailable' ? (
         <ExamUnavailable problem={opening.problem} fetching={fetching} onDownload={refetch} onBack={backToList} />
       ) : (
@@ -72,4 +77,5 @@ export function QuizPage() {
 const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
+  warmUp: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

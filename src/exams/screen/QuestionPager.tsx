@@ -150,6 +150,8 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   // The page on top; it changes to the wanted page once that page is sized.
   const [held, setHeld] = useState<Page<E> | null>(null);
   const [overdue, setOverdue] = useState<number | null>(null);
+  // Neighbours are drawn only once a page has been sized, so that they never slow the first one.
+  const [firstSized, setFirstSized] = useState(false);
   // Whether each page drawn is sized, as its views last told; written by the pages, read after drawing.
   const sized = useRef(new Map<number, boolean>());
 
@@ -164,6 +166,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   const onSizedChange = useCallback(
     (pageKey: number, isSized: boolean) => {
       sized.current.set(pageKey, isSized);
+      if (isSized) setFirstSized(true);
       if (isSized && wantedRef.current?.key === pageKey) bringUp(wantedRef.current);
     },
     [bringUp],
@@ -174,8 +177,9 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   useLayoutEffect(() => {
     wantedRef.current = wanted;
     if (!wanted) return;
+    if (held && sized.current.get(held.key) !== false) setFirstSized(true);
     if (held === null || held.key === wanted.key || sized.current.get(wanted.key) !== false || overdue === wanted.key) bringUp(wanted);
-  });
+  }, [wanted, held, overdue, bringUp]);
 
   const waitingFor = wanted && shown && shown.key !== wanted.key ? wanted.key : null;
   useEffect(() => {
@@ -191,7 +195,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
     };
     add(wanted);
     add(shown);
-    if (prepareAhead) {
+    if (prepareAhead && firstSized) {
       add(pageAt(near, near.stepIndex - 1));
       add(pageAt(near, near.stepIndex));
       add(pageAt(near, near.stepIndex + 1));
@@ -199,7 +203,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
     // Ordered by question, as the lists are: a page already in the document is never moved (a moved
     // frame would load again).
     return [...byKey.values()].sort((a, b) => a.key - b.key);
-  }, [wanted?.key, wanted?.entry, shown?.key, shown?.entry, prepareAhead, near]); // eslint-disable-line react-hooks/exhaustive-deps -- keyed on the pages, not their wrappers
+  }, [wanted?.key, wanted?.entry, shown?.key, shown?.entry, prepareAhead, firstSized, near]); // eslint-disable-line react-hooks/exhaustive-deps -- keyed on the pages, not their wrappers
 
   // Forget pages no longer drawn.
   useEffect(() => {

@@ -25,8 +25,10 @@ function escapeAttribute(value: string): string {
 export function buildPageDocument(
   { html, css, viewport }: Pick<HtmlPageViewProps, 'html' | 'css' | 'viewport'>,
   reportHeight: string,
+  pageNumber?: number,
 ): string {
-  // `h` is the page's height; `l` tells that it has loaded in full (pictures included).
+  // `h` is the page's height; `l` tells that it has loaded in full (pictures included). The script is
+  // the same for every page (a content policy allows it by its hash), so the page's number is markup.
   const script =
     '(function(){var l=false;' +
     'function send(){var h=Math.ceil(document.documentElement.getBoundingClientRect().height);' +
@@ -37,7 +39,7 @@ export function buildPageDocument(
     "if(window.ResizeObserver){new ResizeObserver(send).observe(document.documentElement);}});" +
     '})();';
   return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    `<!DOCTYPE html><html${pageNumber === undefined ? '' : ` data-page="${pageNumber}"`}><head><meta charset="utf-8">` +
     (viewport ? `<meta name="viewport" content="${escapeAttribute(viewport)}">` : '') +
     // A stray closing tag in the style block must not end it early.
     (css ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>` : '') +

@@ -61,7 +61,7 @@ export const HtmlTextView = memo(
 // Each page a frame is given carries its own number, so that a report of the page it replaced is not taken for it.
 let pagesBuilt = 0;
 const nextPageNumber = () => ++pagesBuilt;
-const postHeight = (page: number) => `parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:${page}},'*');`;
+const postHeight = "parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:Number(document.documentElement.getAttribute('data-page'))},'*');";
 const frameStyle: CSSProperties = { border: 0, width: '100%', display: 'block' };
 const fillFrameStyle: CSSProperties = { ...frameStyle, position: 'absolute', top: 0, left: 0, height: '100%' };
 
@@ -71,7 +71,7 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
   const frame = useRef<HTMLIFrameElement>(null);
   const page = useMemo(() => {
     const number = nextPageNumber();
-    return { number, document: buildPageDocument({ html, css, viewport }, postHeight(number)) };
+    return { number, document: buildPageDocument({ html, css, viewport }, postHeight, number) };
   }, [html, css, viewport]);
   // The last height stays while a new page loads.
   const [size, setSize] = useState<Size>({ page: 0, height: 0, loaded: false });
@@ -98,8 +98,9 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
-  // Told after the height is in the page, before it is drawn.
-  const sized = size.page === page.number && size.loaded;
+  // Told after the height is in the page, before it is drawn. A page is never 0 high (the body has its
+  // margins); a frame not yet given its own size by the browser reports 0 on its first load.
+  const sized = size.page === page.number && size.loaded && size.height > 0;
   useLayoutEffect(() => onSizedChange?.(sized), [sized, onSizedChange]);
 
   return (
