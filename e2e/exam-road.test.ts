@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { away, closeBrowser, DEMO, openApp, pageViewsReady, poll, removeStoredDocument, settled, waitForStoredDocument, watchFor } from './harness';
+import { away, closeBrowser, DEMO, openApp, pageViewsReady, poll, questionOnShow, removeStoredDocument, settled, waitForQuestion, waitForStoredDocument, watchFor } from './harness';
 import type { AppSession } from './harness';
 
 after(closeBrowser);
@@ -76,20 +76,10 @@ async function download(page: Page, id: number): Promise<void> {
   await page.getByTestId(`exam-mark-${id}-chevron`).waitFor(T);
 }
 
-/** The question on show: its number, read from the sandboxed page's source. */
-async function shownQuestion(page: Page): Promise<number> {
-  const doc = await page.getByTestId('question-pager').locator('iframe').first().getAttribute('srcdoc');
-  const m = /Q-(\d+)/.exec(doc ?? '');
-  return m ? Number(m[1]) : -1;
-}
+/** The question on show: its number, read from its page. */
+const shownQuestion = questionOnShow;
 
-async function expectQuestion(page: Page, idx: number): Promise<void> {
-  await page.waitForFunction(
-    (want) => /Q-(\d+)/.exec(document.querySelector('[data-testid="question-pager"] iframe')?.getAttribute('srcdoc') ?? '')?.[1] === String(want),
-    idx,
-    T,
-  );
-}
+const expectQuestion = (page: Page, idx: number) => waitForQuestion(page, idx, T.timeout);
 
 /** Answers the question on show: a typed number for numeric ones, else its first option; waits until it shows. */
 async function answer(page: Page, q: Question, typed: string): Promise<void> {

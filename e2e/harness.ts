@@ -260,30 +260,47 @@ async function atRest(locator: Locator, where: 'on screen' | 'away', timeout: nu
 }
 
 /**
- * Every HTML page view under `scope` shows the page it was last given, loaded in full (its scripts have
- * run and its pictures have loaded or failed), at the height that page reports.
+ * Every HTML page view under `scope` shows the page it was last given (a frame is handed page after page;
+ * the frame and the page inside carry the number of that page), loaded in full (its scripts have run
+ * and its pictures have loaded or failed), at the height that page reports.
  */
 export async function pageViewsReady(scope: Locator, timeout = 20000): Promise<void> {
   const ready = async () => {
     const frames = await scope.locator('iframe[srcdoc]').elementHandles();
     if (frames.length === 0) return false;
     for (const handle of frames) {
-      const outside = await handle.evaluate((f) => ({
-        text: new DOMParser().parseFromString((f as HTMLIFrameElement).getAttribute('srcdoc') ?? '', 'text/html').documentElement.textContent,
-        height: (f as HTMLIFrameElement).clientHeight,
-      }));
+      const outside = await handle.evaluate((f) => ({ page: (f as HTMLIFrameElement).getAttribute('data-page'), height: (f as HTMLIFrameElement).clientHeight }));
       const inside = await (await handle.contentFrame())
         ?.evaluate(() => ({
-          loaded: document.readyState === 'complete',
-          text: document.documentElement.textContent,
+          loaded: document.readyState === 'complete' && Array.from(document.images).every((i) => i.complete),
+          page: document.documentElement.getAttribute('data-page'),
           height: Math.ceil(document.documentElement.getBoundingClientRect().height),
         }))
         .catch(() => undefined);
-      if (!inside?.loaded || inside.text !== outside.text || Math.abs(inside.height - outside.height) > 1) return false;
+      if (!inside?.loaded || inside.page !== outside.page || Math.abs(inside.height - outside.height) > 1) return false;
     }
     return true;
   };
   await poll(ready, (done) => done, `the page views under ${String(scope)}`, timeout);
+}
+
+/** The number of the question on show, read from the text of its page ("Q-" and the number); -1 when none. */
+export async function questionOnShow(page: Page): Promise<number> {
+  const text = await page
+    .getByTestId('question-pager')
+    .locator('iframe')
+    .first()
+    .contentFrame()
+    .locator('body')
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
+  const m = /^\s*Q-(\d+)/.exec(text ?? '');
+  return m ? Number(m[1]) : -1;
+}
+
+/** Waits until question `idx` is on show. */
+export async function waitForQuestion(page: Page, idx: number, timeout = 20000): Promise<void> {
+  await poll(() => questionOnShow(page), (n) => n === idx, `question ${idx} on show`, timeout);
 }
 
 /**

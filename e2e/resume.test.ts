@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { api, away, closeBrowser, DEMO, openApp, pageViewsReady, poll, SECOND, serverLogin, settled, signIn } from './harness';
+import { api, away, closeBrowser, DEMO, openApp, pageViewsReady, poll, SECOND, serverLogin, settled, signIn, waitForQuestion } from './harness';
 
 after(closeBrowser);
 
@@ -27,13 +27,7 @@ async function startExam(page: Page): Promise<void> {
   await page.getByTestId('quiz-page').waitFor(T);
 }
 
-async function expectQuestion(page: Page, idx: number): Promise<void> {
-  await page.waitForFunction(
-    (want) => /Q-(\d+)/.exec(document.querySelector('[data-testid="question-pager"] iframe')?.getAttribute('srcdoc') ?? '')?.[1] === String(want),
-    idx,
-    T,
-  );
-}
+const expectQuestion = (page: Page, idx: number) => waitForQuestion(page, idx, T.timeout);
 
 const control = (page: Page, caption: string) => page.getByTestId('quiz-page').getByRole('button', { name: caption, exact: true });
 

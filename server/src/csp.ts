@@ -11,10 +11,17 @@ import type { AppHosts } from './settings';
  * compares them).
  */
 export const PAGE_HEIGHT_SCRIPT =
-  '(function(){var l=false;' +
+  "(function(){var n=Number(document.documentElement.getAttribute('data-page')),l=false;" +
   'function send(){var h=Math.ceil(document.documentElement.getBoundingClientRect().height);' +
-  "parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:Number(document.documentElement.getAttribute('data-page'))},'*');" +
+  "parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:n},'*');" +
   '}' +
+  'function settle(m){var left=1;function one(){if(m===n&&--left===0){l=true;send();}}' +
+  'for(var i=0;i<document.images.length;i++){var im=document.images[i];' +
+  "if(!im.complete){left++;im.addEventListener('load',one);im.addEventListener('error',one);}}one();}" +
+  "window.addEventListener('message',function(e){var d=e.data;" +
+  "if(e.source!==parent||!d||typeof d.veltisBody!=='string')return;" +
+  "n=d.veltisPage;l=false;document.documentElement.setAttribute('data-page',n);" +
+  'document.body.innerHTML=d.veltisBody;send();settle(n);});' +
   "window.addEventListener('load',function(){l=true;send();});" +
   "document.addEventListener('DOMContentLoaded',function(){send();" +
   "if(window.ResizeObserver){new ResizeObserver(send).observe(document.documentElement);}});" +

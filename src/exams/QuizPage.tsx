@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HtmlPageView } from '../platform/html';
 import { colors } from '../theme/colors';
 import { legend } from './engine';
 import { ControlRow, ExamHeader, OfflineExamHtml, PaletteDrawer, QuestionPager, QuestionPaperView, paletteCells } from './screen';
@@ -23,10 +22,6 @@ export function QuizPage() {
   return (
     <SafeAreaView style={local.screen} edges={['top', 'bottom']} testID="quiz-page">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
-      {/* An empty page from the start readies the browser's embedded pages while the exam is read. */}
-      <View style={local.warmUp} pointerEvents="none" aria-hidden>
-        <HtmlPageView html="" />
-      </View>
       {opening.phase === 'unavailable' ? (
         <ExamUnavailable problem={opening.problem} fetching={fetching} onDownload={refetch} onBack={backToList} />
       ) : (
@@ -39,11 +34,8 @@ export function QuizPage() {
             submitting={issubmitLoding}
           />
           {state ? <SubjectTabs tabs={state.subject_data} onSelect={c.selectTab} /> : null}
-          {state ? (
-            <QuestionPager state={state} Html={OfflineExamHtml} onChoose={c.choose} onType={c.type} prepareAhead />
-          ) : (
-            <View style={local.fill} testID="question-pager" />
-          )}
+          {/* Drawn from the start, so that its pages are ready while the exam is read. */}
+          <QuestionPager state={state} Html={OfflineExamHtml} onChoose={c.choose} onType={c.type} prepareAhead />
           <ControlRow onPrevious={c.previous} onReviewLater={c.reviewLater} onClear={c.clear} onSaveNext={c.saveAndNext} onNext={c.next} />
         </>
       )}
@@ -76,6 +68,4 @@ export function QuizPage() {
 
 const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
-  warmUp: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

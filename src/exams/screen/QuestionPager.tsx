@@ -10,7 +10,8 @@ import { questionHtml } from './html';
 import type { ExamHtml } from './html';
 
 export type QuestionPagerProps<E, O> = {
-  state: EngineState<E, O>;
+  /** null while the exam is read: the pager readies its views meanwhile. */
+  state: EngineState<E, O> | null;
   Html: ExamHtml;
   onChoose: (optionPosition: number) => void;
   onType: (text: string) => void;
@@ -39,38 +40,41 @@ const QuestionText = memo(function QuestionText({
 });
 
 /**
- * One callback per view of a page; `onAll` hears whether every view is sized, first when the page is
- * put in (after its views have told), then on every change. A view that never tells counts as sized.
+ * One callback per view of the page of `pageKey`; `onSizedChange` hears whether every view is sized, first
+ * when the page is put in (its views have told by then), then on every change. A view that never tells
+ * counts as sized. A new page key starts afresh.
  */
-function useViewsSized(count: number, onAll: (sized: boolean) => void): ((sized: boolean) => void)[] {
-  const sized = useRef<(boolean | undefined)[]>([]);
-  const told = useRef<boolean | undefined>(undefined);
-  const latest = useRef(onAll);
-  const tell = useCallback(() => {
-    const all = sized.current.every((s) => s !== false);
-    if (all === told.current) return;
-    told.current = all;
-    latest.current(all);
-  }, []);
-  useLayoutEffect(() => {
-    latest.current = onAll;
-    sized.current.length = count;
-    tell();
-  }, [onAll, count, tell]);
-  return useMemo(
-    () =>
-      Array.from({ length: count }, (_, view) => (value: boolean) => {
-        sized.current[view] = value;
-        // Before the page's own first telling, its views' words are gathered, not passed on.
-        if (told.current !== undefined) tell();
+function useViewsSized(count: number, pageKey: number | null, onSizedChange: (pageKey: number, sized: boolean) => void) {
+  const views = useMemo(() => {
+    const page = { states: [] as boolean[], told: undefined as boolean | undefined, started: false };
+    const tell = () => {
+      const all = page.states.every((s) => s);
+      if (all === page.told || pageKey === null) return;
+      page.told = all;
+      onSizedChange(pageKey, all);
+    };
+    return {
+      callbacks: Array.from({ length: count }, (_, view) => (sized: boolean) => {
+        page.states[view] = sized;
+        if (page.started) tell();
       }),
-    [count, tell],
-  );
+      start: () => {
+        page.started = true;
+        tell();
+      },
+    };
+  }, [count, pageKey, onSizedChange]);
+  useLayoutEffect(() => views.start(), [views]);
+  return views.callbacks;
 }
 
+/** Option frames a page keeps ready before its exam is loaded. */
+const OPTIONS_AHEAD = 4;
+
 type PageProps<E, O> = {
-  form: ExamForm<E, O>;
-  entry: E;
+  form: ExamForm<E, O> | null;
+  /** null: not yet a question; the page readies its views for the first one. */
+  entry: E | null;
   number: number;
   chosen: OptionId | undefined;
   typed: string;
@@ -80,7 +84,7 @@ type PageProps<E, O> = {
   rowSelects: boolean;
   /** The page the student acts on: it takes presses and carries the test ids. */
   active: boolean;
-  pageKey: number;
+  pageKey: number | null;
   onSizedChange: (pageKey: number, sized: boolean) => void;
 };
 
@@ -101,22 +105,27 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   pageKey,
   onSizedChange,
 }: PageProps<E, O>) {
-  const numeric = Number(form.answerKind(entry)) !== 1;
-  const options = numeric ? [] : form.options(entry);
-  const report = useCallback((sized: boolean) => onSizedChange(pageKey, sized), [onSizedChange, pageKey]);
-  const [questionSized, ...optionSized] = useViewsSized(1 + options.length, report);
+  const numeric = form !== null && entry !== null && Number(form.answerKind(entry)) !== 1;
+  const options: { html: string; selected: boolean }[] =
+    form === null || entry === null
+      ? Array.from({ length: OPTIONS_AHEAD }, () => ({ html: '', selected: false }))
+      : numeric
+        ? []
+        : form.options(entry).map((option) => ({ html: form.optionText(option), selected: chosen !== undefined && form.optionId(option) === chosen }));
+  const [questionSized, ...optionSized] = useViewsSized(1 + options.length, pageKey, onSizedChange);
+  const title = form === null || entry === null ? '' : questionHtml(number, form.questionTitle(entry));
   return (
     <View style={local.page}>
-      <QuestionText html={questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
+      <QuestionText html={title} Html={Html} onSizedChange={questionSized} />
       {numeric ? (
         <NumericAnswerField value={typed} onChangeText={active ? onType : ignore} active={active} />
       ) : (
         options.map((option, position) => (
           <OptionCard
             key={position}
-            html={form.optionText(option)}
+            html={option.html}
             position={position}
-            selected={chosen !== undefined && form.optionId(option) === chosen}
+            selected={option.selected}
             onSelect={active ? onChoose : ignore}
             rowSelects={rowSelects}
             Html={Html}
@@ -131,33 +140,85 @@ const QuestionPage = memo(function QuestionPage<E, O>({
 
 type Page<E> = { key: number; entry: E; number: number };
 
-function pageAt<E, O>(s: EngineState<E, O>, position: number): Page<E> | undefined {
-  const entry = s.que_opt[position];
-  const key = s.shownKeys[position];
+function pageAt<E, O>(s: EngineState<E, O> | null, position: number): Page<E> | undefined {
+  const entry = s?.que_opt[position];
+  const key = s?.shownKeys[position];
   if (entry === undefined || key === undefined) return undefined;
   return { key, entry, number: (entry as { idx?: number }).idx ?? position + 1 };
 }
 
+type Slots<E> = readonly (Page<E> | null)[];
+
 /**
- * Draws the question on show; the pager is moved by the controls, never by a swipe. Each page is a
- * layer of its own, kept by question, so a page already drawn is brought to the top rather than drawn
- * again. A page whose views are still loading waits beneath the one it replaces (never a blank page),
- * for at most PAGE_WAIT_MS.
+ * Puts the wanted page and then the neighbours into slots, never into the slot of a page that must stay
+ * (the one on show, the wanted one): a slot already holding a page keeps it. The same slots come back
+ * when nothing changes.
+ */
+export function assignSlots<E>(slots: Slots<E>, wanted: Page<E> | undefined, shown: Page<E> | undefined, neighbours: readonly Page<E>[]): Slots<E> {
+  const next = [...slots];
+  let changed = false;
+  const keep = new Set<number>();
+  if (shown) keep.add(shown.key);
+  const place = (page: Page<E>) => {
+    keep.add(page.key);
+    const at = next.findIndex((p) => p?.key === page.key);
+    if (at >= 0) {
+      if (next[at] !== page && next[at]!.entry !== page.entry) {
+        next[at] = page;
+        changed = true;
+      }
+      return;
+    }
+    let free = next.findIndex((p) => p === null);
+    if (free < 0) free = next.findIndex((p) => p !== null && !keep.has(p.key));
+    if (free < 0) return;
+    next[free] = page;
+    changed = true;
+  };
+  if (wanted) place(wanted);
+  neighbours.forEach(place);
+  return changed ? next : slots;
+}
+
+/**
+ * Draws the question on show; the pager is moved by the controls, never by a swipe. Pages are drawn in a
+ * few slots, layers over each other, that keep their views from question to question (a frame is handed
+ * a new page rather than built again). A move brings a slot to the top; with `prepareAhead`, the
+ * questions either side of the one on show are drawn beneath it beforehand. A page whose views are still
+ * loading waits beneath the one it replaces (never a blank page), for at most PAGE_WAIT_MS.
  */
 export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects = false, prepareAhead = false }: QuestionPagerProps<E, O>) {
   // The neighbours follow a step behind: a move first brings the page up, then draws the next ones.
   const near = useDeferredValue(state);
+  const [slots, setSlots] = useState<Slots<E>>(() => Array.from({ length: prepareAhead ? 3 : 2 }, () => null));
   // The page on top; it changes to the wanted page once that page is sized.
   const [held, setHeld] = useState<Page<E> | null>(null);
   const [overdue, setOverdue] = useState<number | null>(null);
   // Neighbours are drawn only once a page has been sized, so that they never slow the first one.
   const [firstSized, setFirstSized] = useState(false);
+  // Before the exam is loaded, the first slot's views are readied, once the screen has begun reading it.
+  const [readying, setReadying] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReadying(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   // Whether each page drawn is sized, as its views last told; written by the pages, read after drawing.
   const sized = useRef(new Map<number, boolean>());
 
-  const wanted = pageAt(state, state.stepIndex);
-  const shown = held && wanted && held.key !== wanted.key ? held : wanted;
+  const wanted = pageAt(state, state?.stepIndex ?? 0);
+  const shown = held && wanted && held.key !== wanted.key ? held : held ? wanted : undefined;
   const wantedRef = useRef(wanted);
+
+  const neighbours: Page<E>[] = [];
+  if (prepareAhead && firstSized && near) {
+    for (const position of [near.stepIndex + 1, near.stepIndex - 1, near.stepIndex]) {
+      const page = pageAt(near, position);
+      if (page) neighbours.push(page);
+    }
+  }
+  const assigned = assignSlots(slots, wanted, shown, neighbours);
+  // Slots follow the pages wanted as this drawing is made (React draws again before showing anything).
+  if (assigned !== slots) setSlots(assigned);
 
   const bringUp = useCallback((page: Page<E> | undefined) => {
     if (page) setHeld((last) => (last?.key === page.key && last.entry === page.entry ? last : page));
@@ -172,69 +233,53 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
     [bringUp],
   );
 
-  // After each drawing (the pages have told by then): the wanted page goes on top once it is sized,
-  // at once when nothing is on show yet, and after PAGE_WAIT_MS in any case.
+  // After each drawing (the pages have told by then): the wanted page goes on top once it is sized, and
+  // after PAGE_WAIT_MS in any case.
   useLayoutEffect(() => {
     wantedRef.current = wanted;
     if (!wanted) return;
     if (held && sized.current.get(held.key) !== false) setFirstSized(true);
-    if (held === null || held.key === wanted.key || sized.current.get(wanted.key) !== false || overdue === wanted.key) bringUp(wanted);
+    if (held?.key === wanted.key || sized.current.get(wanted.key) !== false || overdue === wanted.key) bringUp(wanted);
   }, [wanted, held, overdue, bringUp]);
 
-  const waitingFor = wanted && shown && shown.key !== wanted.key ? wanted.key : null;
+  const waitingFor = wanted && shown?.key !== wanted.key ? wanted.key : null;
   useEffect(() => {
     if (waitingFor === null) return;
     const timer = setTimeout(() => setOverdue(waitingFor), PAGE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waitingFor]);
 
-  const pages = useMemo(() => {
-    const byKey = new Map<number, Page<E>>();
-    const add = (page: Page<E> | null | undefined) => {
-      if (page && !byKey.has(page.key)) byKey.set(page.key, page);
-    };
-    add(wanted);
-    add(shown);
-    if (prepareAhead && firstSized) {
-      add(pageAt(near, near.stepIndex - 1));
-      add(pageAt(near, near.stepIndex));
-      add(pageAt(near, near.stepIndex + 1));
-    }
-    // Ordered by question, as the lists are: a page already in the document is never moved (a moved
-    // frame would load again).
-    return [...byKey.values()].sort((a, b) => a.key - b.key);
-  }, [wanted?.key, wanted?.entry, shown?.key, shown?.entry, prepareAhead, firstSized, near]); // eslint-disable-line react-hooks/exhaustive-deps -- keyed on the pages, not their wrappers
-
-  // Forget pages no longer drawn.
-  useEffect(() => {
-    const drawn = new Set(pages.map((p) => p.key));
-    for (const key of sized.current.keys()) if (!drawn.has(key)) sized.current.delete(key);
-  }, [pages]);
-
-  if (!wanted || !shown) return <View style={local.pager} testID="question-pager" />;
+  const form = state?.form ?? null;
   return (
-    <View style={local.pager}>
-      {pages.map((page) => {
-        const top = page.key === shown.key;
-        const active = top && page.key === wanted.key;
+    <View style={local.pager} testID={shown ? undefined : 'question-pager'}>
+      {slots.map((page, slot) => {
+        const top = page !== null && page.key === shown?.key;
+        const active = top && page.key === wanted?.key;
         return (
-          <View key={page.key} style={[local.layer, top ? local.top : local.beneath]} pointerEvents={top ? 'auto' : 'none'} aria-hidden={!top}>
-            <ScrollView style={local.fill} contentContainerStyle={local.content} testID={top ? 'question-pager' : undefined} keyboardShouldPersistTaps="handled">
-              <QuestionPage
-                form={state.form}
-                entry={page.entry}
-                number={page.number}
-                chosen={state.marks.value.get(page.key)}
-                typed={state.marks.intque.get(page.key) ?? ''}
-                Html={Html}
-                onChoose={onChoose}
-                onType={onType}
-                rowSelects={rowSelects}
-                active={active}
-                pageKey={page.key}
-                onSizedChange={onSizedChange}
-              />
-            </ScrollView>
+          <View
+            key={slot}
+            style={[local.layer, top ? local.top : local.beneath]}
+            pointerEvents={top ? 'auto' : 'none'}
+            aria-hidden={!top}
+          >
+            {page || (slot === 0 && readying) ? (
+              <ScrollView style={local.fill} contentContainerStyle={local.content} testID={top ? 'question-pager' : undefined} keyboardShouldPersistTaps="handled">
+                <QuestionPage
+                  form={page ? form : null}
+                  entry={page?.entry ?? null}
+                  number={page?.number ?? 0}
+                  chosen={page ? state?.marks.value.get(page.key) : undefined}
+                  typed={(page && state?.marks.intque.get(page.key)) ?? ''}
+                  Html={Html}
+                  onChoose={onChoose}
+                  onType={onType}
+                  rowSelects={rowSelects}
+                  active={active}
+                  pageKey={page?.key ?? null}
+                  onSizedChange={onSizedChange}
+                />
+              </ScrollView>
+            ) : null}
           </View>
         );
       })}
@@ -245,9 +290,10 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
 const local = StyleSheet.create({
   pager: { flex: 1 },
   fill: { flex: 1 },
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
-  top: { zIndex: 1 },
-  beneath: { zIndex: 0 },
   content: { padding: 12 },
   page: { gap: 6 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+  top: { zIndex: 1 },
+  // Drawn and kept up to date, but hidden beneath the page on top (or, before any, not shown at all).
+  beneath: { zIndex: 0, opacity: 0 },
 });

@@ -6,7 +6,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { fonts } from '../../theme/fonts';
-import { buildPageDocument, isWebAddress, readHeight, samePage, webAddress } from './shared';
+import { buildPageDocument, isWebAddress, pageScript, readHeight, samePage, webAddress } from './shared';
 import type { FullWebViewProps, HtmlPageViewProps, HtmlTextViewProps } from './types';
 
 // The renderer's own defaults, given explicitly: its sources set them as defaultProps, which
@@ -68,7 +68,7 @@ export const HtmlTextView = memo(
   (a, b) => a.html === b.html && JSON.stringify([a.baseStyle, a.tagsStyles]) === JSON.stringify([b.baseStyle, b.tagsStyles]),
 );
 
-const postHeight = 'window.ReactNativeWebView.postMessage(String(h));';
+const postHeight = pageScript('window.ReactNativeWebView.postMessage(String(h));');
 
 /** Loads in the view only the page itself (and frames inside it); a tapped web link opens outside. */
 function keepEmbeddedPage(request: ShouldStartLoadRequest): boolean {

@@ -19,27 +19,45 @@ function escapeAttribute(value: string): string {
 }
 
 /**
+ * The script of a page view's page: it reports the page's height `h` (on DOMContentLoaded, on load and
+ * on every resize) and whether the page has loaded in full `l` (pictures included), through
+ * `reportHeight`. `n` is the number of the content on show, read from the markup (the script is the same
+ * for every page: a content policy allows it by its hash). A page that takes content takes a new body from
+ * its parent window (`{veltisBody, veltisPage}`), so that one frame shows page after page.
+ */
+export function pageScript(reportHeight: string, takesContent = false): string {
+  return (
+    "(function(){var n=Number(document.documentElement.getAttribute('data-page')),l=false;" +
+    'function send(){var h=Math.ceil(document.documentElement.getBoundingClientRect().height);' +
+    reportHeight +
+    '}' +
+    (takesContent
+      ? 'function settle(m){var left=1;function one(){if(m===n&&--left===0){l=true;send();}}' +
+        'for(var i=0;i<document.images.length;i++){var im=document.images[i];' +
+        "if(!im.complete){left++;im.addEventListener('load',one);im.addEventListener('error',one);}}one();}" +
+        "window.addEventListener('message',function(e){var d=e.data;" +
+        "if(e.source!==parent||!d||typeof d.veltisBody!=='string')return;" +
+        "n=d.veltisPage;l=false;document.documentElement.setAttribute('data-page',n);" +
+        'document.body.innerHTML=d.veltisBody;send();settle(n);});'
+      : '') +
+    "window.addEventListener('load',function(){l=true;send();});" +
+    "document.addEventListener('DOMContentLoaded',function(){send();" +
+    "if(window.ResizeObserver){new ResizeObserver(send).observe(document.documentElement);}});" +
+    '})();'
+  );
+}
+
+/**
  * The page of an HTML page view. The measuring script sits in the head, ahead of the fragment,
  * so that markup the fragment leaves open cannot swallow it.
  */
 export function buildPageDocument(
   { html, css, viewport }: Pick<HtmlPageViewProps, 'html' | 'css' | 'viewport'>,
-  reportHeight: string,
-  pageNumber?: number,
+  script: string,
+  pageNumber = 0,
 ): string {
-  // `h` is the page's height; `l` tells that it has loaded in full (pictures included). The script is
-  // the same for every page (a content policy allows it by its hash), so the page's number is markup.
-  const script =
-    '(function(){var l=false;' +
-    'function send(){var h=Math.ceil(document.documentElement.getBoundingClientRect().height);' +
-    reportHeight +
-    '}' +
-    "window.addEventListener('load',function(){l=true;send();});" +
-    "document.addEventListener('DOMContentLoaded',function(){send();" +
-    "if(window.ResizeObserver){new ResizeObserver(send).observe(document.documentElement);}});" +
-    '})();';
   return (
-    `<!DOCTYPE html><html${pageNumber === undefined ? '' : ` data-page="${pageNumber}"`}><head><meta charset="utf-8">` +
+    `<!DOCTYPE html><html data-page="${pageNumber}"><head><meta charset="utf-8">` +
     (viewport ? `<meta name="viewport" content="${escapeAttribute(viewport)}">` : '') +
     // A stray closing tag in the style block must not end it early.
     (css ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>` : '') +

@@ -1,9 +1,9 @@
-import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sanitizeHtml } from './sanitize';
-import { buildPageDocument, readHeight, samePage, webAddress } from './shared';
+import { buildPageDocument, pageScript, readHeight, samePage, webAddress } from './shared';
 import type { FullWebViewProps, HtmlPageViewProps, HtmlTextStyle, HtmlTextViewProps } from './types';
 
 const unitless = new Set(['fontWeight']);
@@ -58,27 +58,60 @@ export const HtmlTextView = memo(
   (a, b) => a.html === b.html && JSON.stringify([a.baseStyle, a.tagsStyles]) === JSON.stringify([b.baseStyle, b.tagsStyles]),
 );
 
-// Each page a frame is given carries its own number, so that a report of the page it replaced is not taken for it.
-let pagesBuilt = 0;
-const nextPageNumber = () => ++pagesBuilt;
-const postHeight = "parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:Number(document.documentElement.getAttribute('data-page'))},'*');";
+// Each content a frame shows carries its own number, so that a report of the content it replaced is not taken for it.
+let contentsBuilt = 0;
+const nextContentNumber = () => ++contentsBuilt;
+const script = pageScript("parent.postMessage({veltisPageHeight:h,veltisLoaded:l,veltisPage:n},'*');", true);
 const frameStyle: CSSProperties = { border: 0, width: '100%', display: 'block' };
 const fillFrameStyle: CSSProperties = { ...frameStyle, position: 'absolute', top: 0, left: 0, height: '100%' };
 
 type Size = { page: number; height: number; loaded: boolean };
+type Shell = { css?: string; viewport?: string; number: number; document: string };
 
+/**
+ * A sandboxed frame as high as its page. The frame is built once (for its style block and viewport) and
+ * a new fragment is handed to the page inside it, which swaps its body: no new frame or document per
+ * fragment. Until the new fragment has loaded in full, the frame keeps the last height it was given.
+ */
 function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const page = useMemo(() => {
-    const number = nextPageNumber();
-    return { number, document: buildPageDocument({ html, css, viewport }, postHeight, number) };
-  }, [html, css, viewport]);
-  // The last height stays while a new page loads.
+  const [content, setContent] = useState(() => ({ html, number: nextContentNumber() }));
+  const [shell, setShell] = useState<Shell>(() => ({
+    css,
+    viewport,
+    number: content.number,
+    document: buildPageDocument({ html, css, viewport }, script, content.number),
+  }));
   const [size, setSize] = useState<Size>({ page: 0, height: 0, loaded: false });
-  const shown = useRef(page.number);
+  // What the page inside is to show; the content number it has (null until it has spoken once).
+  const wanted = useRef(content);
+  const holding = useRef<number | null>(null);
+
+  // A new style block or viewport builds a new frame page with the fragment of the moment; a new
+  // fragment alone is handed to the page already there.
+  if (css !== shell.css || viewport !== shell.viewport) {
+    const number = nextContentNumber();
+    setContent({ html, number });
+    setShell({ css, viewport, number, document: buildPageDocument({ html, css, viewport }, script, number) });
+  } else if (html !== content.html) {
+    setContent({ html, number: nextContentNumber() });
+  }
+
+  const hand = useCallback(() => {
+    const target = frame.current?.contentWindow;
+    if (!target || holding.current === null || holding.current === wanted.current.number) return;
+    target.postMessage({ veltisBody: wanted.current.html, veltisPage: wanted.current.number }, '*');
+    holding.current = wanted.current.number;
+  }, []);
+
   useLayoutEffect(() => {
-    shown.current = page.number;
-  }, [page]);
+    holding.current = null;
+  }, [shell]);
+
+  useLayoutEffect(() => {
+    wanted.current = content;
+    hand();
+  }, [content, hand]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -88,7 +121,12 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
       if (typeof data !== 'object' || data === null || !('veltisPageHeight' in data)) return;
       const reported = readHeight(data.veltisPageHeight);
       const number = 'veltisPage' in data ? data.veltisPage : undefined;
-      if (reported === null || number !== shown.current) return;
+      if (reported === null || typeof number !== 'number') return;
+      if (holding.current === null) {
+        holding.current = number;
+        hand();
+      }
+      if (number !== wanted.current.number) return;
       const loaded = 'veltisLoaded' in data && data.veltisLoaded === true;
       setSize((last) =>
         last.page === number && last.height === reported && last.loaded === loaded ? last : { page: number, height: reported, loaded },
@@ -96,16 +134,25 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, []);
+  }, [hand]);
 
   // Told after the height is in the page, before it is drawn. A page is never 0 high (the body has its
   // margins); a frame not yet given its own size by the browser reports 0 on its first load.
-  const sized = size.page === page.number && size.loaded && size.height > 0;
+  const sized = size.page === content.number && size.loaded && size.height > 0;
   useLayoutEffect(() => onSizedChange?.(sized), [sized, onSizedChange]);
 
   return (
     <View style={style}>
-      <iframe ref={frame} title="page" sandbox="allow-scripts" srcDoc={page.document} scrolling="no" style={{ ...frameStyle, height: size.height }} />
+      <iframe
+        ref={frame}
+        title="page"
+        sandbox="allow-scripts"
+        srcDoc={shell.document}
+        scrolling="no"
+        // The number of the content it was last given; the page inside carries the number it shows.
+        data-page={content.number}
+        style={{ ...frameStyle, height: size.height }}
+      />
     </View>
   );
 }
