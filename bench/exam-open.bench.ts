@@ -92,7 +92,9 @@ function probeScript(): void {
     bench.result = null;
     let blank = 0;
     let frames = 0;
-    const look = (now: number) => {
+    // The time is read in the frame's callback: a frame's own timestamp can be older than the work before it.
+    const look = () => {
+      const now = performance.now();
       if (!wanted) return;
       if (bench.lastPress > 0) {
         frames += 1;
@@ -211,9 +213,9 @@ async function openPalette(page: Page): Promise<{ open: number; cells: number }>
   await page.evaluate(() => {
     const bench = (window as unknown as { __bench: Bench & { palette?: Promise<number> } }).__bench;
     bench.palette = new Promise<number>((resolve) => {
-      const look = (now: number) => {
+      const look = () => {
         const drawer = document.querySelector('[data-testid="palette-drawer"]');
-        if (bench.lastPress > 0 && drawer && drawer.querySelector('[data-testid^="palette-cell-"]')) resolve(now - bench.lastPress);
+        if (bench.lastPress > 0 && drawer && drawer.querySelector('[data-testid^="palette-cell-"]')) resolve(performance.now() - bench.lastPress);
         else requestAnimationFrame(look);
       };
       bench.lastPress = 0;
@@ -246,7 +248,7 @@ async function floorRound(page: Page): Promise<Figures['floor'][number]> {
     holder.innerHTML = `<div>Q-${entry.idx}${entry.que.eqQueTitle}</div>` + entry.opt.map((o: { eoOptName: string }) => `<div>${o.eoOptName}</div>`).join('');
     document.body.appendChild(holder);
     await Promise.all(Array.from(holder.querySelectorAll('img')).map((img) => img.decode().catch(() => undefined)));
-    const drawn = await new Promise<number>((resolve) => requestAnimationFrame((now) => resolve(now)));
+    const drawn = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
     holder.remove();
     return { read: t1 - t0, parse: t2 - t1, draw: drawn - t2, total: drawn - t0 };
   }, LARGE);
@@ -267,6 +269,20 @@ async function measure(dist: string, label: string): Promise<Figures> {
     // tsx keeps function names through a helper that the page does not have.
     await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript(probeScript);
+    if (label === 'base') {
+      // This server's content policy allows this build's page script only (by its hash); the other
+      // build's page script is let run by allowing inline scripts in its pages.
+      await page.route(
+        (url) => url.origin === new URL(app.url).origin && !url.pathname.startsWith('/v1/') && !/\.[a-z0-9]+$/i.test(url.pathname),
+        async (route) => {
+          const response = await route.fetch();
+          const headers = { ...response.headers() };
+          const policy = headers['content-security-policy'];
+          if (policy) headers['content-security-policy'] = policy.replace(/script-src [^;]*/, "script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline'");
+          await route.fulfill({ response, headers });
+        },
+      );
+    }
     await page.reload();
     await page.getByTestId('dashboard').waitFor(T);
     await page.getByTestId('tile-ExamStack').click();

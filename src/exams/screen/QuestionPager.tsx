@@ -44,12 +44,12 @@ const QuestionText = memo(function QuestionText({
  * when the page is put in (its views have told by then), then on every change. A view that never tells
  * counts as sized. A new page key starts afresh.
  */
-function useViewsSized(count: number, pageKey: number | null, onSizedChange: (pageKey: number, sized: boolean) => void) {
+function useViewsSized(count: number, pageKey: number, onSizedChange: (pageKey: number, sized: boolean) => void) {
   const views = useMemo(() => {
     const page = { states: [] as boolean[], told: undefined as boolean | undefined, started: false };
     const tell = () => {
       const all = page.states.every((s) => s);
-      if (all === page.told || pageKey === null) return;
+      if (all === page.told) return;
       page.told = all;
       onSizedChange(pageKey, all);
     };
@@ -68,13 +68,9 @@ function useViewsSized(count: number, pageKey: number | null, onSizedChange: (pa
   return views.callbacks;
 }
 
-/** Option frames a page keeps ready before its exam is loaded. */
-const OPTIONS_AHEAD = 4;
-
 type PageProps<E, O> = {
-  form: ExamForm<E, O> | null;
-  /** null: not yet a question; the page readies its views for the first one. */
-  entry: E | null;
+  form: ExamForm<E, O>;
+  entry: E;
   number: number;
   chosen: OptionId | undefined;
   typed: string;
@@ -84,7 +80,7 @@ type PageProps<E, O> = {
   rowSelects: boolean;
   /** The page the student acts on: it takes presses and carries the test ids. */
   active: boolean;
-  pageKey: number | null;
+  pageKey: number;
   onSizedChange: (pageKey: number, sized: boolean) => void;
 };
 
@@ -105,27 +101,21 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   pageKey,
   onSizedChange,
 }: PageProps<E, O>) {
-  const numeric = form !== null && entry !== null && Number(form.answerKind(entry)) !== 1;
-  const options: { html: string; selected: boolean }[] =
-    form === null || entry === null
-      ? Array.from({ length: OPTIONS_AHEAD }, () => ({ html: '', selected: false }))
-      : numeric
-        ? []
-        : form.options(entry).map((option) => ({ html: form.optionText(option), selected: chosen !== undefined && form.optionId(option) === chosen }));
+  const numeric = Number(form.answerKind(entry)) !== 1;
+  const options = numeric ? [] : form.options(entry);
   const [questionSized, ...optionSized] = useViewsSized(1 + options.length, pageKey, onSizedChange);
-  const title = form === null || entry === null ? '' : questionHtml(number, form.questionTitle(entry));
   return (
     <View style={local.page}>
-      <QuestionText html={title} Html={Html} onSizedChange={questionSized} />
+      <QuestionText html={questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
       {numeric ? (
         <NumericAnswerField value={typed} onChangeText={active ? onType : ignore} active={active} />
       ) : (
         options.map((option, position) => (
           <OptionCard
             key={position}
-            html={option.html}
+            html={form.optionText(option)}
             position={position}
-            selected={option.selected}
+            selected={chosen !== undefined && form.optionId(option) === chosen}
             onSelect={active ? onChoose : ignore}
             rowSelects={rowSelects}
             Html={Html}
@@ -137,6 +127,10 @@ const QuestionPage = memo(function QuestionPage<E, O>({
     </View>
   );
 }) as <E, O>(props: PageProps<E, O>) => ReactElement;
+
+const ReadyingView = memo(function ReadyingView({ Html }: { Html: ExamHtml }) {
+  return <Html html="" role="option" />;
+});
 
 type Page<E> = { key: number; entry: E; number: number };
 
@@ -196,12 +190,11 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   const [overdue, setOverdue] = useState<number | null>(null);
   // Neighbours are drawn only once a page has been sized, so that they never slow the first one.
   const [firstSized, setFirstSized] = useState(false);
-  // Before the exam is loaded, the first slot's views are readied, once the screen has begun reading it.
+  // One empty view, drawn once the screen has begun reading its exam and kept, readies what the views
+  // need (in a browser, the process of its sandboxed pages) before the first question is drawn. (Set
+  // after the screen's own effects have run, the reading among them: React draws again only then.)
   const [readying, setReadying] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setReadying(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => setReadying(true), []); // eslint-disable-line react-hooks/set-state-in-effect -- one drawing after the first, on purpose
   // Whether each page drawn is sized, as its views last told; written by the pages, read after drawing.
   const sized = useRef(new Map<number, boolean>());
 
@@ -249,9 +242,13 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
     return () => clearTimeout(timer);
   }, [waitingFor]);
 
-  const form = state?.form ?? null;
   return (
     <View style={local.pager} testID={shown ? undefined : 'question-pager'}>
+      {readying && prepareAhead ? (
+        <View style={local.readying} pointerEvents="none" aria-hidden>
+          <ReadyingView Html={Html} />
+        </View>
+      ) : null}
       {slots.map((page, slot) => {
         const top = page !== null && page.key === shown?.key;
         const active = top && page.key === wanted?.key;
@@ -262,20 +259,20 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
             pointerEvents={top ? 'auto' : 'none'}
             aria-hidden={!top}
           >
-            {page || (slot === 0 && readying) ? (
+            {page && state ? (
               <ScrollView style={local.fill} contentContainerStyle={local.content} testID={top ? 'question-pager' : undefined} keyboardShouldPersistTaps="handled">
                 <QuestionPage
-                  form={page ? form : null}
-                  entry={page?.entry ?? null}
-                  number={page?.number ?? 0}
-                  chosen={page ? state?.marks.value.get(page.key) : undefined}
-                  typed={(page && state?.marks.intque.get(page.key)) ?? ''}
+                  form={state.form}
+                  entry={page.entry}
+                  number={page.number}
+                  chosen={state.marks.value.get(page.key)}
+                  typed={state.marks.intque.get(page.key) ?? ''}
                   Html={Html}
                   onChoose={onChoose}
                   onType={onType}
                   rowSelects={rowSelects}
                   active={active}
-                  pageKey={page?.key ?? null}
+                  pageKey={page.key}
                   onSizedChange={onSizedChange}
                 />
               </ScrollView>
@@ -290,6 +287,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
 const local = StyleSheet.create({
   pager: { flex: 1 },
   fill: { flex: 1 },
+  readying: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   content: { padding: 12 },
   page: { gap: 6 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
