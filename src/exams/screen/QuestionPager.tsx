@@ -287,7 +287,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
 const local = StyleSheet.create({
   pager: { flex: 1 },
   fill: { flex: 1 },
-  readying: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  readying: { display: 'none' },
   content: { padding: 12 },
   page: { gap: 6 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
