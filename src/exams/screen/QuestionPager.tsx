@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -128,10 +128,6 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   );
 }) as <E, O>(props: PageProps<E, O>) => ReactElement;
 
-const ReadyingView = memo(function ReadyingView({ Html }: { Html: ExamHtml }) {
-  return <Html html="" role="option" />;
-});
-
 type Page<E> = { key: number; entry: E; number: number };
 
 function pageAt<E, O>(s: EngineState<E, O> | null, position: number): Page<E> | undefined {
@@ -188,13 +184,10 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   // The page on top; it changes to the wanted page once that page is sized.
   const [held, setHeld] = useState<Page<E> | null>(null);
   const [overdue, setOverdue] = useState<number | null>(null);
-  // Neighbours are drawn only once a page has been sized, so that they never slow the first one.
+  // Neighbours are drawn only once a page has been sized, and after it is on screen, so that they never
+  // slow the first one.
   const [firstSized, setFirstSized] = useState(false);
-  // One empty view, drawn once the screen has begun reading its exam and kept, readies what the views
-  // need (in a browser, the process of its sandboxed pages) before the first question is drawn. (Set
-  // after the screen's own effects have run, the reading among them: React draws again only then.)
-  const [readying, setReadying] = useState(false);
-  useEffect(() => setReadying(true), []); // eslint-disable-line react-hooks/set-state-in-effect -- one drawing after the first, on purpose
+  const neighboursNow = useCallback(() => startTransition(() => setFirstSized(true)), []);
   // Whether each page drawn is sized, as its views last told; written by the pages, read after drawing.
   const sized = useRef(new Map<number, boolean>());
 
@@ -220,10 +213,10 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   const onSizedChange = useCallback(
     (pageKey: number, isSized: boolean) => {
       sized.current.set(pageKey, isSized);
-      if (isSized) setFirstSized(true);
+      if (isSized) neighboursNow();
       if (isSized && wantedRef.current?.key === pageKey) bringUp(wantedRef.current);
     },
-    [bringUp],
+    [bringUp, neighboursNow],
   );
 
   // After each drawing (the pages have told by then): the wanted page goes on top once it is sized, and
@@ -231,9 +224,9 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   useLayoutEffect(() => {
     wantedRef.current = wanted;
     if (!wanted) return;
-    if (held && sized.current.get(held.key) !== false) setFirstSized(true);
+    if (held && sized.current.get(held.key) !== false) neighboursNow();
     if (held?.key === wanted.key || sized.current.get(wanted.key) !== false || overdue === wanted.key) bringUp(wanted);
-  }, [wanted, held, overdue, bringUp]);
+  }, [wanted, held, overdue, bringUp, neighboursNow]);
 
   const waitingFor = wanted && shown?.key !== wanted.key ? wanted.key : null;
   useEffect(() => {
@@ -244,11 +237,6 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
 
   return (
     <View style={local.pager} testID={shown ? undefined : 'question-pager'}>
-      {readying && prepareAhead ? (
-        <View style={local.readying} pointerEvents="none" aria-hidden>
-          <ReadyingView Html={Html} />
-        </View>
-      ) : null}
       {slots.map((page, slot) => {
         const top = page !== null && page.key === shown?.key;
         const active = top && page.key === wanted?.key;
@@ -287,7 +275,6 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
 const local = StyleSheet.create({
   pager: { flex: 1 },
   fill: { flex: 1 },
-  readying: { display: 'none' },
   content: { padding: 12 },
   page: { gap: 6 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
