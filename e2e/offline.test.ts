@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { colors } from '../src/theme/colors';
 import { writeServiceWorker } from '../scripts/webBuild.mjs';
-import { api, builtApp, closeBrowser, openApp, pageViewsReady, poll, settled, signIn, visible, type AppSession } from './harness';
+import { api, builtApp, closeBrowser, openApp, pageViewsReady, poll, settled, signIn, visible, waitForQuestion, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -72,13 +72,7 @@ async function openExams(page: Page): Promise<void> {
   await page.getByTestId('pending-exams').waitFor(T);
 }
 
-async function expectQuestion(page: Page, idx: number): Promise<void> {
-  await page.waitForFunction(
-    (want) => /Q-(\d+)/.exec(document.querySelector('[data-testid="question-pager"] iframe')?.getAttribute('srcdoc') ?? '')?.[1] === String(want),
-    idx,
-    T,
-  );
-}
+const expectQuestion = (page: Page, idx: number) => waitForQuestion(page, idx, T.timeout);
 
 async function jumpTo(page: Page, cell: number, idx: number): Promise<void> {
   await page.getByTestId('exam-menu').click();
