@@ -15,7 +15,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, DEMO, openApp, waitForStoredDocument } from '../e2e/harness';
 
@@ -141,9 +141,9 @@ async function expectedTexts(page: Page, id: number, position: number): Promise<
   );
 }
 
-async function pressAndWatch(page: Page, testId: string, texts: string[]): Promise<Watch> {
+async function pressAndWatch(page: Page, button: string | Locator, texts: string[]): Promise<Watch> {
   await page.evaluate((t) => (window as unknown as { __bench: Bench }).__bench.expect(t), texts);
-  await page.getByTestId(testId).click();
+  await (typeof button === 'string' ? page.getByTestId(button) : button).click();
   await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.result !== null, undefined, T);
   return page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.result!);
 }
@@ -154,10 +154,12 @@ async function toExamList(page: Page): Promise<void> {
   await page.getByTestId('tile-ExamStack').click();
 }
 
+/** "Start Exam", or "Resume Exam" once an attempt is under way (it opens on the same question). */
 async function startExam(page: Page, id: number, position = 0): Promise<Watch> {
   await page.getByTestId(`exam-row-${id}`).click();
-  await page.getByTestId('start-exam').waitFor(T);
-  return pressAndWatch(page, 'start-exam', await expectedTexts(page, id, position));
+  const button = page.getByTestId('start-exam').or(page.getByTestId('resume-exam'));
+  await button.waitFor(T);
+  return pressAndWatch(page, button, await expectedTexts(page, id, position));
 }
 
 async function moves(page: Page, id: number, count: number): Promise<Watch[]> {
@@ -301,7 +303,8 @@ async function measure(dist: string, label: string): Promise<Figures> {
       floor.push(await floorRound(page));
     }
 
-    // Each open in a freshly loaded page; nothing is moved, so each starts on question 1.
+    // Each open in a freshly loaded page; nothing is moved, so each starts on question 1 (the first
+    // open starts the attempt, the others resume it).
     const opens: Watch[] = [];
     for (let i = 0; i < OPENS; i++) {
       await toExamList(page);
