@@ -15,7 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { cleartextHosts } = require('../plugins/serverAddress.js');
 
 // The SDK's own template (the registry has no "sdk-56" tag, and the latest template is of another SDK).
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 const problems = [];
 const check = (ok, message) => {
