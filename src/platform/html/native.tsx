@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
-import { Linking, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import RenderHtml, { defaultSystemFonts } from 'react-native-render-html';
-import type { MixedStyleDeclaration, RenderersProps, RenderHTMLProps } from 'react-native-render-html';
+import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
+import RenderHtml, { defaultSystemFonts } from '@native-html/render';
+import type { MixedStyleDeclaration, RenderersProps } from '@native-html/render';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -9,25 +9,9 @@ import { fonts } from '../../theme/fonts';
 import { buildPageDocument, isWebAddress, pageScript, readHeight, samePage, webAddress } from './shared';
 import type { FullWebViewProps, HtmlPageViewProps, HtmlTextViewProps } from './types';
 
-// The renderer's own defaults, given explicitly: its sources set them as defaultProps, which
-// React 19 ignores. Held at module level so the render engine is not rebuilt on every render.
-const engineDefaults: Partial<RenderHTMLProps> = {
-  htmlParserOptions: { decodeEntities: true },
-  emSize: 14,
-  ignoredDomTags: [],
-  ignoredStyles: [],
-  classesStyles: {},
-  idsStyles: {},
-  enableUserAgentStyles: true,
-  enableCSSInlineProcessing: true,
-  customHTMLElementModels: {},
-  fallbackFonts: {
-    'sans-serif': Platform.select({ ios: 'system', default: 'sans-serif' }),
-    monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
-    serif: Platform.select({ ios: 'Times New Roman', default: 'serif' }),
-  },
-  systemFonts: [...defaultSystemFonts, ...Object.values(fonts)],
-};
+// The app's font families join the platform's, so that the tags' styles may name them. Held at module
+// level so the render engine is not rebuilt on every render.
+const systemFonts = [...defaultSystemFonts, ...Object.values(fonts)];
 
 const defaultBaseStyle: MixedStyleDeclaration = { fontSize: 14 };
 const noTagsStyles: Readonly<Record<string, MixedStyleDeclaration>> = {};
@@ -53,7 +37,7 @@ function HtmlTextViewNative({ html, baseStyle, tagsStyles }: HtmlTextViewProps) 
   const source = useMemo(() => ({ html }), [html]);
   return (
     <RenderHtml
-      {...engineDefaults}
+      systemFonts={systemFonts}
       contentWidth={width}
       source={source}
       baseStyle={styles.base}

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { Dimensions, Image, Linking, StyleSheet, Text } from 'react-native';
 
+import { fonts } from '../../theme/fonts';
 import { FullWebView, HtmlPageView, HtmlTextView } from '.';
 import { buildPageDocument, readHeight } from './shared';
 import { fullViewSandbox } from './web';
@@ -40,6 +41,24 @@ describe('HtmlTextView (phone)', () => {
     fireEvent.press(screen.getByText('good'));
     expect(open).toHaveBeenCalledWith('https://example.com/x');
     open.mockRestore();
+  });
+
+  it("reads entities, draws in the app's own font families and fits a picture to the width", async () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    render(
+      <HtmlTextView
+        html={`<p>x &lt; 2 &amp;&amp; y&nbsp;&gt; 3 <b>Force</b></p><img src="${picture}" width="3000" height="1500" alt="figure">`}
+        tagsStyles={{ b: { fontFamily: fonts.Poppins_Bold } }}
+      />,
+    );
+    expect(await screen.findByText('x < 2 && y\u00a0> 3 ', { exact: false })).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Force').props.style)).toMatchObject({ fontFamily: fonts.Poppins_Bold, fontWeight: 'bold' });
+
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toMatchObject({ uri: picture });
+    // 3000 x 1500 drawn at the screen's width, its proportions kept.
+    const { width } = Dimensions.get('window');
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width, height: width / 2 });
   });
 });
 
