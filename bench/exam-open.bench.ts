@@ -5,7 +5,8 @@
 // and that one in which the page on show is not whole (a frame loading, or of zero or the wrong height)
 // counts as blank. Figures:
 //  - "Start Exam" to the first question shown, in the large seeded exam, against a raw read + JSON.parse +
-//    first draw of its first question (HTML into a plain element, picture decoded) in a fresh page;
+//    first draw of its first question (HTML into a plain element, picture decoded) in a fresh page: pressed
+//    a second after the button shows (as a student who reads the terms), and pressed as it shows;
 //  - a move to the next question (the next arrow), in the large exam and in a text-only one;
 //  - the palette opened on a 90- and a 1,000-question exam (text-only copies), and the long tasks
 //    (> 50 ms) and main-thread time over a minute of ticks with the palette open on the larger.
@@ -29,6 +30,7 @@ const FRESH = 5;
 const PALETTE_OPENS = 7;
 const TICK_SECONDS = Number(process.env.BENCH_TICK_SECONDS ?? 60);
 const PAUSE_MS = 400;
+const READ_TERMS_MS = 1000;
 const T = { timeout: Number(process.env.BENCH_TIMEOUT ?? 120000) };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -118,6 +120,7 @@ function probeScript(): void {
 type Figures = {
   firstQuestion: number[];
   firstBlank: number[];
+  firstAtOnce: number[];
   largeMoves: Watch[];
   textMoves: Watch[];
   palette: Record<number, { open: number[]; cells: number[] }>;
@@ -154,12 +157,18 @@ async function toExamList(page: Page): Promise<void> {
   await page.getByTestId('tile-ExamStack').click();
 }
 
-/** "Start Exam", or "Resume Exam" once an attempt is under way (it opens on the same question). */
-async function startExam(page: Page, id: number, position = 0): Promise<Watch> {
+/**
+ * "Start Exam", or "Resume Exam" once an attempt is under way (it opens on the same question): pressed
+ * `readFor` ms after the button shows (a student reads the terms first; the screen reads the exam
+ * meanwhile), or at once.
+ */
+async function startExam(page: Page, id: number, position = 0, readFor = READ_TERMS_MS): Promise<Watch> {
+  const texts = await expectedTexts(page, id, position);
   await page.getByTestId(`exam-row-${id}`).click();
   const button = page.getByTestId('start-exam').or(page.getByTestId('resume-exam'));
   await button.waitFor(T);
-  return pressAndWatch(page, button, await expectedTexts(page, id, position));
+  if (readFor > 0) await page.waitForTimeout(readFor);
+  return pressAndWatch(page, button, texts);
 }
 
 async function moves(page: Page, id: number, count: number): Promise<Watch[]> {
@@ -306,7 +315,10 @@ async function measure(dist: string, label: string): Promise<Figures> {
     // Each open in a freshly loaded page; nothing is moved, so each starts on question 1 (the first
     // open starts the attempt, the others resume it).
     const opens: Watch[] = [];
+    const atOnce: Watch[] = [];
     for (let i = 0; i < OPENS; i++) {
+      await toExamList(page);
+      atOnce.push(await startExam(page, LARGE, 0, 0));
       await toExamList(page);
       opens.push(await startExam(page, LARGE));
     }
@@ -356,7 +368,7 @@ async function measure(dist: string, label: string): Promise<Figures> {
     await cdp.detach();
     const ticks = { longTasks, busyPerSecond: (busyAfter - busyBefore) / TICK_SECONDS };
 
-    return { firstQuestion: opens.map((o) => o.at - o.pressAt), firstBlank: opens.map((o) => o.blank), largeMoves, textMoves, palette, ticks, floor };
+    return { firstQuestion: opens.map((o) => o.at - o.pressAt), firstBlank: opens.map((o) => o.blank), firstAtOnce: atOnce.map((o) => o.at - o.pressAt), largeMoves, textMoves, palette, ticks, floor };
   } catch (error) {
     await app.screenshot(`bench-exam-open-${label}-failure`);
     throw error;
@@ -387,6 +399,11 @@ function report(label: string, f: Figures, base?: Figures): void {
   console.log(
     `  "Start Exam" to question 1 shown        ${ms(first)}   ${(first / floor).toFixed(2)} x (read + parse + draw)   (budget 1.5; each: ${f.firstQuestion.map((v) => v.toFixed(0)).join(', ')} ms; blank frames ${f.firstBlank.join(', ')})` +
       (base ? `   (base ${ms(median(base.firstQuestion))}, ${(median(base.firstQuestion) / floor).toFixed(2)} x)` : ''),
+  );
+  const atOnce = median(f.firstAtOnce);
+  console.log(
+    `  the same, pressed as the button shows   ${ms(atOnce)}   ${(atOnce / floor).toFixed(2)} x   (each: ${f.firstAtOnce.map((v) => v.toFixed(0)).join(', ')} ms)` +
+      (base ? `   (base ${ms(median(base.firstAtOnce))}, ${(median(base.firstAtOnce) / floor).toFixed(2)} x)` : ''),
   );
   moveLine('move, large exam', f.largeMoves, base?.largeMoves);
   moveLine('move, text-only exam', f.textMoves, base?.textMoves);

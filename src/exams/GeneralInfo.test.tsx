@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setConnected } from '../test/network';
 import { GeneralInfo } from './GeneralInfo';
+import { takeReadAhead } from './quiz/readAhead';
 import { studentSlotFor } from './store';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
@@ -11,6 +12,10 @@ const mockStored = new Map<string, string>();
 jest.mock('../platform/keyValue', () => ({
   keyValueStore: { getItem: async (k: string) => mockStored.get(k) ?? null, setItem: async (k: string, v: string) => void mockStored.set(k, v) },
 }));
+let mockFocused = true;
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => mockFocused }));
+const mockRead = jest.fn(async (_id: number | string) => ({ ok: true, document: jest.requireActual('./store/testing').buildExamDocument({ exID: 296, questions: 2 }) }));
+jest.mock('./store', () => ({ ...jest.requireActual('./store'), examStore: { readExamDocument: (id: number | string) => mockRead(id) } }));
 jest.mock('../platform/permissions', () => ({ permissions: { request: async () => true } }));
 jest.mock('../platform/html', () => {
   const { Text } = jest.requireActual('react-native');
@@ -34,6 +39,9 @@ const asha = { token: 'tok-asha-2', email: 'Asha@Example.com' };
 
 beforeEach(() => {
   Object.values(mockNav).forEach((fn) => fn.mockClear());
+  mockRead.mockClear();
+  mockFocused = true;
+  takeReadAhead(undefined);
   mockStored.clear();
   while (mockStorage.length > 0) mockStorage.removeItem(mockStorage.key(0));
   mockStored.set('user_token', asha.token);
@@ -93,4 +101,31 @@ test('opened from the exam for its instructions (no exam id): the terms alone', 
   render(<GeneralInfo />);
   await settle();
   expect(shown()).toEqual({ terms: true, start: false, resume: false });
+});
+
+test('the exam is read while its terms are on show and handed to the exam screen by the button', async () => {
+  act(() => setConnected(true));
+  render(<GeneralInfo />);
+  await settle();
+  expect(mockRead.mock.calls).toEqual([[296]]);
+  fireEvent.press(screen.getByTestId('start-exam'));
+  expect(mockNav.navigate.mock.calls).toEqual([['QuizPage', { examid: 296 }]]);
+  const opened = await takeReadAhead(296);
+  expect(opened?.ok && opened.examdata.exID).toBe(296);
+  expect(mockRead).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['left by going back', (view: ReturnType<typeof render>) => view.unmount()],
+  ['covered by another screen', (view: ReturnType<typeof render>) => {
+    mockFocused = false;
+    view.rerender(<GeneralInfo />);
+  }],
+])('the exam read ahead is let go when the terms are %s', async (_name, leave) => {
+  act(() => setConnected(true));
+  const view = render(<GeneralInfo />);
+  await settle();
+  expect(mockRead).toHaveBeenCalledTimes(1);
+  leave(view);
+  expect(takeReadAhead(296)).toBeUndefined();
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +12,9 @@ import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { canStartExam, readGeneralInfoParams, requestExamPermissions } from './generalInfo/generalInfo';
 import { useAttemptUnderWay } from './generalInfo/underWay';
+import { openExam } from './quiz/openExam';
+import { handOver, readAhead } from './quiz/readAhead';
+import { examStore } from './store';
 
 // The phone shows the rationale; the browser has no dialog for it.
 const askPermission: PermissionsService['request'] = permissions.request;
@@ -45,6 +49,19 @@ export function GeneralInfo() {
     void requestExamPermissions(askPermission);
   }, []);
 
+  // The exam the button opens, if one is offered.
+  const opens = underWay === true && canStartExam(passed.examid) ? passed.examid : underWay === false && canStartExam(examid) ? examid : undefined;
+  const focused = useIsFocused();
+  // Read while the student reads the terms; let go when this screen is left any other way than the button.
+  useEffect(() => {
+    if (opens === undefined || !focused) return;
+    return readAhead(opens, () => openExam((id) => examStore.readExamDocument(id), opens));
+  }, [opens, focused]);
+  const open = (id: number | string) => {
+    handOver(id);
+    nav.navigate('QuizPage', { examid: id });
+  };
+
   const shownTerms = underWay === true ? passed.termsCondition : termsCondition;
   return (
     <View style={shared.cointainer} testID="general-info">
@@ -55,23 +72,14 @@ export function GeneralInfo() {
             <HtmlTextView html={shownTerms} baseStyle={termsStyle} tagsStyles={{ h3: { color: colors.Theme_color, fontSize: 18 } }} />
           </View>
         ) : null}
-        {underWay === true && canStartExam(passed.examid) ? (
+        {opens !== undefined ? (
           <Pressable
             style={({ pressed }) => [shared.buttonStyle, local.start, pressed && local.pressed]}
-            onPress={() => nav.navigate('QuizPage', { examid: passed.examid })}
+            onPress={() => open(opens)}
             accessibilityRole="button"
-            testID="resume-exam"
+            testID={underWay ? 'resume-exam' : 'start-exam'}
           >
-            <Text style={shared.buttonText}>Resume Exam</Text>
-          </Pressable>
-        ) : underWay === false && canStartExam(examid) ? (
-          <Pressable
-            style={({ pressed }) => [shared.buttonStyle, local.start, pressed && local.pressed]}
-            onPress={() => nav.navigate('QuizPage', { examid })}
-            accessibilityRole="button"
-            testID="start-exam"
-          >
-            <Text style={shared.buttonText}>Start Exam</Text>
+            <Text style={shared.buttonText}>{underWay ? 'Resume Exam' : 'Start Exam'}</Text>
           </Pressable>
         ) : null}
       </ScrollView>

@@ -22,6 +22,7 @@ import { attemptSaver, notSavedOnce, openAttempt } from './examAttempt';
 import type { AttemptSaver } from './examAttempt';
 import { openExam, readExamId, refetchDocument } from './openExam';
 import type { OfflineEngine, OpenedExam, Unavailable } from './openExam';
+import { openedOrRead } from './readAhead';
 import { submitExam } from './submitExam';
 
 type Opening = { phase: 'loading' } | { phase: 'ready'; examdata: ExamHeader; exTc: string } | { phase: 'unavailable'; problem: Unavailable };
@@ -129,10 +130,11 @@ export function useQuizPage(): QuizPageState {
 
   useEffect(() => {
     const unconfigure = notifications.configure(() => undefined);
-    const reading = read();
+    // Usually read already, while the instructions were on show.
+    const reading = openedOrRead(examid, read);
     void load((step) => show(step, reading));
     return unconfigure;
-  }, [load, read, show]);
+  }, [examid, load, read, show]);
 
   const instructions = useCallback(() => {
     controls.closePanel();

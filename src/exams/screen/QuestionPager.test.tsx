@@ -145,3 +145,20 @@ test('a tick redraws the clock alone, with the palette open on 1,000 questions d
   expect(screen.getByTestId('exam-clock')).toHaveTextContent('00: 29: 54');
   expect(commits).toEqual({ pager: 0, palette: 0 });
 });
+
+test.each([
+  ['four options: the views drawn while the exam is read are the ones it fills', [{}], 5, 'Q-1Q1'],
+  ['a numeric question: the option views go', [{ kind: 2 }], 5, 'Q-1Q1'],
+  ['five options: one view more', [{ ids: [1, 2, 3, 4, 5] }], 6, 'Q-1Q1'],
+] as const)('the first question, %s', (_name, shapes, built, shown) => {
+  const ignore = () => undefined;
+  const view = render(<QuestionPager state={null} Html={LoadingHtml} onChoose={ignore} onType={ignore} prepareAhead />);
+  // The question and four options, empty, beneath: nothing on show.
+  expect(mounts).toBe(5);
+  expect(onTop()).toBeNull();
+  expect(screen.queryByTestId('option-radio-0')).toBeNull();
+  view.rerender(<QuestionPager state={erase(offlineExam(shapes))} Html={LoadingHtml} onChoose={ignore} onType={ignore} prepareAhead />);
+  expect(mounts).toBe(built);
+  loadAll();
+  expect(onTop()).toBe(shown);
+});

@@ -104,9 +104,10 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   const numeric = Number(form.answerKind(entry)) !== 1;
   const options = numeric ? [] : form.options(entry);
   const [questionSized, ...optionSized] = useViewsSized(1 + options.length, pageKey, onSizedChange);
+  const blank = form === BLANK_FORM;
   return (
     <View style={local.page}>
-      <QuestionText html={questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
+      <QuestionText html={blank ? '' : questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
       {numeric ? (
         <NumericAnswerField value={typed} onChangeText={active ? onType : ignore} active={active} />
       ) : (
@@ -129,6 +130,18 @@ const QuestionPage = memo(function QuestionPage<E, O>({
 }) as <E, O>(props: PageProps<E, O>) => ReactElement;
 
 type Page<E> = { key: number; entry: E; number: number };
+
+// Before the exam is read, the first slot holds a page of empty views of a question with four options,
+// so that their frames load meanwhile and the first question only fills them.
+const BLANK_FORM = {
+  answerKind: () => 1,
+  options: () => [0, 1, 2, 3],
+  optionId: (option: number) => option,
+  optionText: () => '',
+  questionTitle: () => '',
+} as unknown as ExamForm<unknown, unknown>;
+const BLANK_KEY = -1;
+const ignoreSized = () => undefined;
 
 function pageAt<E, O>(s: EngineState<E, O> | null, position: number): Page<E> | undefined {
   const entry = s?.que_opt[position];
@@ -262,6 +275,23 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
                   active={active}
                   pageKey={page.key}
                   onSizedChange={onSizedChange}
+                />
+              </ScrollView>
+            ) : state === null && prepareAhead && slot === 0 ? (
+              <ScrollView style={local.fill} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+                <QuestionPage
+                  form={BLANK_FORM}
+                  entry={null}
+                  number={0}
+                  chosen={undefined}
+                  typed=""
+                  Html={Html}
+                  onChoose={ignore}
+                  onType={ignore}
+                  rowSelects={rowSelects}
+                  active={false}
+                  pageKey={BLANK_KEY}
+                  onSizedChange={ignoreSized}
                 />
               </ScrollView>
             ) : null}

@@ -98,8 +98,10 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
   }
 
   const hand = useCallback(() => {
+    // A frame that has not told yet holds its first page: nothing to hand (and reading its window costs).
+    if (holding.current === null || holding.current === wanted.current.number) return;
     const target = frame.current?.contentWindow;
-    if (!target || holding.current === null || holding.current === wanted.current.number) return;
+    if (!target) return;
     target.postMessage({ veltisBody: wanted.current.html, veltisPage: wanted.current.number }, '*');
     holding.current = wanted.current.number;
   }, []);
