@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// First: on the phone it loads the gesture library, which must set itself up before anything else.
+import './src/app/GestureRoot';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, type GestureResponderEvent } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startSubmissionSender } from '../exams/outbox';
@@ -14,6 +13,7 @@ import { preloadImages } from '../theme/preloadImages';
 import { notePress } from '../theme/toast';
 import { ToastHost } from '../theme/ToastHost';
 import { routeFromAddress } from './devLinks';
+import { GestureRoot } from './GestureRoot';
 import { planBackKey, planNavigate } from '../navigation/model';
 import { execute, navigationRef, readPicture } from '../navigation/navigator';
 import { readToken } from '../net/token';
@@ -84,7 +84,7 @@ export function App() {
   // Waiting submissions go out once the first screen is drawn, and again whenever the network returns.
   useEffect(() => startSubmissionSender(), []);
   return (
-    <GestureHandlerRootView style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
+    <GestureRoot style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer ref={navigationRef} onStateChange={followAddressLink}>
           <RootNavigator />
@@ -92,7 +92,7 @@ export function App() {
         <ToastHost />
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

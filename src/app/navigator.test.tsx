@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { App } from './App';
 import { pressBackKey } from '../platform/backKey';
@@ -44,6 +45,10 @@ describe('the navigation map on React Navigation', () => {
   beforeEach(async () => {
     render(<App />);
     await screen.findByTestId('placeholder-Splash');
+  });
+
+  it('sits on the phone inside the gesture library\'s root, which the drawer\'s swipe needs', () => {
+    expect(screen.UNSAFE_getAllByType(GestureHandlerRootView)).toHaveLength(1);
   });
 
   it('starts on Splash alone and reaches sections also before they were ever shown', async () => {
