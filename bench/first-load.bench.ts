@@ -35,7 +35,12 @@ function baseline(): { dir: string; dist: string } {
     execFileSync('git', ['worktree', 'add', '--force', '--detach', dir, sha], { cwd: root, stdio: 'inherit' });
   }
   // Its dependencies are a subset of today's: the same installed packages serve both.
-  if (!existsSync(path.join(dir, 'node_modules'))) symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  const modules = path.join(dir, 'node_modules');
+  if (!existsSync(modules)) {
+    // A link left by a checkout since removed points nowhere: made again to this one.
+    rmSync(modules, { force: true });
+    symlinkSync(path.join(root, 'node_modules'), modules);
+  }
   if (!existsSync(path.join(dist, 'index.html'))) {
     console.log(`building the baseline (${sha}) in ${dir} ...`);
     const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
