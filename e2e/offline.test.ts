@@ -11,6 +11,7 @@ import { join, relative, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { colors } from '../src/theme/colors';
+import { precompress } from '../scripts/precompress.mjs';
 import { writeServiceWorker } from '../scripts/webBuild.mjs';
 import { api, builtApp, closeBrowser, openApp, pageViewsReady, poll, settled, signIn, visible, waitForQuestion, type AppSession } from './harness';
 
@@ -33,7 +34,8 @@ function exportedFiles(dir: string): string[] {
     }
   };
   visit(dir);
-  return out.filter((p) => p !== '/sw.js' && p !== '/metadata.json' && !p.endsWith('.map')).sort();
+  // The compressed copies are the server's way of sending the same files.
+  return out.filter((p) => p !== '/sw.js' && p !== '/metadata.json' && !/\.(map|br|gz)$/.test(p)).sort();
 }
 
 /** Waits until the offline shell's worker is active and controls the page. */
@@ -222,7 +224,8 @@ const runningBuild = (page: Page) =>
 
 /**
  * A second build made from the first: its entry script renamed (new content, new hash) and marked, its
- * page pointing at it, and its worker generated again, as a real rebuild would leave the folder.
+ * page pointing at it, and its worker and compressed copies made again, as a real rebuild would leave
+ * the folder.
  */
 function secondBuild(from: string, into: string): { oldEntry: string; newEntry: string } {
   cpSync(from, into, { recursive: true });
@@ -231,6 +234,7 @@ function secondBuild(from: string, into: string): { oldEntry: string; newEntry: 
   assert.ok(oldName, 'the export has an entry script');
   const newName = oldName.replace(/index-[0-9a-f]+/, `index-${'b'.repeat(32)}`);
   renameSync(join(scripts, oldName), join(scripts, newName));
+  for (const copy of ['.br', '.gz']) rmSync(join(scripts, oldName + copy), { force: true });
   writeFileSync(join(scripts, newName), `globalThis.veltisBuild='B';\n${readFileSync(join(scripts, newName), 'utf8')}`);
   const index = join(into, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(oldName, newName));
@@ -250,6 +254,7 @@ test('a new build takes over on the next start, and a page still open keeps its 
   cpSync(builtApp(), live, { recursive: true });
   const { oldEntry, newEntry } = secondBuild(builtApp(), next);
   await writeServiceWorker(next);
+  await precompress(next);
   const app = await openApp({ distDir: live });
   const { context } = app;
   let page = app.page;

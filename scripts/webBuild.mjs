@@ -1,11 +1,13 @@
 // The browser build: `expo export --platform web`, then the offline shell over what it wrote: the web
 // app manifest with its icons, linked from the page, and a service worker that precaches every file
-// of the export. `npm run build:web`, `npm start` and the browser-test runner all build through here.
+// of the export; last, brotli and gzip copies of the files for the server to send as they are. `npm run build:web`, `npm start` and the browser-test runner all build through here.
 // Run: node scripts/webBuild.mjs [--output-dir DIR]   (default dist/)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,6 +39,12 @@ export async function buildWeb(dist = path.join(root, 'dist')) {
     await addOfflineShell(dist);
   } catch (error) {
     console.error(`The offline shell could not be added to ${dist}:`, error);
+    return 1;
+  }
+  try {
+    await precompress(dist);
+  } catch (error) {
+    console.error(`The compressed copies could not be written in ${dist}:`, error);
     return 1;
   }
   return 0;
@@ -97,7 +105,8 @@ export async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.map'],
+    // The compressed copies are the server's way of sending the same files.
+    globIgnores: [SERVICE_WORKER, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: path.join(dist, SERVICE_WORKER),
     // Hashed names change with their content: no revision needed for them.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}[.@]/,

@@ -142,6 +142,10 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
   // Replies in brotli or gzip as the client accepts (the bundle, the exam documents, the API's JSON);
   // request bodies are read as sent. It compresses the routes declared after it has loaded.
   app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // A range is of the file itself, never of a compressed copy of it (which the build writes for whole files).
+  app.addHook('onRequest', async (req) => {
+    if (req.headers.range !== undefined) delete req.headers['accept-encoding'];
+  });
 
   // Any origin may call the API (the app may be served from the Expo dev server); the token is never a cookie.
   app.addHook('onRequest', async (_req, reply) => {
@@ -213,7 +217,12 @@ function routes(app: FastifyInstance, ctx: Ctx, distDir: string, hasDist: boolea
       wildcard: true,
       // Ours alone: the plugin's own header would replace these.
       cacheControl: false,
-      setHeaders: (res, file) => {
+      // The build's brotli and gzip copies (name.br, name.gz) go as they are to a browser that accepts
+      // them; a file without one is compressed on the way, as every other reply.
+      preCompressed: true,
+      setHeaders: (res, sent) => {
+        const file = sent.replace(/\.(br|gz)$/, '');
+        res.setHeader('Vary', 'accept-encoding');
         if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
         // The page, its manifest and the offline shell's worker keep their names from build to build:
         // asked again each time, so that a new build is found on the next start.

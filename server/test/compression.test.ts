@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { precompress } from '../../scripts/precompress.mjs';
 import { SEED_EXAMS } from '../src/seed';
 import { query, startTestServer, type TestServer } from './helpers';
 
@@ -114,5 +115,70 @@ describe('compressed replies', () => {
     const subjects = await request(`${s.apiUrl}getSubjectList?token=null`, { method: 'POST', headers: { 'Accept-Encoding': 'br' } });
     assert.equal(subjects.headers['content-encoding'], undefined);
     assert.equal(JSON.parse(subjects.body.toString()).status, false);
+  });
+});
+
+describe("the build's compressed copies", () => {
+  let built: TestServer;
+  let dir: string;
+  const js = () => path.join(dir, '_expo', 'static', 'js', 'web', 'index-abc.js');
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'veltis-built-'));
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>veltis app</title>${'<div></div>'.repeat(200)}`);
+    fs.writeFileSync(js(), bundle);
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'tiny-abc.js'), 'var tiny = 1;\n');
+    fs.writeFileSync(path.join(dir, 'assets', 'sql-wasm-browser.0123.wasm'), wasm);
+    fs.writeFileSync(path.join(dir, 'assets', 'logo.0123.png'), Buffer.alloc(4096, 3));
+    await precompress(dir);
+    built = await startTestServer({ distDir: dir });
+  });
+  after(async () => {
+    await built?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('written beside the text, fonts and wasm worth it: none for a tiny file or a picture', () => {
+    assert.equal(zlib.brotliDecompressSync(fs.readFileSync(`${js()}.br`)).toString(), bundle);
+    assert.equal(zlib.gunzipSync(fs.readFileSync(`${js()}.gz`)).toString(), bundle);
+    assert.ok(fs.existsSync(path.join(dir, 'index.html.br')));
+    assert.ok(fs.existsSync(path.join(dir, 'assets', 'sql-wasm-browser.0123.wasm.br')));
+    assert.equal(fs.existsSync(path.join(dir, '_expo', 'static', 'js', 'web', 'tiny-abc.js.br')), false);
+    assert.equal(fs.existsSync(path.join(dir, 'assets', 'logo.0123.png.br')), false);
+  });
+
+  test('sent as they are to a browser that accepts them, with the headers of the file they stand for', async () => {
+    const copy: Record<string, string> = { br: '.br', gzip: '.gz' };
+    for (const { accept, encoding } of ACCEPTS) {
+      const headers: Record<string, string> = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      const script = await request(`${built.url}/_expo/static/js/web/index-abc.js`, { headers });
+      assert.equal(script.headers['content-encoding'], encoding, `script for ${accept}`);
+      assert.ok(script.body.equals(fs.readFileSync(encoding ? `${js()}${copy[encoding]}` : js())), `the file itself for ${accept}`);
+      assert.match(String(script.headers['content-type']), /javascript/);
+      assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(script.headers.vary), /accept-encoding/i);
+
+      for (const address of ['/', '/dashboard']) {
+        const page = await request(`${built.url}${address}`, { headers });
+        assert.equal(page.headers['content-encoding'], encoding, `${address} for ${accept}`);
+        assert.match(decoded(page).toString(), /veltis app/);
+        assert.match(String(page.headers['content-type']), /^text\/html/);
+        assert.ok(page.headers['content-security-policy'], 'the page keeps its policy');
+        assert.equal(page.headers['cache-control'], 'no-cache');
+      }
+
+      const engine = await request(`${built.url}/assets/sql-wasm-browser.0123.wasm`, { headers });
+      assert.equal(engine.headers['content-type'], 'application/wasm');
+      assert.ok(decoded(engine).equals(wasm));
+    }
+  });
+
+  test('a range of a file is sent as asked, unencoded', async () => {
+    const r = await request(`${built.url}/_expo/static/js/web/index-abc.js`, { headers: { 'Accept-Encoding': 'br, gzip', Range: 'bytes=4-99' } });
+    assert.equal(r.status, 206);
+    assert.equal(r.headers['content-encoding'], undefined);
+    assert.equal(r.body.toString(), bundle.slice(4, 100));
   });
 });
