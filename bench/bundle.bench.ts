@@ -42,7 +42,8 @@ function measure(dist: string, nativeDist: string | undefined): Map<string, numb
     ['web JS loaded by index.html, brotli', first.brotli],
     [`web JS, every chunk (${chunks.length} files), raw`, all.raw],
     ['web JS, every chunk, gzip', all.gzip],
-    ['web build, every file', files(dist).reduce((sum, f) => sum + statSync(f).size, 0)],
+    // The build's compressed copies are the same files again: left out.
+    ['web build, every file', files(dist).filter((f) => !/\.(br|gz)$/.test(f)).reduce((sum, f) => sum + statSync(f).size, 0)],
   ]);
   for (const platform of ['android', 'ios']) {
     const dir = nativeDist && path.join(nativeDist, platform, '_expo', 'static', 'js', platform);
