@@ -11,6 +11,7 @@ after(closeBrowser);
 const WEEKLY = 104; // Mathematics & Physics Weekly Test 3: 16 questions in two subjects
 const DRILL = 103;
 const MOCK = 102;
+const LARGE = 105;
 const T = { timeout: 20000 };
 
 type Question = { idx: number; que: { eqQue: number; eqVarTypeID: number; subID: number }; opt: { eoIsTrue: number }[] };
@@ -300,6 +301,60 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     // No longer pending, on the server and on the screen.
     assert.ok(!(await pendingIds(app, token)).includes(WEEKLY));
     assert.deepEqual(await listedIds(page), remaining);
+  } finally {
+    await app.close();
+  }
+});
+
+test("the first question's pages are those built while its terms were on show: moved in whole, never loaded again", async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    const token = await signedIn(app);
+    // An exam whose first question is a choice of four: a question's frame and four options'.
+    let exam: number | undefined;
+    for (const id of [WEEKLY, DRILL, MOCK, LARGE]) {
+      const first = (await examDocument(app, token, id)).que_opt[0];
+      if (first.que.eqVarTypeID === 1 && first.opt.length === 4) {
+        exam = id;
+        break;
+      }
+    }
+    assert.ok(exam !== undefined, 'a seeded exam opens on a choice of four');
+    await page.getByTestId('tile-ExamStack').click();
+    await page.getByTestId(`exam-download-${exam}`).click();
+    await page.getByTestId(`exam-mark-${exam}-chevron`).waitFor(T);
+    await waitForStoredDocument(page, exam);
+    await page.getByTestId(`exam-row-${exam}`).click();
+    await page.getByTestId('start-exam').waitFor(T);
+
+    // The frames built ahead, each with its empty page loaded, marked outside and inside.
+    const ahead = () => page.locator('body > div[aria-hidden="true"] > iframe[srcdoc]');
+    await poll(() => ahead().count(), (n) => n === 5, 'five frames built ahead');
+    for (const [i, handle] of (await ahead().elementHandles()).entries()) {
+      const inside = await handle.contentFrame();
+      assert.ok(inside);
+      await inside.waitForFunction(() => document.readyState === 'complete');
+      await handle.evaluate((f, n) => ((f as HTMLElement).dataset.ahead = String(n)), i);
+      await inside.evaluate((n) => ((window as unknown as { ahead: number }).ahead = n), i);
+    }
+
+    await page.getByTestId('start-exam').click();
+    await waitForQuestion(page, 1);
+    const pager = page.getByTestId('question-pager');
+    await pageViewsReady(pager);
+    const shown = await pager.locator('iframe').elementHandles();
+    const marks = await Promise.all(
+      shown.map(async (handle) => ({
+        outside: await handle.evaluate((f) => (f as HTMLElement).dataset.ahead ?? null),
+        inside: await (await handle.contentFrame())!.evaluate(() => (window as unknown as { ahead?: number }).ahead ?? null),
+      })),
+    );
+    // Each one of the five, its page the same window as before the press (a page loaded again would have lost its mark).
+    assert.deepEqual(marks.map((m) => m.outside).sort(), ['0', '1', '2', '3', '4']);
+    for (const m of marks) assert.equal(String(m.inside), m.outside);
+    assert.equal(await ahead().count(), 0);
+    await app.screenshot('road-first-question-from-frames-ahead');
   } finally {
     await app.close();
   }

@@ -338,7 +338,8 @@ export async function still(page: Page, ...testIDs: string[]): Promise<void> {
     ({ ids, key }) => {
       const found = ids.map((id) => Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).find((e) => e.checkVisibility()));
       if (found.some((e) => e === undefined)) return false;
-      const pages = Array.from(document.querySelectorAll('iframe')).filter((f) => f.checkVisibility());
+      // Pages on show: frames built ahead for a screen about to open wait unseen.
+      const pages = Array.from(document.querySelectorAll('iframe')).filter((f) => f.checkVisibility({ visibilityProperty: true }));
       if (pages.some((f) => f.getBoundingClientRect().height === 0)) return false;
       const boxes = [...found, ...pages].map((e) => {
         const r = (e as Element).getBoundingClientRect();

@@ -17,9 +17,10 @@ jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-nav
 const mockRead = jest.fn(async (_id: number | string) => ({ ok: true, document: jest.requireActual('./store/testing').buildExamDocument({ exID: 296, questions: 2 }) }));
 jest.mock('./store', () => ({ ...jest.requireActual('./store'), examStore: { readExamDocument: (id: number | string) => mockRead(id) } }));
 jest.mock('../platform/permissions', () => ({ permissions: { request: async () => true } }));
+const mockWarm = jest.fn();
 jest.mock('../platform/html', () => {
   const { Text } = jest.requireActual('react-native');
-  return { HtmlTextView: ({ html }: { html: string }) => <Text>{html}</Text> };
+  return { HtmlTextView: ({ html }: { html: string }) => <Text>{html}</Text>, warmPageViews: (ahead: unknown) => mockWarm(ahead) };
 });
 jest.mock('./attempts', () => {
   const { createAttemptStore } = jest.requireActual('./attempts/createAttemptStore');
@@ -40,6 +41,7 @@ const asha = { token: 'tok-asha-2', email: 'Asha@Example.com' };
 beforeEach(() => {
   Object.values(mockNav).forEach((fn) => fn.mockClear());
   mockRead.mockClear();
+  mockWarm.mockClear();
   mockFocused = true;
   takeReadAhead(undefined);
   mockStored.clear();
@@ -108,6 +110,8 @@ test('the exam is read while its terms are on show and handed to the exam screen
   render(<GeneralInfo />);
   await settle();
   expect(mockRead.mock.calls).toEqual([[296]]);
+  // The first question's views, a question and four options, are readied too.
+  expect(mockWarm.mock.calls.map(([ahead]) => ahead.map((a: { count: number }) => a.count))).toEqual([[1, 4]]);
   fireEvent.press(screen.getByTestId('start-exam'));
   expect(mockNav.navigate.mock.calls).toEqual([['QuizPage', { examid: 296 }]]);
   const opened = await takeReadAhead(296);

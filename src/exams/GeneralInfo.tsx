@@ -14,6 +14,7 @@ import { canStartExam, readGeneralInfoParams, requestExamPermissions } from './g
 import { useAttemptUnderWay } from './generalInfo/underWay';
 import { openExam } from './quiz/openExam';
 import { handOver, readAhead } from './quiz/readAhead';
+import { warmOfflineExamHtml } from './screen';
 import { examStore } from './store';
 
 // The phone shows the rationale; the browser has no dialog for it.
@@ -52,9 +53,11 @@ export function GeneralInfo() {
   // The exam the button opens, if one is offered.
   const opens = underWay === true && canStartExam(passed.examid) ? passed.examid : underWay === false && canStartExam(examid) ? examid : undefined;
   const focused = useIsFocused();
-  // Read while the student reads the terms; let go when this screen is left any other way than the button.
+  // Read while the student reads the terms (and the first question's views readied); the read is let go
+  // when this screen is left any other way than the button.
   useEffect(() => {
     if (opens === undefined || !focused) return;
+    warmOfflineExamHtml();
     return readAhead(opens, () => openExam((id) => examStore.readExamDocument(id), opens));
   }, [opens, focused]);
   const open = (id: number | string) => {

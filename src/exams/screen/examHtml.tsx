@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { HtmlPageView, HtmlTextView } from '../../platform/html';
+import { HtmlPageView, HtmlTextView, warmPageViews } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { EXAM_PAGE_VIEWPORT, EXAM_QUESTION_PAGE_STYLE } from './html';
 import type { ExamHtmlProps } from './html';
@@ -16,6 +16,14 @@ export const OfflineExamHtml = memo(function OfflineExamHtml({ html, role, onSiz
     />
   );
 });
+
+/** Readies the views of the offline screen's first question (the question and four options) ahead of it. */
+export function warmOfflineExamHtml(): void {
+  warmPageViews([
+    { kind: { css: EXAM_QUESTION_PAGE_STYLE, viewport: EXAM_PAGE_VIEWPORT }, count: 1 },
+    { kind: { viewport: EXAM_PAGE_VIEWPORT }, count: 4 },
+  ]);
+}
 
 /** The self-test screens: native styled text. */
 export const SelfTestExamHtml = memo(function SelfTestExamHtml({ html }: ExamHtmlProps) {

@@ -19,4 +19,4 @@ export type { ExamHtml, ExamHtmlProps } from './html';
 export { useExamClock, useExamEngine } from './useExamEngine';
 export type { ExamClock, ExamEngineControls, ExamEngineHandlers } from './useExamEngine';
 export { ClockText } from './ClockText';
-export { OfflineExamHtml, SelfTestExamHtml } from './examHtml';
+export { OfflineExamHtml, SelfTestExamHtml, warmOfflineExamHtml } from './examHtml';

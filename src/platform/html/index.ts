@@ -1,9 +1,9 @@
-import { FullWebView, HtmlPageView, HtmlTextView } from './web';
+import { FullWebView, HtmlPageView, HtmlTextView, warmPageViews } from './web';
 import type { HtmlService } from './types';
 
-export type { FullWebViewProps, HtmlPageViewProps, HtmlService, HtmlTextStyle, HtmlTextViewProps } from './types';
+export type { FullWebViewProps, HtmlPageViewProps, HtmlService, HtmlTextStyle, HtmlTextViewProps, PageViewsAhead } from './types';
 
-// In the browser: sanitised HTML in the page for text, sandboxed frames for pages.
-export const html = { HtmlTextView, HtmlPageView, FullWebView } satisfies HtmlService;
+// In the browser: sanitised HTML in the page for text, sandboxed frames for pages (built ahead on request).
+export const html = { HtmlTextView, HtmlPageView, FullWebView, warmPageViews } satisfies HtmlService;
 
-export { FullWebView, HtmlPageView, HtmlTextView };
+export { FullWebView, HtmlPageView, HtmlTextView, warmPageViews };

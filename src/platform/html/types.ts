@@ -61,8 +61,13 @@ export type FullWebViewProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+/** A kind of page view a screen about to open will draw, and how many of it. */
+export type PageViewsAhead = readonly { kind: Pick<HtmlPageViewProps, 'css' | 'viewport'>; count: number }[];
+
 export type HtmlService = {
   HtmlTextView: ComponentType<HtmlTextViewProps>;
   HtmlPageView: ComponentType<HtmlPageViewProps>;
   FullWebView: ComponentType<FullWebViewProps>;
+  /** Readies page views of these kinds ahead of the screen that draws them, where that saves time. */
+  warmPageViews: (ahead: PageViewsAhead) => void;
 };

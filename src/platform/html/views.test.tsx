@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, Linking, StyleSheet, Text } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
-import { FullWebView, HtmlPageView, HtmlTextView } from '.';
+import { FullWebView, HtmlPageView, HtmlTextView, html as service } from '.';
 import { buildPageDocument, readHeight } from './shared';
 import { fullViewSandbox } from './web';
 
@@ -92,6 +92,13 @@ describe('HtmlPageView (phone)', () => {
 
     fireEvent.press(screen.getByText('change'));
     expect(webViewRenders.at(-1)?.source.html).toContain('<p>two</p>');
+  });
+
+  it('readies nothing ahead: a web view is built with the view that draws it', () => {
+    service.warmPageViews([{ kind: { viewport: 'width=device-width' }, count: 4 }]);
+    expect(webViewRenders).toHaveLength(0);
+    render(<HtmlPageView html="<p>x</p>" viewport="width=device-width" />);
+    expect(webViewRenders).toHaveLength(1);
   });
 
   it('opens tapped web links outside and loads nothing else in the view', () => {

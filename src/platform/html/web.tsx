@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { sanitizeHtml } from './sanitize';
 import { buildPageDocument, pageScript, readHeight, samePage, webAddress } from './shared';
-import type { FullWebViewProps, HtmlPageViewProps, HtmlTextStyle, HtmlTextViewProps } from './types';
+import type { FullWebViewProps, HtmlPageViewProps, HtmlTextStyle, HtmlTextViewProps, PageViewsAhead } from './types';
 
 const unitless = new Set(['fontWeight']);
 const systemFont = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -67,14 +67,72 @@ const fillFrameStyle: CSSProperties = { ...frameStyle, position: 'absolute', top
 
 type Size = { page: number; height: number; loaded: boolean };
 type Shell = { css?: string; viewport?: string; number: number; document: string };
+type PageKind = Pick<HtmlPageViewProps, 'css' | 'viewport'>;
+
+function newFrame(document: string): HTMLIFrameElement {
+  const frame = window.document.createElement('iframe');
+  frame.title = 'page';
+  frame.setAttribute('sandbox', 'allow-scripts');
+  frame.setAttribute('scrolling', 'no');
+  Object.assign(frame.style, frameStyle, { height: '0px' });
+  frame.srcdoc = document;
+  return frame;
+}
+
+// Frames built ahead, each holding an empty page of its kind, for the views of a screen about to open:
+// such a view takes one and hands it its fragment, instead of building a frame and its page then. A frame
+// is moved into the view whole (`moveBefore` keeps its page); where a browser cannot, none is built ahead.
+type Warm = { frame: HTMLIFrameElement; told: boolean };
+const warm = new Map<string, Warm[]>();
+let warmHolder: HTMLDivElement | null = null;
+const kindKey = ({ css, viewport }: PageKind) => JSON.stringify([css ?? null, viewport ?? null]);
+const canMoveWhole = () => typeof document !== 'undefined' && typeof (Element.prototype as { moveBefore?: unknown }).moveBefore === 'function';
+const EMPTY_PAGE = 0;
+
+function onWarmMessage(event: MessageEvent) {
+  for (const list of warm.values()) for (const w of list) if (event.source === w.frame.contentWindow) w.told = true;
+}
+
+/** Builds frames ahead, up to `count` of each kind waiting; their pages load meanwhile. */
+export function warmPageViews(kinds: PageViewsAhead): void {
+  if (!canMoveWhole()) return;
+  if (!warmHolder) {
+    warmHolder = document.createElement('div');
+    // Laid out at the window's width but never seen, read or reached.
+    warmHolder.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;pointer-events:none;z-index:-1';
+    warmHolder.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(warmHolder);
+    window.addEventListener('message', onWarmMessage);
+  }
+  for (const { kind, count } of kinds) {
+    const key = kindKey(kind);
+    const list = warm.get(key) ?? [];
+    warm.set(key, list);
+    while (list.length < count) {
+      const frame = newFrame(buildPageDocument({ html: '', css: kind.css, viewport: kind.viewport }, script, EMPTY_PAGE));
+      warmHolder.appendChild(frame);
+      list.push({ frame, told: false });
+    }
+  }
+}
+
+/** A frame built ahead for this kind of page, moved into `box`; undefined when none waits. */
+function takeWarm(kind: PageKind, box: HTMLElement): Warm | undefined {
+  const taken = warm.get(kindKey(kind))?.shift();
+  if (!taken) return undefined;
+  (box as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(taken.frame, null);
+  return taken;
+}
 
 /**
- * A sandboxed frame as high as its page. The frame is built once (for its style block and viewport) and
- * a new fragment is handed to the page inside it, which swaps its body: no new frame or document per
- * fragment. Until the new fragment has loaded in full, the frame keeps the last height it was given.
+ * A sandboxed frame as high as its page. The frame is built once (for its style block and viewport), or
+ * taken from those built ahead, and a new fragment is handed to the page inside it, which swaps its body:
+ * no new frame or document per fragment. Until the new fragment has loaded in full, the frame keeps the
+ * last height it was given.
  */
 function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPageViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const [content, setContent] = useState(() => ({ html, number: nextContentNumber() }));
   const [shell, setShell] = useState<Shell>(() => ({
     css,
@@ -106,14 +164,32 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
     holding.current = wanted.current.number;
   }, []);
 
+  // The frame of this shell: one built ahead (its empty page takes the fragment once it has told), or a
+  // new one with the fragment in its page.
   useLayoutEffect(() => {
-    holding.current = null;
+    const holder = box.current;
+    if (!holder) return;
+    const ahead = takeWarm(shell, holder);
+    const built = ahead?.frame ?? newFrame(shell.document);
+    if (!ahead) holder.appendChild(built);
+    frame.current = built;
+    holding.current = ahead?.told ? EMPTY_PAGE : null;
+    return () => {
+      built.remove();
+      if (frame.current === built) frame.current = null;
+    };
   }, [shell]);
 
   useLayoutEffect(() => {
     wanted.current = content;
+    // The number of the content it was last given; the page inside carries the number it shows.
+    frame.current?.setAttribute('data-page', String(content.number));
     hand();
-  }, [content, hand]);
+  }, [content, hand, shell]);
+
+  useLayoutEffect(() => {
+    if (frame.current) frame.current.style.height = `${size.height}px`;
+  }, [size.height, shell]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -145,16 +221,7 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
 
   return (
     <View style={style}>
-      <iframe
-        ref={frame}
-        title="page"
-        sandbox="allow-scripts"
-        srcDoc={shell.document}
-        scrolling="no"
-        // The number of the content it was last given; the page inside carries the number it shows.
-        data-page={content.number}
-        style={{ ...frameStyle, height: size.height }}
-      />
+      <div ref={box} />
     </View>
   );
 }
