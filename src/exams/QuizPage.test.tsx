@@ -32,21 +32,7 @@ mockDocument.subject_data = [
 ];
 jest.mock('./store', () => ({ ...jest.requireActual('./store'), examStore: { readExamDocument: async () => ({ ok: true, document: mockDocument }) } }));
 jest.mock('./attempts', () => {
-  const items = new Map<string, string>();
-  const storage = {
-    quota: Infinity,
-    items,
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem(k: string, v: string) {
-      if ([...items].reduce((n, [a, b]) => n + a.length + b.length, 0) + k.length + v.length > storage.quota) throw new Error('QuotaExceededError');
-      items.set(k, v);
-    },
-    removeItem: (k: string) => void items.delete(k),
-  };
+  const storage = jest.requireActual('../test/quotaStorage').quotaStorage();
   const { createAttemptStore } = jest.requireActual('./attempts/createAttemptStore');
   const { webStorageRecords } = jest.requireActual('./attempts/records');
   return { attemptStore: createAttemptStore(webStorageRecords(storage)), outboxRecords: webStorageRecords(storage, 'veltis-outbox:'), mockStorage: storage };

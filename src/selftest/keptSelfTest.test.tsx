@@ -28,28 +28,14 @@ jest.mock('../exams/screen/examHtml', () => {
   const Html = ({ html }: { html: string }) => <Text>{html.replace(/<[^>]+>/g, '')}</Text>;
   return { OfflineExamHtml: Html, SelfTestExamHtml: Html };
 });
-// The browser's storage, outliving every screen; `full` refuses every write as a full quota does.
+// The browser's storage, outliving every screen; a quota of 0 refuses every write, as a full one does.
 jest.mock('../exams/attempts', () => {
-  const items = new Map<string, string>();
-  const storage = {
-    full: false,
-    items,
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem(k: string, v: string) {
-      if (storage.full) throw new Error('QuotaExceededError');
-      items.set(k, v);
-    },
-    removeItem: (k: string) => void items.delete(k),
-  };
+  const storage = jest.requireActual('../test/quotaStorage').quotaStorage();
   const { createAttemptStore } = jest.requireActual('../exams/attempts/createAttemptStore');
   const { webStorageRecords } = jest.requireActual('../exams/attempts/records');
   return { attemptStore: createAttemptStore(webStorageRecords(storage)), mockStorage: storage };
 });
-const storage: WebStorage & { items: Map<string, string>; full: boolean } = jest.requireMock('../exams/attempts').mockStorage;
+const storage: WebStorage & { items: Map<string, string>; quota: number } = jest.requireMock('../exams/attempts').mockStorage;
 const store: AttemptStore = jest.requireMock('../exams/attempts').attemptStore;
 
 const questions = [
@@ -68,7 +54,7 @@ beforeEach(() => {
   mockParams.current = { exam_res };
   signInAs('asha@example.com');
   storage.items.clear();
-  storage.full = false;
+  storage.quota = Infinity;
   act(() => setConnected(true));
   server = fakeFetch(URL.base_url).on('getSubjectList', { json: { status: true, data: [] } });
   alerts = watchAlerts();
@@ -252,7 +238,7 @@ test.each([
 
 test('a save that fails is told once; the test goes on', async () => {
   await openExam();
-  storage.full = true;
+  storage.quota = 0;
   press('option-1');
   fireEvent.press(screen.getByText('Save & Next'));
   fireEvent.press(screen.getByText('Review Later'));
@@ -262,10 +248,10 @@ test('a save that fails is told once; the test goes on', async () => {
 });
 
 test('a test that cannot be stored is taken all the same; no marks are kept without it, and nothing is offered', async () => {
-  storage.full = true;
+  storage.quota = 0;
   await openExam();
   expect(toasts()).toEqual([ATTEMPT_NOT_SAVED]);
-  storage.full = false;
+  storage.quota = Infinity;
   press('option-0');
   fireEvent.press(screen.getByText('Save & Next'));
   await settle();
