@@ -12,10 +12,9 @@ import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { canStartExam, readGeneralInfoParams, requestExamPermissions } from './generalInfo/generalInfo';
 import { useAttemptUnderWay } from './generalInfo/underWay';
-import { openExam } from './quiz/openExam';
+import { openStoredExam } from './quiz/openExam';
 import { handOver, readAhead } from './quiz/readAhead';
 import { warmOfflineExamHtml } from './screen';
-import { examStore } from './store';
 
 // The phone shows the rationale; the browser has no dialog for it.
 const askPermission: PermissionsService['request'] = permissions.request;
@@ -58,7 +57,7 @@ export function GeneralInfo() {
   useEffect(() => {
     if (opens === undefined || !focused) return;
     warmOfflineExamHtml();
-    return readAhead(opens, () => openExam((id) => examStore.readExamDocument(id), opens));
+    return readAhead(opens, () => openStoredExam(opens));
   }, [opens, focused]);
   const open = (id: number | string) => {
     handOver(id);

@@ -4,7 +4,7 @@ import type { Link, Result } from '../../net/result';
 import { createEngine, offlineForm } from '../engine';
 import type { EngineState, OfflineEntry, OfflineOption } from '../engine';
 import { EXAM_GIVEN } from '../pending/download';
-import { examHeaderOf } from '../store';
+import { examHeaderOf, examStore } from '../store';
 import type { ExamDocument, ExamHeader, ExamId, ReadExamResult, WriteExamResult } from '../store';
 import { markOpenReady, markOpenStart } from './openTiming';
 
@@ -48,6 +48,11 @@ export async function openExam(read: (id: ExamId) => Promise<ReadExamResult>, ex
   });
   markOpenReady();
   return { ok: true, engine, examdata, exTc: v.parse(plainText, examdata.exTc) };
+}
+
+/** The exam as this device stores it, opened. */
+export function openStoredExam(examid: ExamId | undefined): Promise<OpenedExam> {
+  return openExam((id) => examStore.readExamDocument(id), examid);
 }
 
 export type RefetchServices = {

@@ -20,7 +20,7 @@ import { examStore, studentSlot } from '../store';
 import type { ExamHeader, ExamId } from '../store';
 import { attemptSaver, notSavedOnce, openAttempt } from './examAttempt';
 import type { AttemptSaver } from './examAttempt';
-import { openExam, readExamId, refetchDocument } from './openExam';
+import { openStoredExam, readExamId, refetchDocument } from './openExam';
 import type { OfflineEngine, OpenedExam, Unavailable } from './openExam';
 import { openedOrRead } from './readAhead';
 import { submitExam } from './submitExam';
@@ -107,7 +107,7 @@ export function useQuizPage(): QuizPageState {
   controlsRef.current = controls;
 
   // The document is read from the start; the token (needed only for the submission) is read meanwhile.
-  const read = useCallback(() => openExam((id) => examStore.readExamDocument(id), examid), [examid]);
+  const read = useCallback(() => openStoredExam(examid), [examid]);
   const show = useCallback(
     async (step: Step, reading: Promise<OpenedExam>) => {
       token.current = step.token;

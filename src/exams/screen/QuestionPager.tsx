@@ -141,7 +141,6 @@ const BLANK_FORM = {
   questionTitle: () => '',
 } as unknown as ExamForm<unknown, unknown>;
 const BLANK_KEY = -1;
-const ignoreSized = () => undefined;
 
 function pageAt<E, O>(s: EngineState<E, O> | null, position: number): Page<E> | undefined {
   const entry = s?.que_opt[position];
@@ -291,7 +290,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
                   rowSelects={rowSelects}
                   active={false}
                   pageKey={BLANK_KEY}
-                  onSizedChange={ignoreSized}
+                  onSizedChange={ignore}
                 />
               </ScrollView>
             ) : null}
