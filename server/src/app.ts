@@ -11,7 +11,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { browserBuildPolicy } from './csp';
 import { AccountBackoff, WindowLimiter } from './guards';
-import { ByteLru, type Ctx, parseQuery } from './http';
+import { ByteLru, type Ctx, parseQuery, trustProxyOption } from './http';
 import { loggerOptions, redactUrl } from './logging';
 import { buildRegisterApp } from './registerPage';
 import { accountRoutes } from './routes/account';
@@ -20,7 +20,7 @@ import { examRoutes, FIELD_SIZE_LIMIT } from './routes/exams';
 import { resultRoutes } from './routes/results';
 import { selfTestRoutes } from './routes/selftest';
 import { FILES_PATH, VIDEO_PATH, studyRoutes } from './routes/study';
-import { seedIfEmpty, type BuildSeedOptions } from './seed';
+import { seedIfEmpty, sharedQuestionWarning, type BuildSeedOptions } from './seed';
 import { type AppHosts, DEFAULT_SECURITY, publicAddress, type SecuritySettings } from './settings';
 import { openStore, type Store } from './storage';
 
@@ -68,6 +68,8 @@ export interface RunningServer {
   publicRegisterUrl: string;
   /** Whether this start seeded the database. */
   seeded: boolean;
+  /** What the server found wrong in its data at start (said with the banner). */
+  warnings: string[];
   close(): Promise<void>;
 }
 
@@ -103,6 +105,7 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
     routerOptions: { querystringParser: (qs: string) => parseQuery(qs) },
     forceCloseConnections: true,
     requestTimeout: 120_000,
+    trustProxy: trustProxyOption(opts.security.trustedProxies),
   });
 
   const sec = opts.security;
@@ -116,6 +119,7 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
       login: new WindowLimiter(store, 'login', sec.loginPerAddress, opts.now),
       register: opts.registerLimiter,
       selfTest: new WindowLimiter(store, 'selftest', sec.selfTestPerAddress, opts.now),
+      selfTestStudent: new WindowLimiter(store, 'selftest-student', sec.selfTestPerStudent, opts.now),
     },
     loginBackoff: new AccountBackoff(store, sec.loginFreeFailures, sec.loginBackoffMaxSeconds, opts.now),
     examCache: new ByteLru(96 * 1024 * 1024),
@@ -256,11 +260,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let register: FastifyInstance | null = null;
   try {
     const seeded = opts.seed === false ? false : await seedIfEmpty(store, opts.seedOptions);
+    const warnings = [await sharedQuestionWarning(store)].filter((w): w is string => w !== null);
     let registerUrl = '';
     let publicUrl = '';
     const registerLimiter = new WindowLimiter(store, 'register', security.registerPerAddress, now);
     register = buildRegisterApp(store, {
-      log, now, limiter: registerLimiter, formSecret: await store.serverSecret('registration-form', () => crypto.randomBytes(32)),
+      log, now, limiter: registerLimiter, trustedProxies: security.trustedProxies, formSecret: await store.serverSecret('registration-form', () => crypto.randomBytes(32)),
       ownOrigin: () => new URL(registerUrl).origin,
       appOrigin: () => [publicUrl, ...(opts.frameOrigins ?? [])].join(' '),
     });
@@ -283,6 +288,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       publicUrl,
       publicRegisterUrl: registerUrl,
       seeded,
+      warnings,
       close: () => (closed ??= (async () => {
         await Promise.allSettled([m.close(), r.close()]);
         await store.close();

@@ -32,14 +32,27 @@ export interface Ctx {
   /** The web registration page's public address. */
   registerUrl: string;
   security: SecuritySettings;
-  limits: { login: WindowLimiter; register: WindowLimiter; selfTest: WindowLimiter };
+  limits: { login: WindowLimiter; register: WindowLimiter; selfTest: WindowLimiter; selfTestStudent: WindowLimiter };
   loginBackoff: AccountBackoff;
   examCache: ByteLru;
 }
 
-/** Refuses the request when its address is over `limiter`'s limit. */
-export async function limitAddress(req: FastifyRequest, limiter: WindowLimiter, message: (seconds: number) => string): Promise<void> {
-  const wait = await limiter.take(req.ip);
+/**
+ * The client's address: the peer's, or behind a trusted proxy (`trustedProxies`) the one its
+ * `X-Forwarded-For` names (Fastify's `trustProxy` reads it); an IPv4 address in IPv6 form is written as
+ * IPv4, so that one client counts as one whichever way it came.
+ */
+export function clientAddress(req: FastifyRequest): string {
+  const ip = req.ip ?? '';
+  return ip.startsWith('::ffff:') && ip.includes('.') ? ip.slice(7) : ip;
+}
+
+/** Fastify's `trustProxy` for the trusted proxies: false (the peer is the client) when there are none. */
+export const trustProxyOption = (proxies: string[]): false | string[] => (proxies.length > 0 ? proxies : false);
+
+/** Refuses the request when `key` (default: its client address) is over `limiter`'s limit. */
+export async function limitAddress(req: FastifyRequest, limiter: WindowLimiter, message: (seconds: number) => string, key = clientAddress(req)): Promise<void> {
+  const wait = await limiter.take(key);
   if (wait > 0) throw new Refusal(message(wait));
 }
 

@@ -21,7 +21,7 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
-type Listening = Pick<RunningServer, 'url' | 'apiUrl' | 'registerUrl' | 'publicUrl' | 'seeded'>;
+type Listening = Pick<RunningServer, 'url' | 'apiUrl' | 'registerUrl' | 'publicUrl' | 'seeded' | 'warnings'>;
 type WorkerMessage = { kind: 'listening'; server: Listening };
 
 function banner(server: Listening, processes: number): string {
@@ -34,6 +34,7 @@ function banner(server: Listening, processes: number): string {
     `  video links          ${server.url}${VIDEO_PATH}<youtubeId>`,
     '  demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.email}  /  ${a.password}`),
+    ...server.warnings.map((w) => `\n${w}`),
     '',
   ].join('\n');
 }
@@ -101,8 +102,8 @@ async function main(): Promise<void> {
   if (workers > 1 && cluster.isPrimary) return primary(options, workers);
   const server = await startServer(options);
   if (cluster.isWorker) {
-    const { url, apiUrl, registerUrl, publicUrl, seeded } = server;
-    process.send!({ kind: 'listening', server: { url, apiUrl, registerUrl, publicUrl, seeded } } satisfies WorkerMessage);
+    const { url, apiUrl, registerUrl, publicUrl, seeded, warnings } = server;
+    process.send!({ kind: 'listening', server: { url, apiUrl, registerUrl, publicUrl, seeded, warnings } } satisfies WorkerMessage);
   } else {
     console.log(banner(server, 1));
   }

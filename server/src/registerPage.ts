@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerStudent } from './accounts';
 import type { WindowLimiter } from './guards';
-import { parseQuery, seconds } from './http';
+import { clientAddress, parseQuery, seconds, trustProxyOption } from './http';
 import { loggerOptions } from './logging';
 import type { Store } from './storage';
 
@@ -115,10 +115,12 @@ export interface RegisterPageOptions {
   limiter: WindowLimiter;
   /** Signs the form tokens (Store.serverSecret: a form made by one process may be posted to another). */
   formSecret: Buffer;
+  /** Proxies whose `X-Forwarded-For` names the client (SecuritySettings.trustedProxies). */
+  trustedProxies?: string[];
 }
 
 export function buildRegisterApp(store: Store, opts: RegisterPageOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(opts.log), bodyLimit: 64 * 1024 });
+  const app = Fastify({ logger: loggerOptions(opts.log), bodyLimit: 64 * 1024, trustProxy: trustProxyOption(opts.trustedProxies ?? []) });
   const tokens = new FormTokens(opts.now, opts.formSecret);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -142,7 +144,7 @@ export function buildRegisterApp(store: Store, opts: RegisterPageOptions): Fasti
     if (!fromOwnPage(req, opts.ownOrigin(), b.form_token, tokens)) {
       return reply.code(403).send(page('Registration refused', '<div class="card"><p class="error" role="alert">This form can only be sent from the registration page itself.</p><p><a href="/">Register</a></p></div>'));
     }
-    const wait = await opts.limiter.take(req.ip);
+    const wait = await opts.limiter.take(clientAddress(req));
     if (wait > 0) {
       return reply.code(429).header('Retry-After', String(wait))
         .send(formPage(await store.listStandards(), EMPTY, `Too many registrations from this network. Please try again in ${seconds(wait)}`, tokens.issue()));

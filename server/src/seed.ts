@@ -46,24 +46,27 @@ function shuffle<T>(list: T[], r: () => number): T[] {
   return a;
 }
 
-/** Three wrong values near the right one, all distinct once formatted. */
-function distractors(g: Generated, r: () => number): string[] {
+/**
+ * Three wrong values, all distinct once formatted: answers the topic's own generator gives for other
+ * numbers. They are as plausible as the right one and drawn from the same figures, so that no
+ * arithmetic among the options (a multiple, a sum, a neighbour) points at the right one.
+ */
+function distractors(topic: TopicDef, g: Generated, r: () => number): string[] {
   const right = fmt(g.ans, g.dp);
   const seen = new Set([right]);
   const out: string[] = [];
-  const factors = shuffle([0.5, 2, 1.5, 0.75, 1.25, 3, 0.25, 4], r);
-  const step = g.dp === 0 ? 1 : 10 ** -g.dp;
-  const tries = [...factors.map((f) => g.ans * f), g.ans + 1, g.ans - 1, g.ans + 2, g.ans - 2, g.ans + 5 * step, g.ans - 3 * step, g.ans + 10];
-  for (const v of tries) {
-    const t = fmt(v, g.dp);
+  for (let i = 0; i < 200 && out.length < 3; i++) {
+    const t = fmt(topic.gen(r).ans, g.dp);
     if (!seen.has(t)) {
       seen.add(t);
       out.push(t);
     }
-    if (out.length === 3) break;
   }
+  if (out.length < 3) throw new Error(`the generator of "${topic.name}" gives too few distinct answers for four options`);
   return out;
 }
+
+const solutionOf = (topic: TopicDef, g: Generated): string => `${g.sol}<p><small>Key idea (${topic.name}): ${topic.formula}</small></p>`;
 
 interface Ids {
   question: number;
@@ -83,7 +86,7 @@ function buildQuestion(
     id,
     ...where,
     title: opts.numeric ? `${g.q}${picture}<p><i>Enter your answer${g.unit ? ` in ${g.unit}` : ''}, ${rounding}.</i></p>` : `${g.q}${picture}`,
-    solution: `${g.sol}<p><small>Key idea (${topic.name}): ${topic.formula}</small></p>`,
+    solution: solutionOf(topic, g),
     marks: MARKS,
     varType: opts.numeric ? NUMERIC : CHOICE,
     numericAnswer: opts.numeric ? fmt(g.ans, g.dp) : null,
@@ -91,7 +94,7 @@ function buildQuestion(
     options: [],
   };
   if (!opts.numeric) {
-    const wrong = distractors(g, r);
+    const wrong = distractors(topic, g, r);
     const rightAt = Math.floor(r() * (wrong.length + 1));
     const texts = wrong.slice();
     texts.splice(rightAt, 0, fmt(g.ans, g.dp));
@@ -185,8 +188,14 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   });
 
   // ---- exams ----
-  const pickFrom = (subjectId: number, n: number, seed: number, exclude = new Set<number>()): Question[] =>
-    shuffle(bankBySubject.get(subjectId)!.filter((q) => !exclude.has(q.id)), rng(seed)).slice(0, n);
+  // Each question (and each twin of it, solved the same) belongs to one exam at most: a given exam's
+  // result shows the keys of its questions, which must not be those of an exam still to take.
+  const taken = new Set<string>();
+  const pickFrom = (subjectId: number, n: number, seed: number): Question[] => {
+    const list = shuffle(bankBySubject.get(subjectId)!.filter((q) => !taken.has(q.solution)), rng(seed)).slice(0, n);
+    for (const q of list) taken.add(q.solution);
+    return list;
+  };
   type ExamDef = Exam & { questionIds: number[] };
   const exams: ExamDef[] = [];
   const addExam = (id: number, name: string, minutes: number, minutesAsText: boolean, parts: Question[][], standardId = SEED_STANDARD_CLASS12): Question[] => {
@@ -204,6 +213,8 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   addExam(SEED_EXAMS.drill, 'NEET Physics & Chemistry Drill', 45, true, [pickFrom(1, 10, 31), pickFrom(2, 10, 32)]);
   addExam(SEED_EXAMS.weekly, 'Mathematics & Physics Weekly Test 3', 40, false, [pickFrom(3, 8, 41), pickFrom(1, 8, 42)]);
 
+  addExam(SEED_EXAMS.class11, 'Class 11 Foundation Test', 50, false, [pickFrom(1, 6, 61), pickFrom(3, 6, 63)], 1);
+
   // The large exam: its own questions (not in the bank), each with a big scanned figure.
   const largeCount = options.largeQuestions ?? 90;
   const largeParts: Question[][] = [[], [], []];
@@ -212,14 +223,21 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
     const subjectIndex = Math.floor((i * 3) / largeCount);
     const inSubject = allTopics.filter(([, t]) => t.subjectId === subjectIndex + 1);
     const [topicId, t] = inSubject[i % inSubject.length];
-    const r = rng(900000 + i);
+    // Numbers drawn anew while they would make the twin of a question of another exam.
+    let r = rng(900000 + i);
+    let g = t.def.gen(r);
+    for (let k = 1; taken.has(solutionOf(t.def, g)); k++) {
+      if (k > 1000) throw new Error(`no question of "${t.def.name}" left for the large exam`);
+      r = rng(900000 + i + k * 100_000);
+      g = t.def.gen(r);
+    }
     const figure = dataUri(largeFigure(700000 + i));
-    largeParts[subjectIndex].push(buildQuestion(ids, t.def, t.def.gen(r), r,
+    largeParts[subjectIndex].push(buildQuestion(ids, t.def, g, r,
       { subjectId: t.subjectId, subjectName: t.subjectName, chapterId: t.chapterId, topicId }, { numeric: i % 6 === 5, picture: figure, inBank: false }));
   }
   questions.push(...largeParts.flat());
+  for (const q of largeParts.flat()) taken.add(q.solution);
   addExam(SEED_EXAMS.large, 'Full Syllabus Test with Diagrams', 180, false, largeParts.filter((p) => p.length > 0));
-  addExam(SEED_EXAMS.class11, 'Class 11 Foundation Test', 50, false, [pickFrom(1, 6, 61), pickFrom(3, 6, 63)], 1);
   const inExam = new Set(exams.flatMap((e) => e.questionIds));
   // A bank question can come out the same as an exam question (the same numbers drawn, so the same
   // worked solution): such a twin is that exam question to a student, so it leaves the bank and the
@@ -227,6 +245,8 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   const examSolutions = new Set(questions.filter((q) => inExam.has(q.id)).map((q) => q.solution));
   const ofNoExam = (q: Question) => !inExam.has(q.id) && !examSolutions.has(q.solution);
   for (const q of questions) if (q.inBank && !inExam.has(q.id) && examSolutions.has(q.solution)) q.inBank = false;
+  const opening = (q: Question) => stripHtml(q.title).slice(0, 100);
+  const examOpenings = new Set(questions.filter((q) => inExam.has(q.id)).map(opening));
 
   // ---- study material: theory with a worked example, videos, a worksheet and its answer key ----
   // Worked examples and worksheets come from questions of no exam: they show solutions and keys.
@@ -246,7 +266,8 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
       for (let k = 0; k < 11; k++) yt += ytAlphabet[Math.floor(vr() * 64)];
       videos.push({ id: videoId++, topicId: topic.id, youtubeId: yt, title: `${t.name}: lecture ${v}` });
     }
-    const sheet = open.slice(0, 6);
+    // A worksheet line is cut short: none may read as the start of an exam question.
+    const sheet = open.filter((q) => !examOpenings.has(opening(q))).slice(0, 6);
     const lines = sheet.map((q, i) => `${i + 1}. ${stripHtml(q.title)}`.slice(0, 110));
     files.push({
       id: fileId++, topicId: topic.id, fileName: `worksheets/${subject.slug}/${slug(t.name)}-worksheet.pdf`, originalName: `${t.name} - Worksheet.pdf`,
@@ -342,4 +363,15 @@ export async function seedIfEmpty(store: Store, options: BuildSeedOptions = {}):
   if (!(await store.isEmpty())) return false;
   await store.importSeed(await buildSeed(options));
   return true;
+}
+
+/**
+ * A warning when the data puts a question in two exams assigned to one student: the result of the
+ * exam given first shows its key (`r`) while the other is still to take. Null when there is none.
+ */
+export async function sharedQuestionWarning(store: Store): Promise<string | null> {
+  const shared = await store.questionsSharedByExams(11);
+  if (shared.length === 0) return null;
+  const list = shared.slice(0, 10).map((s) => `question ${s.questionId} (exams ${s.examIds[0]} and ${s.examIds[1]})`).join(', ');
+  return `Warning: questions are in two exams assigned to the same students, so the result of one shows their answer keys before the other is taken: ${list}${shared.length > 10 ? ', and more' : ''}. Give each question to one exam only.`;
 }

@@ -1,6 +1,8 @@
 // The server's security settings, its database and processes, and the browser build's hosts, with
 // their defaults and how they are read from the environment (`npm start`, `npm run server`).
 
+import net from 'node:net';
+
 /** At most `max` requests per `seconds` from one address. */
 export interface Rate {
   max: number;
@@ -8,10 +10,19 @@ export interface Rate {
 }
 
 export interface SecuritySettings {
+  /** Failed sign-ins per address; a successful one does not count. */
   loginPerAddress: Rate;
   registerPerAddress: Rate;
+  /** Self-tests built per address, counting only requests with a valid token. */
   selfTestPerAddress: Rate;
-  /** Failed sign-ins of one account before it has to wait; each further failure doubles the wait (from 1 s). */
+  /** Self-tests built per student. */
+  selfTestPerStudent: Rate;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose `X-Forwarded-For` names the client; from
+   * any other peer the header is ignored. None by default: the peer is the client.
+   */
+  trustedProxies: string[];
+  /** Failed sign-ins of one account from one address before it has to wait there; each further failure doubles the wait (from 1 s). */
   loginFreeFailures: number;
   loginBackoffMaxSeconds: number;
   /** A token not used for this many days is refused and pruned. */
@@ -22,12 +33,15 @@ export interface SecuritySettings {
   clockSkewSeconds: number;
 }
 
-// Figures for a classroom behind one address: 60 students who sign in within a minute (and mistype),
-// who register on the first day, and who each build a couple of self-tests.
+// Figures for a school behind one address: 300 students who sign in within a minute (a third of them
+// mistyping once), who register on the first day, and who each build a couple of self-tests; while
+// one address gets a few hundred guesses in ten minutes, and one account from one address a handful.
 export const DEFAULT_SECURITY: SecuritySettings = {
-  loginPerAddress: { max: 100, seconds: 60 },
+  loginPerAddress: { max: 200, seconds: 600 },
   registerPerAddress: { max: 100, seconds: 3600 },
-  selfTestPerAddress: { max: 120, seconds: 600 },
+  selfTestPerAddress: { max: 1200, seconds: 600 },
+  selfTestPerStudent: { max: 30, seconds: 600 },
+  trustedProxies: [],
   loginFreeFailures: 5,
   loginBackoffMaxSeconds: 900,
   tokenIdleDays: 30,
@@ -63,6 +77,18 @@ function rate(name: string, value: string): Rate {
   return { max: Number(m[1]), seconds: Number(m[2]) };
 }
 
+/** "10.0.0.5, 10.0.1.0/24, ::1": addresses and CIDR ranges, separated by commas or blanks. */
+export function proxyList(name: string, value: string): string[] {
+  const list = value.split(/[\s,]+/).filter(Boolean);
+  for (const a of list) {
+    const [ip, bits, extra] = a.split('/');
+    const v = net.isIP(ip);
+    const ok = v !== 0 && extra === undefined && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (v === 4 ? 32 : 128)));
+    if (!ok) throw new SettingError(`${name} must list IP addresses or CIDR ranges (e.g. 10.0.0.5, 10.0.1.0/24), not "${a}"`);
+  }
+  return list;
+}
+
 export function securityFromEnv(env: NodeJS.ProcessEnv): SecuritySettings {
   const s: SecuritySettings = { ...DEFAULT_SECURITY };
   const read = <K extends keyof SecuritySettings>(name: string, key: K, parse: (name: string, v: string) => SecuritySettings[K]) => {
@@ -72,6 +98,8 @@ export function securityFromEnv(env: NodeJS.ProcessEnv): SecuritySettings {
   read('VELTIS_LOGIN_LIMIT', 'loginPerAddress', rate);
   read('VELTIS_REGISTER_LIMIT', 'registerPerAddress', rate);
   read('VELTIS_SELFTEST_LIMIT', 'selfTestPerAddress', rate);
+  read('VELTIS_SELFTEST_STUDENT_LIMIT', 'selfTestPerStudent', rate);
+  read('VELTIS_TRUSTED_PROXIES', 'trustedProxies', proxyList);
   read('VELTIS_LOGIN_FREE_FAILURES', 'loginFreeFailures', (n, v) => Math.floor(positive(n, v)));
   read('VELTIS_LOGIN_BACKOFF_MAX', 'loginBackoffMaxSeconds', positive);
   read('VELTIS_TOKEN_IDLE_DAYS', 'tokenIdleDays', positive);

@@ -41,6 +41,7 @@ export const GENEROUS: Partial<SecuritySettings> = {
   loginPerAddress: { max: 1_000_000, seconds: 60 },
   registerPerAddress: { max: 1_000_000, seconds: 60 },
   selfTestPerAddress: { max: 1_000_000, seconds: 60 },
+  selfTestPerStudent: { max: 1_000_000, seconds: 60 },
   tokensPerStudent: 1000,
 };
 
@@ -53,6 +54,8 @@ export interface TestServer extends RunningServer {
   /** Raw fetch of a path relative to the API. */
   fetchApi(relativePath: string, init?: RequestInit): Promise<Response>;
   login(email?: string, password?: string): Promise<string>;
+  /** The server's database, for a store of the test's own on it. */
+  db: { databaseUrl?: string; file: string };
   /** One statement on the server's database (`?` placeholders); numbers come back as numbers. */
   sql<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
@@ -100,7 +103,7 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
     return r.token as string;
   };
   return {
-    ...server, dir, post, postJson, fetchApi, login,
+    ...server, dir, post, postJson, fetchApi, login, db: { databaseUrl: database?.url, file: dbFile },
     sql: <T>(sql: string, params?: unknown[]) => sqlRows<T>({ databaseUrl: database?.url, file: dbFile }, sql, params),
     stop: async () => {
       await server.close();

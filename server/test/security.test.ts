@@ -7,9 +7,11 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { redactUrl } from '../src/app';
 import { pdfEscape } from '../src/media';
-import { buildSeed, SEED_EXAMS, stripHtml } from '../src/seed';
+import { buildSeed, SEED_EXAMS, sharedQuestionWarning, stripHtml } from '../src/seed';
+import { DEFAULT_SECURITY } from '../src/settings';
+import { openStore } from '../src/storage';
 import type { SeedData } from '../src/types';
-import { type ExamDoc, json, newStudent, postForm, rawRequest, startTestServer, submissionForm, type TestServer } from './helpers';
+import { type ExamDoc, json, newStudent, postForm, query, rawRequest, startTestServer, submissionForm, type TestServer } from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -33,6 +35,78 @@ async function allTopics(s: TestServer, token: string, subID: number): Promise<{
   const topics = (await s.postJson('getTopicList?', { token, subID, chaptID: chapters })).data.map((t: any) => t.tpID);
   return { chapters, topics };
 }
+
+describe('the seed gives away no key', () => {
+  test('each question, and each twin solved the same, is in one exam at most', () => {
+    const byQuestion = new Map<number, number[]>();
+    const bySolution = new Map<string, Set<number>>();
+    const solution = new Map(seed.questions.map((q) => [q.id, q.solution]));
+    for (const e of seed.exams) {
+      for (const id of e.questionIds) {
+        byQuestion.set(id, [...(byQuestion.get(id) ?? []), e.id]);
+        bySolution.set(solution.get(id)!, (bySolution.get(solution.get(id)!) ?? new Set()).add(e.id));
+      }
+    }
+    assert.deepEqual([...byQuestion].filter(([, exams]) => exams.length > 1), []);
+    assert.deepEqual([...bySolution.values()].filter((exams) => exams.size > 1), []);
+  });
+
+  test('no arithmetic among the options points at the right one', async () => {
+    const full = await buildSeed();
+    const inExam = new Set(full.exams.flatMap((e) => e.questionIds));
+    const choice = full.questions.filter((q) => inExam.has(q.id) && q.options.length === 4);
+    const value = (html: string) => Number(stripHtml(html).split(' ')[0]);
+    const near = (a: number, b: number) => Math.abs(a - b) <= 0.02 * Math.max(Math.abs(a), Math.abs(b)) + 0.01;
+    const RATIOS = [0.25, 0.5, 0.75, 1.25, 1.5, 2, 3, 4];
+    // Each strategy picks an option from the four values alone.
+    const strategies: [string, (v: number[]) => number][] = [
+      ['the one the others are simple multiples of', (v) => {
+        const score = v.map((x, i) => v.filter((y, j) => j !== i && RATIOS.some((f) => near(y, x * f))).length);
+        return score.indexOf(Math.max(...score));
+      }],
+      ['the one the others are a step or two away from', (v) => {
+        const score = v.map((x, i) => v.filter((y, j) => j !== i && [1, 2, 5, 10].some((d) => near(Math.abs(y - x), d))).length);
+        return score.indexOf(Math.max(...score));
+      }],
+      ['the smallest', (v) => v.indexOf(Math.min(...v))],
+      ['the largest', (v) => v.indexOf(Math.max(...v))],
+      ['the one nearest the mean', (v) => {
+        const mean = v.reduce((a, b) => a + b, 0) / v.length;
+        const d = v.map((x) => Math.abs(x - mean));
+        return d.indexOf(Math.min(...d));
+      }],
+    ];
+    assert.ok(choice.length > 100);
+    for (const [name, pick] of strategies) {
+      const right = choice.filter((q) => q.options[pick(q.options.map((o) => value(o.name)))].isTrue).length;
+      // A quarter is what chance gives.
+      assert.ok(right / choice.length < 0.4, `${name}: ${right} of ${choice.length} right`);
+    }
+    for (const q of choice) {
+      const texts = q.options.map((o) => stripHtml(o.name));
+      assert.equal(new Set(texts).size, 4, `options of ${q.id} differ`);
+      assert.ok(texts.every((t) => Number.isFinite(value(t)) && t.replace(/^\S+/, '') === texts[0].replace(/^\S+/, '')), `options of ${q.id} in one unit: ${texts.join(' | ')}`);
+    }
+  });
+
+  test('the server says at start when a question is in two exams of the same students', async () => {
+    const clean = await startTestServer();
+    try {
+      assert.deepEqual(clean.warnings, []);
+      await clean.sql('INSERT INTO exam_questions (ex_id, que_id, pos) VALUES (?, ?, ?)', [SEED_EXAMS.weekly, seed.exams.find((e) => e.id === SEED_EXAMS.mock)!.questionIds[0], 999]);
+      const store = await openStore({ ...clean.db, poolSize: 1 });
+      const warning = await sharedQuestionWarning(store).finally(() => store.close());
+      assert.match(warning ?? '', new RegExp(`question ${seed.exams.find((e) => e.id === SEED_EXAMS.mock)!.questionIds[0]} \\(exams ${SEED_EXAMS.mock} and ${SEED_EXAMS.weekly}\\)`));
+      // An exam of another standard, assigned to nobody here, shares without harm.
+      await clean.sql('DELETE FROM exam_questions WHERE pos = 999');
+      await clean.sql('INSERT INTO exam_questions (ex_id, que_id, pos) VALUES (?, ?, ?)', [SEED_EXAMS.class11, seed.exams.find((e) => e.id === SEED_EXAMS.mock)!.questionIds[0], 999]);
+      const again = await openStore({ ...clean.db, poolSize: 1 });
+      assert.equal(await sharedQuestionWarning(again).finally(() => again.close()), null);
+    } finally {
+      await clean.stop();
+    }
+  });
+});
 
 describe('answer keys stay on the server until the exam is given', () => {
   let s: TestServer;
@@ -164,44 +238,61 @@ describe('guessing is bounded', () => {
       now: () => clock,
       security: {
         loginFreeFailures: 5, loginBackoffMaxSeconds: 900,
-        loginPerAddress: { max: 40, seconds: 60 }, registerPerAddress: { max: 3, seconds: 3600 }, selfTestPerAddress: { max: 3, seconds: 600 },
+        loginPerAddress: { max: 40, seconds: 60 }, registerPerAddress: { max: 3, seconds: 3600 },
+        selfTestPerAddress: { max: 3, seconds: 600 }, selfTestPerStudent: { max: 2, seconds: 600 },
       },
     });
   });
   after(async () => { await s?.stop(); });
 
-  test('an account backs off after five failed sign-ins, the right password included, whatever the address', async () => {
-    const wrong = await Promise.all(Array.from({ length: 20 }, (_, i) => s.post('login', { email: 'second@veltis.test', password: `guess-${i}` })));
+  const loginFrom = async (localAddress: string, email: string, password: string) =>
+    JSON.parse((await rawRequest(`${s.apiUrl}login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`, { localAddress })).body);
+  const invalid = (replies: any[]) => replies.filter((r) => r.data === 'Invalid e-mail address or password').length;
+
+  test('an account backs off after five failed sign-ins from one address, the right password included; elsewhere it signs in', async () => {
+    const wrong = await Promise.all(Array.from({ length: 20 }, (_, i) => loginFrom('127.0.0.1', 'second@veltis.test', `guess-${i}`)));
     assert.ok(wrong.every((r) => r.status === false && typeof r.data === 'string'));
-    assert.equal(wrong.filter((r) => r.data === 'Invalid e-mail address or password').length, 5);
-    const right = await s.post('login', { email: 'second@veltis.test', password: 'student456' });
+    assert.equal(invalid(wrong), 5);
+    const right = await loginFrom('127.0.0.1', 'second@veltis.test', 'student456');
     assert.equal(right.status, false);
     assert.match(right.data, /Too many failed sign-in attempts.*try again in \d+ seconds?/);
     assert.equal(right.token, undefined);
+    // The guesses from 127.0.0.1 do not lock the student out on another network.
+    assert.equal((await loginFrom('127.0.0.2', 'second@veltis.test', 'student456')).status, true);
     // An unknown address is treated alike, so the refusal tells nothing.
-    const unknown = await Promise.all(Array.from({ length: 7 }, () => s.post('login', { email: 'nobody@veltis.test', password: 'student456' })));
+    const unknown = await Promise.all(Array.from({ length: 7 }, () => loginFrom('127.0.0.1', 'nobody@veltis.test', 'student456')));
     // Attempts sent at once are decided in whatever order they reach the account: five fail, the rest wait.
     assert.deepEqual(unknown.map((r) => (/Too many failed sign-in attempts/.test(r.data) ? 'wait' : r.data)).sort(),
       [...Array(5).fill('Invalid e-mail address or password'), 'wait', 'wait']);
     clock += 2_000; // the first pause is one second
-    const later = await s.post('login', { email: 'second@veltis.test', password: 'student456' });
+    const later = await loginFrom('127.0.0.1', 'second@veltis.test', 'student456');
     assert.equal(later.status, true, JSON.stringify(later));
     // Success forgets the failures.
-    for (let i = 0; i < 5; i++) assert.equal((await s.post('login', { email: 'second@veltis.test', password: 'wrong' })).data, 'Invalid e-mail address or password');
+    for (let i = 0; i < 5; i++) assert.equal((await loginFrom('127.0.0.1', 'second@veltis.test', 'wrong')).data, 'Invalid e-mail address or password');
   });
 
-  test('per address: sign-in, registration and self-test creation are refused with an envelope, other addresses go on', async () => {
+  test('sign-ins of one account sent at once with the right password all succeed', async () => {
+    clock += 3_600_000;
+    const replies = await Promise.all(Array.from({ length: 12 }, () => loginFrom('127.0.0.3', 'demo@veltis.test', 'student123')));
+    assert.deepEqual(replies.map((r) => r.status), Array(12).fill(true));
+  });
+
+  test('per address, failed sign-ins count and successful ones do not; other addresses go on', async () => {
     clock += 3_600_000; // fresh windows
-    const loginFrom = (localAddress: string) => rawRequest(`${s.apiUrl}login?email=demo%40veltis.test&password=student123`, { localAddress });
-    const replies = [];
-    for (let i = 0; i < 41; i++) replies.push(await loginFrom('127.0.0.1'));
-    assert.ok(replies.slice(0, 40).every((r) => JSON.parse(r.body).status === true));
-    const refused = replies[40];
+    for (let i = 0; i < 60; i++) assert.equal((await loginFrom('127.0.0.4', 'demo@veltis.test', 'student123')).status, true, `sign-in ${i + 1}`);
+    // Forty mistyped addresses from the same network, each once: each is checked, then the network waits.
+    const failed = await Promise.all(Array.from({ length: 40 }, (_, i) => loginFrom('127.0.0.4', `typo-${i}@veltis.test`, 'student123')));
+    assert.equal(invalid(failed), 40);
+    const refused = await rawRequest(`${s.apiUrl}login?email=demo%40veltis.test&password=student123`, { localAddress: '127.0.0.4' });
     assert.equal(refused.status, 200);
     assert.equal(JSON.parse(refused.body).status, false);
     assert.match(JSON.parse(refused.body).data, /Too many sign-in attempts from this network.*\d+ seconds?/);
-    assert.equal(JSON.parse((await loginFrom('127.0.0.2')).body).status, true);
+    assert.equal((await loginFrom('127.0.0.5', 'demo@veltis.test', 'student123')).status, true);
+    clock += 61_000;
+    assert.equal((await loginFrom('127.0.0.4', 'demo@veltis.test', 'student123')).status, true, 'the window has passed');
+  });
 
+  test('registrations per address', async () => {
     const register = (n: number) => s.post('stud_register', {
       first_name: 'Rate', last_name: 'Limit', password: 'secret1', studMobile: '+9000000000', email: `rate-${clock}-${n}@example.com`, studStdID: 2,
     });
@@ -209,22 +300,64 @@ describe('guessing is bounded', () => {
     const blocked = await register(3);
     assert.equal(blocked.status, false);
     assert.match(blocked.data, /Too many registrations/);
-    const check = await rawRequest(`${s.apiUrl}login?email=rate-${clock}-3%40example.com&password=secret1`, { localAddress: '127.0.0.4' });
-    assert.equal(JSON.parse(check.body).data, 'Invalid e-mail address or password', 'nothing registered');
+    assert.equal((await loginFrom('127.0.0.6', `rate-${clock}-3@example.com`, 'secret1')).data, 'Invalid e-mail address or password', 'nothing registered');
+  });
 
-    const token = JSON.parse((await loginFrom('127.0.0.3')).body).token;
-    const { chapters, topics } = await allTopics(s, token, 1);
-    const body = { token, queSubID: 1, queChID: chapters, queTopicID: topics, testNoQue: '5', testDuration: '10', testName: 'rate' };
-    for (let i = 0; i < 3; i++) assert.equal((await s.postJson('selfTest?', body)).status, true);
-    const fourth = await s.fetchApi('selfTest?', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    assert.equal(fourth.status, 200);
-    const envelope = await json(fourth);
-    assert.equal(envelope.status, false);
-    assert.match(envelope.data, /Too many self-tests/);
+  test('self-tests count per student and per address, and only with a valid token', async () => {
+    clock += 3_600_000;
+    const a = (await loginFrom('127.0.0.7', 'demo@veltis.test', 'student123')).token;
+    const b = (await loginFrom('127.0.0.7', 'second@veltis.test', 'student456')).token;
+    const { chapters, topics } = await allTopics(s, a, 1);
+    const build = async (token: string, from: string) => {
+      const body = JSON.stringify({ token, queSubID: 1, queChID: chapters, queTopicID: topics, testNoQue: '5', testDuration: '10', testName: 'rate' });
+      const r = await rawRequest(`${s.apiUrl}selfTest?`, { localAddress: from, headers: { 'Content-Type': 'application/json' }, body });
+      assert.equal(r.status, 200);
+      return JSON.parse(r.body);
+    };
+    // Requests without a valid token from the same network use up nothing.
+    for (const token of ['', 'null', 'f'.repeat(64)]) for (let i = 0; i < 5; i++) assert.match((await build(token, '127.0.0.7')).data, /log in/i);
+    assert.equal((await build(a, '127.0.0.7')).status, true);
+    assert.equal((await build(a, '127.0.0.7')).status, true);
+    assert.match((await build(a, '127.0.0.7')).data, /^Too many self-tests\. Please try again in \d+ seconds?$/);
+    assert.equal((await build(b, '127.0.0.7')).status, true, "one student's excess leaves the network's limit");
+    assert.match((await build(b, '127.0.0.7')).data, /Too many self-tests from this network/);
+    assert.equal((await build((await newStudent(s)).token, '127.0.0.8')).status, true, 'another network goes on');
     clock += 601_000;
-    assert.equal((await s.postJson('selfTest?', body)).status, true, 'the window has passed');
+    assert.equal((await build(a, '127.0.0.7')).status, true, 'the window has passed');
   });
 });
+
+describe('the default limits let a school in and keep guesses out', () => {
+  let s: TestServer;
+  before(async () => { s = await startTestServer({ security: { ...DEFAULT_SECURITY } }); });
+  after(async () => { await s?.stop(); });
+
+  test('300 students behind one address sign in and build a self-test; 300 guesses at one account from there get a handful checked', async () => {
+    const students = Array.from({ length: 300 }, (_, i) => ({ email: `school-${i}@example.com`, password: `pw-school-${i}` }));
+    // Registered from home, a hundred per network (the registration limit is per hour).
+    await Promise.all(students.map(async (st, i) => {
+      const q = query({ first_name: 'School', last_name: 'Student', password: st.password, studMobile: '+9000000000', email: st.email, studStdID: 2 });
+      const r = JSON.parse((await rawRequest(`${s.apiUrl}stud_register?${q}`, { localAddress: `127.0.1.${1 + (i % 3)}` })).body);
+      assert.equal(r.status, true, JSON.stringify(r));
+    }));
+    const from = '127.0.0.9';
+    const signIns = await Promise.all(students.map((st) => loginFromDefault(s, from, st.email, st.password)));
+    assert.deepEqual(signIns.filter((r) => r.status !== true).map((r) => r.data), []);
+    const { chapters, topics } = await allTopics(s, signIns[0].token, 2);
+    const tests = await Promise.all(signIns.map(async (r) => {
+      const body = JSON.stringify({ token: r.token, queSubID: 2, queChID: chapters, queTopicID: topics, testNoQue: '5', testDuration: '10', testName: 'school' });
+      return JSON.parse((await rawRequest(`${s.apiUrl}selfTest?`, { localAddress: from, headers: { 'Content-Type': 'application/json' }, body })).body);
+    }));
+    assert.deepEqual(tests.filter((t) => t.status !== true).map((t) => t.data), []);
+    const guesses = await Promise.all(Array.from({ length: 300 }, (_, i) => loginFromDefault(s, from, 'second@veltis.test', `guess-${i}`)));
+    const checked = guesses.filter((r) => r.data === 'Invalid e-mail address or password').length;
+    assert.ok(checked <= 6, `${checked} guesses checked`);
+    assert.ok(guesses.every((r) => r.status === false));
+  });
+});
+
+const loginFromDefault = async (s: TestServer, localAddress: string, email: string, password: string) =>
+  JSON.parse((await rawRequest(`${s.apiUrl}login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`, { localAddress })).body);
 
 describe('registration does not tell whether an address is registered', () => {
   let s: TestServer;

@@ -69,6 +69,16 @@ describe('getVideoStatus', () => {
     assert.equal((await s.post('getVideoStatus', { video_id: 99999, token })).status, false);
     assert.equal((await s.post('getVideoStatus', { video_id: link.id, token: 'null' })).status, false);
   });
+
+  test('keeps one row per student and video however often it is called', async () => {
+    const { subID, chID, tpID } = await firstTopic(1);
+    const link = (await s.post('getStudyDetail', { queSubID: subID, queChID: chID, queTopicID: tpID, token })).link[1];
+    const rows = async () => Number((await s.sql<{ n: number }>('SELECT (SELECT COUNT(*) FROM video_view_counts) + (SELECT COUNT(*) FROM video_views) AS n'))[0].n);
+    const before = await rows();
+    const replies = await Promise.all(Array.from({ length: 50 }, () => s.post('getVideoStatus', { video_id: link.id, token })));
+    assert.deepEqual(replies.map((r) => r.data.views).sort((a, b) => a - b), Array.from({ length: 50 }, (_, i) => i + 1));
+    assert.ok(await rows() <= before + 1);
+  });
 });
 
 describe('getPerformance', () => {

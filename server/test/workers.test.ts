@@ -204,13 +204,18 @@ describe('limits count requests whichever process answers', { skip: !pgUrl && 'r
 
   test('sign-ins per address and the back-off of an account', async () => {
     const login = (i: number, email: string, password: string, from: string) => post(procs[i % 3].api, 'login', { email, password }, from);
-    // Five wrong passwords spread over the processes; the sixth attempt, right and on another, waits.
-    for (let i = 0; i < 5; i++) assert.equal((await login(i, 'second@veltis.test', `guess-${i}`, '127.0.0.2')).data, 'Invalid e-mail address or password');
-    const right = await login(5, 'second@veltis.test', 'student456', '127.0.0.3');
+    // Six wrong passwords from one address spread over the processes (the sixth held through the first
+    // pause of a second); the seventh attempt, right and on another process, meets the pause of two and is refused.
+    for (let i = 0; i < 6; i++) assert.equal((await login(i, 'second@veltis.test', `guess-${i}`, '127.0.0.2')).data, 'Invalid e-mail address or password');
+    const right = await login(6, 'second@veltis.test', 'student456', '127.0.0.2');
     assert.equal(right.status, false);
     assert.match(right.data, /Too many failed sign-in attempts/);
-    // Nine sign-ins of one address in all, one after another on each process; the tenth is refused wherever it goes.
-    for (let i = 0; i < 9; i++) assert.equal((await login(i, 'demo@veltis.test', 'student123', '127.0.0.4')).status, true, `sign-in ${i + 1}`);
+    // Nine failed sign-ins of one address in all (successes between them do not count), one after another
+    // on each process; then the address is refused wherever it goes.
+    for (let i = 0; i < 9; i++) {
+      assert.equal((await login(i + 1, 'demo@veltis.test', 'student123', '127.0.0.4')).status, true, `sign-in ${i + 1}`);
+      assert.equal((await login(i, `nobody-${i}@veltis.test`, 'student123', '127.0.0.4')).data, 'Invalid e-mail address or password', `failure ${i + 1}`);
+    }
     for (let i = 0; i < 3; i++) assert.match((await login(i, 'demo@veltis.test', 'student123', '127.0.0.4')).data, /Too many sign-in attempts from this network/);
     assert.equal((await login(0, 'demo@veltis.test', 'student123', '127.0.0.5')).status, true, 'another address goes on');
   });

@@ -4,23 +4,30 @@ import type { FastifyInstance } from 'fastify';
 import { REGISTRATION_RECEIVED, checkName, checkPassword, normaliseMobile, registerStudent } from '../accounts';
 import { hashPassword, newToken, tokenHash, verifyAgainstDummy, verifyPassword } from '../auth';
 import { emailKey } from '../storage';
-import { type Ctx, Refusal, endpoint, limitAddress, seconds, studentFor, text, toId } from '../http';
+import { type Ctx, Refusal, clientAddress, endpoint, limitAddress, seconds, studentFor, text, toId } from '../http';
 
 const WRONG_CREDENTIALS = 'Invalid e-mail address or password';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'login', async (p, req) => {
-    await limitAddress(req, ctx.limits.login, (n) => `Too many sign-in attempts from this network. Please try again in ${seconds(n)}`);
+    // The network's failed sign-ins so far: a school's successful ones never fill it.
+    const ip = clientAddress(req);
+    const full = await ctx.limits.login.full(ip);
+    if (full > 0) throw new Refusal(`Too many sign-in attempts from this network. Please try again in ${seconds(full)}`);
     const email = text(p, 'email', { max: 254, label: 'E-mail address' }).trim();
     const password = text(p, 'password', { max: 200, label: 'Password' });
     if (email === '' || password === '') throw new Refusal('Enter your e-mail address and password');
-    // Counted per address given, registered or not, so that the refusal tells nothing about it.
-    const account = emailKey(email);
+    // Counted per e-mail address given (registered or not, so that the refusal tells nothing about it)
+    // and per network: guesses from elsewhere never make the student wait.
+    const account = `${emailKey(email)} ${ip}`;
     const wait = await ctx.loginBackoff.begin(account);
     if (wait > 0) throw new Refusal(`Too many failed sign-in attempts for this account. Please try again in ${seconds(wait)}`);
     const student = await ctx.store.findStudentByEmail(email);
     const ok = student ? await verifyPassword(password, student.passwordHash) : await verifyAgainstDummy(password);
-    if (!student || !ok) throw new Refusal(WRONG_CREDENTIALS);
+    if (!student || !ok) {
+      await ctx.limits.login.take(ip);
+      throw new Refusal(WRONG_CREDENTIALS);
+    }
     const token = newToken();
     const now = ctx.now();
     // A password changed while this one was checked refuses the token: the change has revoked it.

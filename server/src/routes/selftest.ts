@@ -32,8 +32,11 @@ function typedCount(p: Params, key: string, label: string, max: number): number 
 
 export function selfTestRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'selfTest', async (p, req) => {
-    await limitAddress(req, ctx.limits.selfTest, (n) => `Too many self-tests from this network. Please try again in ${seconds(n)}`);
+    // Only a signed-in student's requests count, so that nobody without a token uses up a class's limit.
     const s = await studentFor(ctx, p);
+    // The student's own limit first: one student's excess does not use up the network's.
+    await limitAddress(req, ctx.limits.selfTestStudent, (n) => `Too many self-tests. Please try again in ${seconds(n)}`, String(s.id));
+    await limitAddress(req, ctx.limits.selfTest, (n) => `Too many self-tests from this network. Please try again in ${seconds(n)}`);
     const subjectId = id(p, 'queSubID', 'Subject');
     const chapterIds = idList(p, 'queChID', 'Chapters');
     const topicIds = idList(p, 'queTopicID', 'Topics');

@@ -244,6 +244,13 @@ CREATE TABLE IF NOT EXISTS video_views (
   viewed_at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS video_views_student ON video_views(stud_id, video_id);
+CREATE TABLE IF NOT EXISTS video_view_counts (
+  video_id INTEGER NOT NULL REFERENCES videos(video_id),
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  views INTEGER NOT NULL,
+  last_at BIGINT NOT NULL,
+  PRIMARY KEY (video_id, stud_id)
+);
 CREATE TABLE IF NOT EXISTS study_files (
   file_id INTEGER PRIMARY KEY,
   tp_id INTEGER NOT NULL REFERENCES topics(tp_id),
@@ -772,10 +779,18 @@ export class PostgresStore implements Store {
   }
 
   async recordVideoView(videoId: number, studentId: number, at: number): Promise<number> {
-    return this.tx(async (c) => {
-      await run(c, 'INSERT INTO video_views (video_id, stud_id, viewed_at) VALUES ($1, $2, $3)', [videoId, studentId, at]);
-      return (await one<{ n: number }>(c, 'SELECT COUNT(*) AS n FROM video_views WHERE video_id = $1 AND stud_id = $2', [videoId, studentId]))!.n;
-    });
+    // One row per student and video, whatever the number of calls; views of a database made before it count on.
+    return (await one<{ views: number }>(this.pool, `INSERT INTO video_view_counts (video_id, stud_id, views, last_at)
+      VALUES ($1, $2, 1 + (SELECT COUNT(*) FROM video_views WHERE video_id = $1 AND stud_id = $2), $3)
+      ON CONFLICT (video_id, stud_id) DO UPDATE SET views = video_view_counts.views + 1, last_at = excluded.last_at
+      RETURNING views`, [videoId, studentId, at]))!.views;
+  }
+
+  async questionsSharedByExams(limit: number): Promise<{ questionId: number; examIds: [number, number] }[]> {
+    return (await all<{ que_id: number; a: number; b: number }>(this.pool, `SELECT x.que_id, x.ex_id AS a, y.ex_id AS b FROM exam_questions x JOIN exam_questions y ON y.que_id = x.que_id AND y.ex_id > x.ex_id
+      WHERE EXISTS (SELECT 1 FROM exam_assignments p JOIN exam_assignments q ON q.stud_id = p.stud_id WHERE p.ex_id = x.ex_id AND q.ex_id = y.ex_id)
+      ORDER BY x.que_id, x.ex_id, y.ex_id LIMIT $1`, [limit]))
+      .map((r) => ({ questionId: r.que_id, examIds: [r.a, r.b] }));
   }
 
   async filesForTopic(topicId: number): Promise<Omit<StudyFile, 'content'>[]> {
@@ -810,6 +825,11 @@ export class PostgresStore implements Store {
         count = CASE WHEN rate_windows.ends_at <= excluded.started_at THEN 1 ELSE rate_windows.count + 1 END
       RETURNING started_at, count`, [key, now, now + spanMs]);
     return { startedAt: r!.started_at, count: r!.count };
+  }
+
+  async peekWindow(key: string, now: number): Promise<{ startedAt: number; count: number } | undefined> {
+    const r = await one<{ started_at: number; count: number }>(this.pool, 'SELECT started_at, count FROM rate_windows WHERE key = $1 AND ends_at > $2', [key, now]);
+    return r && { startedAt: r.started_at, count: r.count };
   }
 
   async stepBackoff<T>(account: string, step: (prev: BackoffState | undefined) => { next: BackoffState | undefined; result: T }): Promise<T> {

@@ -244,6 +244,13 @@ CREATE TABLE IF NOT EXISTS video_views (
   viewed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS video_views_student ON video_views(stud_id, video_id);
+CREATE TABLE IF NOT EXISTS video_view_counts (
+  video_id INTEGER NOT NULL REFERENCES videos(video_id),
+  stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
+  views INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (video_id, stud_id)
+);
 CREATE TABLE IF NOT EXISTS study_files (
   file_id INTEGER PRIMARY KEY,
   tp_id INTEGER NOT NULL REFERENCES topics(tp_id),
@@ -696,10 +703,18 @@ export class SqliteStore implements Store {
   }
 
   async recordVideoView(videoId: number, studentId: number, at: number): Promise<number> {
-    return this.db.transaction(() => {
-      this.st('INSERT INTO video_views (video_id, stud_id, viewed_at) VALUES (?, ?, ?)').run(videoId, studentId, at);
-      return (this.st('SELECT COUNT(*) AS n FROM video_views WHERE video_id = ? AND stud_id = ?').get(videoId, studentId) as { n: number }).n;
-    })();
+    // One row per student and video, whatever the number of calls; views of a database made before it count on.
+    return (this.st(`INSERT INTO video_view_counts (video_id, stud_id, views, last_at)
+      VALUES (?, ?, 1 + (SELECT COUNT(*) FROM video_views WHERE video_id = ? AND stud_id = ?), ?)
+      ON CONFLICT (video_id, stud_id) DO UPDATE SET views = video_view_counts.views + 1, last_at = excluded.last_at
+      RETURNING views`).get(videoId, studentId, videoId, studentId, at) as { views: number }).views;
+  }
+
+  async questionsSharedByExams(limit: number): Promise<{ questionId: number; examIds: [number, number] }[]> {
+    return (this.st(`SELECT x.que_id, x.ex_id AS a, y.ex_id AS b FROM exam_questions x JOIN exam_questions y ON y.que_id = x.que_id AND y.ex_id > x.ex_id
+      WHERE EXISTS (SELECT 1 FROM exam_assignments p JOIN exam_assignments q ON q.stud_id = p.stud_id WHERE p.ex_id = x.ex_id AND q.ex_id = y.ex_id)
+      ORDER BY x.que_id, x.ex_id, y.ex_id LIMIT ?`).all(limit) as { que_id: number; a: number; b: number }[])
+      .map((r) => ({ questionId: r.que_id, examIds: [r.a, r.b] }));
   }
 
   async filesForTopic(topicId: number): Promise<Omit<StudyFile, 'content'>[]> {
@@ -735,6 +750,11 @@ export class SqliteStore implements Store {
         count = CASE WHEN rate_windows.ends_at <= excluded.started_at THEN 1 ELSE rate_windows.count + 1 END
       RETURNING started_at, count`).get(key, now, now + spanMs) as { started_at: number; count: number };
     return { startedAt: r.started_at, count: r.count };
+  }
+
+  async peekWindow(key: string, now: number): Promise<{ startedAt: number; count: number } | undefined> {
+    const r = this.st('SELECT started_at, count FROM rate_windows WHERE key = ? AND ends_at > ?').get(key, now) as { started_at: number; count: number } | undefined;
+    return r && { startedAt: r.started_at, count: r.count };
   }
 
   async stepBackoff<T>(account: string, step: (prev: BackoffState | undefined) => { next: BackoffState | undefined; result: T }): Promise<T> {

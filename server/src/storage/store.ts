@@ -119,8 +119,10 @@ export interface Store {
   videosForTopic(topicId: number): Promise<Video[]>;
   getVideo(id: number): Promise<Video | undefined>;
   videoByYoutubeId(youtubeId: string): Promise<Video | undefined>;
-  /** Records that the student opened the video; yields how often the student has opened it. */
+  /** Records that the student opened the video (one counter per student and video); yields how often the student has opened it. */
   recordVideoView(videoId: number, studentId: number, at: number): Promise<number>;
+  /** Questions that are in two exams assigned to one student, with those exams (at most `limit`). */
+  questionsSharedByExams(limit: number): Promise<{ questionId: number; examIds: [number, number] }[]>;
   filesForTopic(topicId: number): Promise<Omit<StudyFile, 'content'>[]>;
   fileByName(fileName: string): Promise<StudyFile | undefined>;
 
@@ -130,6 +132,8 @@ export interface Store {
    * with this request); yields the window's start and its count, this request included.
    */
   countInWindow(key: string, now: number, spanMs: number): Promise<{ startedAt: number; count: number }>;
+  /** The count of `key`'s window that is running at `now`, without counting anything; undefined: none. */
+  peekWindow(key: string, now: number): Promise<{ startedAt: number; count: number } | undefined>;
   /**
    * Reads the account's back-off state and stores what `step` makes of it, with no other attempt of
    * the account in between; `next` undefined leaves the state as it is. Yields `step`'s result.
