@@ -11,7 +11,7 @@ import { type ExamDoc, query, rawRequest, sqlRows, submissionForm, testPgUrl } f
 import { createTestDatabase } from './pgCluster';
 
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
-const GENEROUS_ENV = { VELTIS_LOGIN_LIMIT: '1000000/60', VELTIS_REGISTER_LIMIT: '1000000/60', VELTIS_SELFTEST_LIMIT: '1000000/60', VELTIS_TOKENS_PER_STUDENT: '1000', VELTIS_LOGIN_FREE_FAILURES: '100000' };
+const GENEROUS_ENV = { VELTIS_LOGIN_LIMIT: '1000000/60', VELTIS_REGISTER_LIMIT: '1000000/60', VELTIS_SELFTEST_LIMIT: '1000000/60', VELTIS_SELFTEST_STUDENT_LIMIT: '1000000/60', VELTIS_TOKENS_PER_STUDENT: '1000', VELTIS_LOGIN_FREE_FAILURES: '100000' };
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Proc {
