@@ -20,7 +20,6 @@ const pgUrl = testPgUrl();
 const skip = !fs.existsSync(NGINX)
   ? `nginx not found at ${NGINX} (apt-get install -y nginx-light, or set VELTIS_NGINX): the reverse-proxy test is skipped`
   : !pgUrl && 'runs on the PostgreSQL pass';
-if (typeof skip === 'string' && skip.startsWith('nginx')) console.log(`# ${skip}`);
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -49,17 +48,23 @@ function startInstance(databaseUrl: string, port: number, registerPort: number, 
   let out = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no server after 60 s:\n${out}`)), 60_000);
+    const ended = (code: number | null) => { clearTimeout(timer); reject(new Error(`server ended (${code}):\n${out}`)); };
     const read = (d: Buffer) => {
       out += d.toString();
       if (/API\s+\S+/.test(out)) {
         clearTimeout(timer);
-        child.removeAllListeners('exit');
+        child.stdout!.off('data', read);
+        child.stderr!.off('data', read);
+        child.off('exit', ended);
+        // Read on, so that a full pipe never stops the server.
+        child.stdout!.resume();
+        child.stderr!.resume();
         resolve({ child, port });
       }
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', read);
-    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server ended (${code}):\n${out}`)); });
+    child.once('exit', ended);
   });
 }
 
@@ -115,10 +120,11 @@ function startNginx(dir: string, conf: string, port: number): Promise<ChildProce
   const child = spawn(NGINX, ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
   return new Promise((resolve, reject) => {
     const deadline = Date.now() + 10_000;
-    child.once('exit', (code) => reject(new Error(`nginx ended (${code}): ${fs.existsSync(path.join(dir, 'error.log')) ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8') : ''}`)));
+    const ended = (code: number | null) => reject(new Error(`nginx ended (${code}): ${fs.existsSync(path.join(dir, 'error.log')) ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8') : ''}`));
+    child.once('exit', ended);
     const probe = () => {
       const s = net.connect(port, '127.0.0.1');
-      s.once('connect', () => { s.destroy(); child.removeAllListeners('exit'); resolve(child); });
+      s.once('connect', () => { s.destroy(); child.off('exit', ended); resolve(child); });
       s.once('error', () => (Date.now() > deadline ? reject(new Error('nginx did not listen')) : setTimeout(probe, 50)));
     };
     probe();
@@ -155,7 +161,7 @@ describe('two instances behind nginx', { skip }, () => {
   });
   after(async () => {
     await stop(proxy);
-    await Promise.all(instances.map((i) => stop(i.child, 'SIGKILL')));
+    await Promise.all(instances.map((i) => stop(i.child)));
     await db?.drop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
