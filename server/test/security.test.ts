@@ -5,11 +5,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { redactUrl } from '../src/app';
+import { redactUrl, startServer } from '../src/app';
 import { pdfEscape } from '../src/media';
-import { buildSeed, SEED_EXAMS, sharedQuestionWarning, stripHtml } from '../src/seed';
+import { buildSeed, SEED_EXAMS, stripHtml } from '../src/seed';
 import { DEFAULT_SECURITY } from '../src/settings';
-import { openStore } from '../src/storage';
 import type { SeedData } from '../src/types';
 import { type ExamDoc, json, newStudent, postForm, query, rawRequest, startTestServer, submissionForm, type TestServer } from './helpers';
 
@@ -89,21 +88,40 @@ describe('the seed gives away no key', () => {
     }
   });
 
-  test('the server says at start when a question is in two exams of the same students', async () => {
-    const clean = await startTestServer();
+  test("a given exam's result shows no key of a question still to take", async () => {
+    const s = await startTestServer();
     try {
-      assert.deepEqual(clean.warnings, []);
-      await clean.sql('INSERT INTO exam_questions (ex_id, que_id, pos) VALUES (?, ?, ?)', [SEED_EXAMS.weekly, seed.exams.find((e) => e.id === SEED_EXAMS.mock)!.questionIds[0], 999]);
-      const store = await openStore({ ...clean.db, poolSize: 1 });
-      const warning = await sharedQuestionWarning(store).finally(() => store.close());
-      assert.match(warning ?? '', new RegExp(`question ${seed.exams.find((e) => e.id === SEED_EXAMS.mock)!.questionIds[0]} \\(exams ${SEED_EXAMS.mock} and ${SEED_EXAMS.weekly}\\)`));
-      // An exam of another standard, assigned to nobody here, shares without harm.
-      await clean.sql('DELETE FROM exam_questions WHERE pos = 999');
-      await clean.sql('INSERT INTO exam_questions (ex_id, que_id, pos) VALUES (?, ?, ?)', [SEED_EXAMS.class11, seed.exams.find((e) => e.id === SEED_EXAMS.mock)!.questionIds[0], 999]);
-      const again = await openStore({ ...clean.db, poolSize: 1 });
-      assert.equal(await sharedQuestionWarning(again).finally(() => again.close()), null);
+      const token = await s.login(); // the demo student has given the diagnostic test
+      const rows = (await s.post('getResult', { erID: SEED_EXAMS.given, token })).data.data.ans;
+      const keyed = rows.filter((r: any) => 'r' in r).map((r: any) => r.queID);
+      assert.ok(keyed.length >= 6);
+      const pending = new Set(seed.exams.filter((e) => e.id !== SEED_EXAMS.given).flatMap((e) => e.questionIds));
+      assert.deepEqual(keyed.filter((id: number) => pending.has(id)), []);
+      // Every attempted row keeps its key: a row without `r` reads "Not Attempted".
+      assert.ok(rows.filter((r: any) => 's' in r).every((r: any) => 'r' in r));
     } finally {
-      await clean.stop();
+      await s.stop();
+    }
+  });
+
+  test('the server says at start when a question is in two exams of the same students', async () => {
+    const first = await startTestServer();
+    const again = () => startServer({ databaseUrl: first.db.databaseUrl, dbFile: first.db.file, port: 0, registerPort: 0, distDir: path.join(first.dir, 'none') });
+    const shared = seed.exams.find((e) => e.id === SEED_EXAMS.mock)!.questionIds[0];
+    try {
+      assert.deepEqual(first.warnings, []);
+      await first.sql('INSERT INTO exam_questions (ex_id, que_id, pos) VALUES (?, ?, ?)', [SEED_EXAMS.weekly, shared, 999]);
+      const second = await again();
+      await second.close();
+      assert.equal(second.warnings.length, 1);
+      assert.match(second.warnings[0], new RegExp(`question ${shared} \\(exams ${SEED_EXAMS.mock} and ${SEED_EXAMS.weekly}\\)`));
+      // An exam of another standard, assigned to none of the students of the first, shares without harm.
+      await first.sql('UPDATE exam_questions SET ex_id = ? WHERE pos = 999', [SEED_EXAMS.class11]);
+      const third = await again();
+      await third.close();
+      assert.deepEqual(third.warnings, []);
+    } finally {
+      await first.stop();
     }
   });
 });
