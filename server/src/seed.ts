@@ -1,8 +1,7 @@
 // The deterministic seed: standards, the syllabus of catalogue.ts, a question bank of 360 questions,
 // two students, six exams (no question in two of them; one already given with its result, one of
-// well over 10 MB), two past
-// self-tests, and study material for every topic. The same seed gives the same data every time
-// (apart from the password hashes, whose salts are random).
+// well over 10 MB), two past self-tests, and study material for every topic. The same seed gives the
+// same data every time (apart from the password hashes, whose salts are random).
 
 import { hashPassword } from './auth';
 import { SYLLABUS, fmt, type Generated, type TopicDef } from './catalogue';
