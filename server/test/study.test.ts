@@ -79,6 +79,14 @@ describe('getVideoStatus', () => {
     assert.deepEqual(replies.map((r) => r.data.views).sort((a, b) => a - b), Array.from({ length: 50 }, (_, i) => i + 1));
     assert.ok(await rows() <= before + 1);
   });
+
+  test('views kept one row per call by an older server count on', async () => {
+    const { subID, chID, tpID } = await firstTopic(2);
+    const link = (await s.post('getStudyDetail', { queSubID: subID, queChID: chID, queTopicID: tpID, token })).link[0];
+    for (let i = 0; i < 3; i++) await s.sql('INSERT INTO video_views (video_id, stud_id, viewed_at) VALUES (?, 1, ?)', [link.id, Date.now()]);
+    assert.equal((await s.post('getVideoStatus', { video_id: link.id, token })).data.views, 4);
+    assert.equal((await s.post('getVideoStatus', { video_id: link.id, token })).data.views, 5);
+  });
 });
 
 describe('getPerformance', () => {
