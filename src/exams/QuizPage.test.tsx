@@ -84,9 +84,11 @@ test('closed mid-exam and opened again: the same marks, question and tab, the cl
   fireEvent.press(screen.getByText('Save & Next'));
   press('subject-tab-2'); // Chemistry: Q2, Q5 (a numeric entry)
   fireEvent.press(screen.getByText('Review Later'));
-  fireEvent.changeText(screen.getByTestId('numeric-answer'), '7.5');
-  expect(shownQuestion()).toMatch(/^Q-5Question/);
+  // The screen shows an action once its records are stored.
   await settle();
+  fireEvent.changeText(screen.getByTestId('numeric-answer'), '7.5');
+  await settle();
+  expect(shownQuestion()).toMatch(/^Q-5Question/);
   first.unmount();
 
   await act(() => jest.advanceTimersByTimeAsync(95_000));
@@ -96,8 +98,10 @@ test('closed mid-exam and opened again: the same marks, question and tab, the cl
   expect(toasts()).toEqual([]);
   expect(screen.getByTestId('numeric-answer').props.value).toBe('7.5');
   press('control-previous');
+  await settle();
   expect(shownQuestion()).toMatch(/^Q-2Question/);
   press('subject-tab-1');
+  await settle();
   expect([0, 1, 2, 3].map(checked)).toEqual([false, false, true, false]);
 
   server.on('postExamAPI', { json: { status: true, msg: 'Exam submitted successfully' } });
@@ -156,6 +160,7 @@ test('submitted without a connection: kept on the device, "Not sent", and Send L
     await open();
     press('option-radio-1');
     fireEvent.press(screen.getByText('Save & Next'));
+    await settle();
     server.on('postExamAPI', { error: 'Network request failed' });
     press('exam-submit');
     press('submit-send');

@@ -103,6 +103,8 @@ async function takeAndCutOff() {
   const view = await openExam();
   press('option-1');
   fireEvent.press(screen.getByText('Save & Next'));
+  // The screen shows an action once its records are stored.
+  await settle();
   fireEvent.changeText(screen.getByTestId('numeric-answer'), '7.5');
   fireEvent.press(screen.getByText('Review Later'));
   await settle();
@@ -135,8 +137,10 @@ test('cut off and continued from the card: the same question, every mark and ent
   expect(shownQuestion()).toBe('Q-3Q3');
   expect(toasts()).toEqual([]);
   press('control-previous');
+  await settle();
   expect(screen.getByTestId('numeric-answer').props.value).toBe('7.5');
   press('control-previous');
+  await settle();
   expect([0, 1, 2].map(checked)).toEqual([false, true, false]);
   await act(() => jest.advanceTimersByTimeAsync(2000));
   expect(clock()).toBe('00: 28: 22');

@@ -1,34 +1,56 @@
 import * as SQLite from 'expo-sqlite';
+
 import { createSerialQueue } from './serialQueue';
-import type { SqlDatabase, SqliteService, SqlRow, SqlTransaction } from './types';
+import type { SqlDatabase, SqliteService, SqlRow } from './types';
+
+// Set on every connection as it opens. WAL: a commit appends to the log instead of rewriting pages
+// through a rollback journal (one fsync per commit instead of four, and no journal file to unlink).
+// FULL: in WAL mode the log is synced at every commit, so an answer the screen shows survives the
+// battery running out as well as the app being ended; NORMAL would lose the last commits on a power
+// loss, which is when a student's phone dies in an exam.
+export const CONNECTION_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
+
+async function connect(name: string): Promise<SQLite.SQLiteDatabase> {
+  const db = await SQLite.openDatabaseAsync(name);
+  try {
+    await db.execAsync(CONNECTION_PRAGMAS);
+  } catch (error) {
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
 
 export const sqlite = {
   open(name: string): SqlDatabase {
+    // One connection per handle, held for the app's life (the app opens each database once), and its
+    // transactions one after another: the only writer, so BEGIN IMMEDIATE never waits on another.
     let opened: Promise<SQLite.SQLiteDatabase> | null = null;
-    // Each exclusive transaction opens a connection of its own with a deferred BEGIN and no busy
-    // timeout: two at once fail with "database is locked", so they run one after another.
     const enqueue = createSerialQueue();
     return {
-      transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+      transaction(work) {
         return enqueue(async () => {
           if (!opened) {
-            opened = SQLite.openDatabaseAsync(name);
+            opened = connect(name);
             // A failed open is tried again by the next transaction.
             opened.catch(() => {
               opened = null;
             });
           }
           const db = await opened;
-          let result: { value: T } | undefined;
-          await db.withExclusiveTransactionAsync(async (txn) => {
+          await db.execAsync('BEGIN IMMEDIATE');
+          try {
             const value = await work({
-              query: (sql, params = []) => txn.getAllAsync<SqlRow>(sql, [...params]),
-              execute: async (sql, params = []) => (await txn.runAsync(sql, [...params])).changes,
+              query: (sql, params = []) => db.getAllAsync<SqlRow>(sql, [...params]),
+              execute: async (sql, params = []) => (await db.runAsync(sql, [...params])).changes,
             });
-            result = { value };
-          });
-          if (!result) throw new Error('transaction ended without a result');
-          return result.value;
+            await db.execAsync('COMMIT');
+            return value;
+          } catch (error) {
+            // SQLite may have rolled back on its own (a full disk at COMMIT).
+            if (await db.isInTransactionAsync().catch(() => true)) await db.execAsync('ROLLBACK').catch(() => undefined);
+            throw error;
+          }
         });
       },
     };
