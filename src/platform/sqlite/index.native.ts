@@ -10,7 +10,9 @@ import type { SqlDatabase, SqliteService, SqlRow } from './types';
 // loss, which is when a student's phone dies in an exam.
 export const CONNECTION_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
 
-async function connect(name: string): Promise<SQLite.SQLiteDatabase> {
+type Connection = { db: SQLite.SQLiteDatabase; statement: (sql: string) => Promise<SQLite.SQLiteStatement> };
+
+async function connect(name: string): Promise<Connection> {
   const db = await SQLite.openDatabaseAsync(name);
   try {
     await db.execAsync(CONNECTION_PRAGMAS);
@@ -18,14 +20,26 @@ async function connect(name: string): Promise<SQLite.SQLiteDatabase> {
     await db.closeAsync().catch(() => undefined);
     throw error;
   }
-  return db;
+  // Writes keep their prepared statements: one native call per write instead of prepare, run and
+  // finalize (the native side resets and rebinds a statement at each run).
+  const prepared = new Map<string, Promise<SQLite.SQLiteStatement>>();
+  const statement = (sql: string) => {
+    let held = prepared.get(sql);
+    if (!held) {
+      held = db.prepareAsync(sql);
+      prepared.set(sql, held);
+      held.catch(() => prepared.delete(sql));
+    }
+    return held;
+  };
+  return { db, statement };
 }
 
 export const sqlite = {
   open(name: string): SqlDatabase {
     // One connection per handle, held for the app's life (the app opens each database once), and its
     // transactions one after another: the only writer, so BEGIN IMMEDIATE never waits on another.
-    let opened: Promise<SQLite.SQLiteDatabase> | null = null;
+    let opened: Promise<Connection> | null = null;
     const enqueue = createSerialQueue();
     return {
       transaction(work) {
@@ -37,12 +51,12 @@ export const sqlite = {
               opened = null;
             });
           }
-          const db = await opened;
+          const { db, statement } = await opened;
           await db.execAsync('BEGIN IMMEDIATE');
           try {
             const value = await work({
               query: (sql, params = []) => db.getAllAsync<SqlRow>(sql, [...params]),
-              execute: async (sql, params = []) => (await db.runAsync(sql, [...params])).changes,
+              execute: async (sql, params = []) => (await (await statement(sql)).executeAsync([...params])).changes,
             });
             await db.execAsync('COMMIT');
             return value;
