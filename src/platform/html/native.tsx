@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { defaultSystemFonts } from '@native-html/render';
 import type { MixedStyleDeclaration, RenderersProps } from '@native-html/render';
@@ -73,8 +73,17 @@ const isolated = {
   javaScriptCanOpenWindowsAutomatically: false,
 } as const;
 
+// The system may end a web view's content process (memory pressure, a crash); the view is then blank
+// for good. A view of its own is built in its place, which loads the page again.
+function useRebuiltWhenEnded() {
+  const [life, setLife] = useState(0);
+  const rebuild = useCallback(() => setLife((n) => n + 1), []);
+  return { key: life, onContentProcessDidTerminate: rebuild, onRenderProcessGone: rebuild };
+}
+
 function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
   const [height, setHeight] = useState(1);
+  const { key, ...ended } = useRebuiltWhenEnded();
   const source = useMemo(() => ({ html: buildPageDocument({ html, css, viewport }, postHeight) }), [html, css, viewport]);
   const onMessage = (event: WebViewMessageEvent) => {
     const reported = readHeight(event.nativeEvent.data);
@@ -83,7 +92,9 @@ function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
   return (
     <View style={style}>
       <WebView
+        key={key}
         {...isolated}
+        {...ended}
         source={source}
         originWhitelist={allOrigins}
         onShouldStartLoadWithRequest={keepEmbeddedPage}
@@ -110,10 +121,13 @@ function FullWebViewNative({ uri, html, referrer, style }: FullWebViewProps) {
           : undefined,
     [address, html, referrer],
   );
+  const { key, ...ended } = useRebuiltWhenEnded();
   if (!source) return <View style={[local.fill, style]} />;
   return (
     <WebView
+      key={key}
       {...isolated}
+      {...ended}
       source={source}
       originWhitelist={allOrigins}
       // A page address is a site the student moves about in; a document keeps its links outside.
