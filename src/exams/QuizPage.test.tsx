@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { holdRemoval } from '../navigation/leaveGuard';
 import { URL } from '../net/settings';
 import { watchAlerts } from '../platform/alert/testing';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
@@ -185,3 +186,22 @@ test('submitted without a connection: kept on the device, "Not sent", and Send L
     alerts.restore();
   }
 });
+
+test('a removal of the running exam from outside its controls asks "Exit Exam"; once submitted it goes', async () => {
+  const alerts = watchAlerts();
+  try {
+    await open();
+    expect(holdRemoval('QuizPage')).toBe(true);
+    expect(alerts.shown().map((a) => a.title)).toEqual(['Exit Exam']);
+    alerts.press('No');
+    server.on('postExamAPI', { json: { status: true, msg: 'Exam submitted successfully' } });
+    press('exam-submit');
+    press('submit-send');
+    await settle();
+    expect(mockNav.navigate).toHaveBeenCalledWith('dashboard_drawer');
+    expect(holdRemoval('QuizPage')).toBe(false);
+  } finally {
+    alerts.restore();
+  }
+});
+

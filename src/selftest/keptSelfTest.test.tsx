@@ -6,6 +6,7 @@ import { ATTEMPT_NOT_SAVED } from '../exams/quiz/examAttempt';
 import { SUBMIT_FAILED } from '../exams/selfTestView/exam';
 import { SELF_TEST_SET_ASIDE } from '../exams/selfTestView/keptTest';
 import { studentSlotFor } from '../exams/store';
+import { holdRemoval } from '../navigation/leaveGuard';
 import { URL } from '../net/settings';
 import { watchAlerts, type AlertWatch } from '../platform/alert/testing';
 import { testing_virtual } from '../samples/SampleExam';
@@ -348,3 +349,10 @@ describe('a new test while one is cut off', () => {
     expect(mockNav.navigate).toHaveBeenCalledWith('selfTestExam', { exam_res: newTest });
   });
 });
+
+test('a removal of the running test from outside its controls asks "Exit Test"', async () => {
+  await openExam();
+  expect(holdRemoval('selfTestExam')).toBe(true);
+  expect(alerts.shown().map((a) => a.title)).toEqual(['Exit Test']);
+});
+

@@ -65,6 +65,8 @@ export type ExamEngineControls = {
   stopCountdown: () => void;
   /** Reads the clock again now (the app is back in the foreground). */
   resync: () => void;
+  /** Whether the countdown runs now (read at the moment, not as last drawn). */
+  running: () => boolean;
   clock: ExamClock;
 };
 
@@ -172,6 +174,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
         run((x) => startCountdown(x, Date.now(), startedAt));
       },
       resync: runTick,
+      running: () => live.current?.countdownRunning === true,
       clock,
       choose: (p) => act((s) => choose(s, p)),
       type: (text) => act((s) => typeEntry(s, text)),
