@@ -6,6 +6,7 @@ import { colors } from '../../theme/colors';
 import type { EngineState, ExamForm, OptionId } from '../engine';
 import { NumericAnswerField } from './NumericAnswerField';
 import { OptionCard } from './OptionCard';
+import { pageKeyboard } from './pageKeyboard';
 import { questionHtml } from './html';
 import type { ExamHtml } from './html';
 
@@ -260,7 +261,13 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
             aria-hidden={!top}
           >
             {page && state ? (
-              <ScrollView style={local.fill} contentContainerStyle={local.content} testID={top ? 'question-pager' : undefined} keyboardShouldPersistTaps="handled">
+              <ScrollView
+                {...pageKeyboard}
+                style={local.fill}
+                contentContainerStyle={local.content}
+                testID={top ? 'question-pager' : undefined}
+                keyboardShouldPersistTaps="handled"
+              >
                 <QuestionPage
                   form={state.form}
                   entry={page.entry}

@@ -5,6 +5,7 @@ export type { QuestionPagerProps } from './QuestionPager';
 export { OptionCard, RadioMark } from './OptionCard';
 export { NumericAnswerField } from './NumericAnswerField';
 export { ControlRow } from './ControlRow';
+export { KeyboardRoom } from './KeyboardRoom';
 export type { ControlRowProps } from './ControlRow';
 export { Legend } from './Legend';
 export { PaletteDrawer } from './PaletteDrawer';
