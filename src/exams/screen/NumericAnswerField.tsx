@@ -48,6 +48,6 @@ export const NumericAnswerField = memo(function NumericAnswerField({ value, onCh
 });
 
 const local = StyleSheet.create({
-  sign: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  sign: { minWidth: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   signText: { fontSize: 18, color: colors.Theme_color },
 });
