@@ -20,6 +20,8 @@ describe('download addresses', () => {
     'http://host/files/a%20b.pdf',
     'http://host/files/{x}|"y"<z>^`.pdf#page 2#3',
     'https://host/plain/sheet-1_(v2).pdf?x=1&y=2',
+    'http://[fd12::5]:8080/files/Work sheet 1.pdf',
+    'http://[::1]/files/[draft] 2.pdf?v=[1]',
   ];
 
   it.each(addresses)('%j reaches the server as a browser sends it, and java.net.URI takes it', (raw) => {

@@ -27,10 +27,11 @@ const pathOf = (uri: string) => fileURLToPath(uri);
 const uriOf = (target: Located) => target.uri;
 
 // java.net.URI: letters, digits, "-_.!~*'()", reserved ";/?:@&=+$,", "%" with two hex digits, one "#",
-// and characters outside ASCII other than controls and spaces.
+// and characters outside ASCII other than controls and spaces; brackets only around an IPv6 host.
 export function javaUriProblem(address: string): string | null {
   let fragment = false;
-  for (let i = 0; i < address.length; i += 1) {
+  const ipv6Host = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^@/?#]*@)?\[[0-9A-Fa-f:.]+\](?::\d*)?(?=[/?#]|$)/.exec(address);
+  for (let i = ipv6Host ? ipv6Host[0].length : 0; i < address.length; i += 1) {
     const c = address[i];
     const code = address.charCodeAt(i);
     if (/[A-Za-z0-9\-_.!~*'();/?:@&=+$,]/.test(c)) continue;
