@@ -5,6 +5,6 @@ const { projects } = require('../jest.config.js');
 module.exports = {
   ...projects.find((p) => p.preset === 'jest-expo/android'),
   rootDir: '..',
-  testMatch: ['<rootDir>/bench/phone-attempt.measure.ts'],
+  testMatch: ['<rootDir>/bench/*.measure.ts', '<rootDir>/bench/*.measure.tsx'],
   testTimeout: 600_000,
 };

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 const BUDGET = 1.5;
 const dir = mkdtempSync(join(tmpdir(), 'veltis-bench-out-'));
 const out = join(dir, 'figures.json');
-const run = spawnSync(process.execPath, ['node_modules/jest/bin/jest.js', '--config', 'bench/jest.phone.config.js', '--runInBand', '--silent'], {
+const run = spawnSync(process.execPath, ['node_modules/jest/bin/jest.js', '--config', 'bench/jest.phone.config.js', '--runInBand', '--silent', 'bench/phone-attempt.measure.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, BENCH_PHONE_OUT: out },
 });
