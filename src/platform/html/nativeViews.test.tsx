@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { webViewFake } from '../../test/fakes/webView';
-import { FullWebView, HtmlPageView } from './index.native';
+import { FullWebView, HtmlChoicesPageView, HtmlPageView } from './index.native';
 
 const nextTurn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const heightShown = () => StyleSheet.flatten(screen.getByTestId('webview').props.style).height;
@@ -33,5 +33,30 @@ describe(`page views on ${Platform.OS}`, () => {
     act(() => webViewFake.endContentProcesses());
     await nextTurn();
     expect(webViewFake.built).toBe(2);
+  });
+});
+
+describe(`a question with its choices in one page view on ${Platform.OS}`, () => {
+  const liveView = () => [...webViewFake.live][0];
+  it('hands a press inside the page back, shows the choice without loading again, and ignores what is no press', async () => {
+    const chosen: number[] = [];
+    const { rerender } = render(<HtmlChoicesPageView html="<p>Q-1 Force?</p>" choices={['<p>1</p>', '<p>2</p>', '<p>3</p>']} chosen={null} onChoose={(i) => chosen.push(i)} />);
+    await nextTurn();
+    expect(webViewFake.live.size).toBe(1);
+    const page = String(screen.getByTestId('webview').props.source.html);
+    expect(page.match(/role="radio"/g)).toHaveLength(3);
+    // Its height counts the question and the three choices.
+    expect(heightShown()).toBeGreaterThan(20);
+
+    act(() => webViewFake.post(liveView(), '{"choose":2}'));
+    act(() => webViewFake.post(liveView(), '{"choose":7}'));
+    act(() => webViewFake.post(liveView(), '{"choose":"1"}'));
+    act(() => webViewFake.post(liveView(), 'not json'));
+    expect(chosen).toEqual([2]);
+
+    rerender(<HtmlChoicesPageView html="<p>Q-1 Force?</p>" choices={['<p>1</p>', '<p>2</p>', '<p>3</p>']} chosen={2} onChoose={(i) => chosen.push(i)} />);
+    expect(liveView().injected.at(-1)).toContain('veltisChosen(2)');
+    expect(webViewFake.built).toBe(1);
+    expect(String(screen.getByTestId('webview').props.source.html)).toBe(page);
   });
 });

@@ -4,15 +4,17 @@
 // end the web content process at any time (iOS: onContentProcessDidTerminate; Android: onRenderProcessGone,
 // RNCWebViewClient.java:279), after which that view is blank and tells nothing more until it is built
 // again. A plain view stands in for it and keeps its props for inspection.
-import { act, createElement, useEffect, useRef } from 'react';
+import { act, createElement, useEffect, useImperativeHandle, useRef } from 'react';
+import type { Ref } from 'react';
 import { Platform, View } from 'react-native';
 
 type Props = Record<string, unknown> & {
   source?: { html?: string; uri?: string };
   testID?: string;
+  ref?: Ref<unknown>;
 };
 type Handler = ((event: { nativeEvent: Record<string, unknown> }) => void) | undefined;
-type Live = { props: () => Props; dead: boolean };
+type Live = { props: () => Props; dead: boolean; loaded: boolean; injected: string[] };
 
 // Held before any test turns on fake timers: the native side does not wait for jest's clock.
 const realSetImmediate = setImmediate;
@@ -34,6 +36,11 @@ export const webViewFake = {
       if (Platform.OS === 'ios') deliver(props.onContentProcessDidTerminate as Handler, { url: addressOf(props) });
       else deliver(props.onRenderProcessGone as Handler, { didCrash: false });
     }
+  },
+  /** What the page posts, as its script would (a press inside it): only a loaded, living page posts. */
+  post(view: Live, data: string) {
+    if (view.dead || !view.loaded) return;
+    deliver(view.props().onMessage as Handler, { url: addressOf(view.props()), data });
   },
   reset() {
     this.failing.length = 0;
@@ -60,6 +67,7 @@ function load(view: Live) {
       deliver(props.onLoadEnd as Handler, { url, loading: false });
       return;
     }
+    view.loaded = true;
     deliver(props.onLoad as Handler, { url, loading: false });
     deliver(props.onLoadEnd as Handler, { url, loading: false });
     if (props.javaScriptEnabled !== false && html.includes('window.ReactNativeWebView.postMessage')) {
@@ -68,23 +76,37 @@ function load(view: Live) {
   });
 }
 
-export function WebView(props: Props) {
+// The native view is built and on screen until it is taken away; yields what takes it away.
+function putIn(live: Live): () => void {
+  webViewFake.live.add(live);
+  webViewFake.built += 1;
+  return () => {
+    webViewFake.live.delete(live);
+  };
+}
+
+export function WebView({ ref, ...props }: Props) {
   const latest = useRef(props);
   // eslint-disable-next-line react-hooks/refs -- the props the native side last received, read by its events
   latest.current = props;
   const view = useRef<Live | null>(null);
+  // injectJavaScript runs in the page only once it has loaded; the fake keeps what reached a page.
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (script: string) => {
+      const live = view.current;
+      if (live && !live.dead && live.loaded) live.injected.push(script);
+    },
+  }));
   useEffect(() => {
-    const live: Live = { props: () => latest.current, dead: false };
+    const live: Live = { props: () => latest.current, dead: false, loaded: false, injected: [] };
     view.current = live;
-    webViewFake.live.add(live);
-    webViewFake.built += 1;
-    return () => {
-      webViewFake.live.delete(live);
-    };
+    return putIn(live);
   }, []);
   const page = props.source?.uri ?? props.source?.html;
   useEffect(() => {
-    if (view.current) load(view.current);
+    if (!view.current) return;
+    view.current.loaded = false;
+    load(view.current);
   }, [page]);
   return createElement(View, { ...props, testID: props.testID ?? 'webview' });
 }
