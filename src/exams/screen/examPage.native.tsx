@@ -11,7 +11,7 @@ import type { ExamPage, ExamPageProps } from './html';
 const PAGE_STYLE =
   `${EXAM_QUESTION_PAGE_STYLE} body { margin: 0; } [role=radiogroup] { margin-top: 6px; }` +
   ` .choice { display: flex; align-items: center; min-height: 44px; box-sizing: border-box; margin: 10px 0; padding: 8px 10px;` +
-  ` background: ${colors.lightBlue}; border: 1px solid ${colors.lightBlue}; border-radius: 8px; font-family: sans-serif; }` +
+  ` background: ${colors.lightBlue}; border: 1px solid ${colors.lightBlue}; border-radius: 8px; }` +
   ` .choice[aria-checked=true] { border-color: ${colors.Theme_color}; }` +
   ` .mark { flex: none; position: relative; width: 22px; height: 22px; margin-right: 10px; box-sizing: border-box;` +
   ` border: 2px solid ${colors.Theme_color}; border-radius: 50%; }` +
