@@ -10,6 +10,7 @@ import { Splash } from '../account/Splash';
 import { DrawerNavigator } from './DrawerNavigator';
 import { laterScreen, withFonts } from './laterScreen';
 import { BackButton, shownHeader } from './headers';
+import { holdRemoval } from '../navigation/leaveGuard';
 import { planGoBack } from '../navigation/model';
 import { execute, readPicture } from '../navigation/navigator';
 import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from '../navigation/routes';
@@ -41,6 +42,12 @@ const rootScreens: Record<RootRoute, ComponentType> = {
 
 const Stack = createNativeStackNavigator();
 
+// Running exams, whose headers are hidden and whose back key asks before it leaves: no edge swipe on
+// iOS (a native swipe removes the screen before JavaScript could hold it), and any other removal waits
+// for the screen's own question.
+const guarded = new Set<RootRoute>(['QuizPage', 'selfTestExam']);
+const noSwipe = { gestureEnabled: false, fullScreenGestureEnabled: false } as const;
+
 export function RootNavigator() {
   // Every screen is the page's main content; panels open over it as dialogs.
   return (
@@ -53,6 +60,15 @@ export function RootNavigator() {
               key={name}
               name={name}
               component={rootScreens[name]}
+              listeners={
+                guarded.has(name)
+                  ? {
+                      beforeRemove: (event) => {
+                        if (holdRemoval(name)) event.preventDefault();
+                      },
+                    }
+                  : undefined
+              }
               options={({ route }) =>
                 header.shown
                   ? {
@@ -62,7 +78,7 @@ export function RootNavigator() {
                         <BackButton onPress={() => execute(planGoBack(readPicture(), { in: 'root', key: route.key }))} />
                       ),
                     }
-                  : { headerShown: false }
+                  : { headerShown: false, ...(guarded.has(name) ? noSwipe : {}) }
               }
             />
           );

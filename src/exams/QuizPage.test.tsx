@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { holdRemoval } from '../navigation/leaveGuard';
 import { URL } from '../net/settings';
 import { watchAlerts } from '../platform/alert/testing';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
@@ -84,9 +85,11 @@ test('closed mid-exam and opened again: the same marks, question and tab, the cl
   fireEvent.press(screen.getByText('Save & Next'));
   press('subject-tab-2'); // Chemistry: Q2, Q5 (a numeric entry)
   fireEvent.press(screen.getByText('Review Later'));
-  fireEvent.changeText(screen.getByTestId('numeric-answer'), '7.5');
-  expect(shownQuestion()).toMatch(/^Q-5Question/);
+  // The screen shows an action once its records are stored.
   await settle();
+  fireEvent.changeText(screen.getByTestId('numeric-answer'), '7.5');
+  await settle();
+  expect(shownQuestion()).toMatch(/^Q-5Question/);
   first.unmount();
 
   await act(() => jest.advanceTimersByTimeAsync(95_000));
@@ -96,8 +99,10 @@ test('closed mid-exam and opened again: the same marks, question and tab, the cl
   expect(toasts()).toEqual([]);
   expect(screen.getByTestId('numeric-answer').props.value).toBe('7.5');
   press('control-previous');
+  await settle();
   expect(shownQuestion()).toMatch(/^Q-2Question/);
   press('subject-tab-1');
+  await settle();
   expect([0, 1, 2, 3].map(checked)).toEqual([false, false, true, false]);
 
   server.on('postExamAPI', { json: { status: true, msg: 'Exam submitted successfully' } });
@@ -156,6 +161,7 @@ test('submitted without a connection: kept on the device, "Not sent", and Send L
     await open();
     press('option-radio-1');
     fireEvent.press(screen.getByText('Save & Next'));
+    await settle();
     server.on('postExamAPI', { error: 'Network request failed' });
     press('exam-submit');
     press('submit-send');
@@ -180,3 +186,22 @@ test('submitted without a connection: kept on the device, "Not sent", and Send L
     alerts.restore();
   }
 });
+
+test('a removal of the running exam from outside its controls asks "Exit Exam"; once submitted it goes', async () => {
+  const alerts = watchAlerts();
+  try {
+    await open();
+    expect(holdRemoval('QuizPage')).toBe(true);
+    expect(alerts.shown().map((a) => a.title)).toEqual(['Exit Exam']);
+    alerts.press('No');
+    server.on('postExamAPI', { json: { status: true, msg: 'Exam submitted successfully' } });
+    press('exam-submit');
+    press('submit-send');
+    await settle();
+    expect(mockNav.navigate).toHaveBeenCalledWith('dashboard_drawer');
+    expect(holdRemoval('QuizPage')).toBe(false);
+  } finally {
+    alerts.restore();
+  }
+});
+

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 import { legend } from './engine';
-import { ControlRow, ExamHeader, OfflineExamHtml, PaletteDrawer, QuestionPager, QuestionPaperView, paletteCells } from './screen';
+import { ControlRow, ExamHeader, KeyboardRoom, OfflineExamHtml, OfflineExamPage, PaletteDrawer, QuestionPager, QuestionPaperView, paletteCells } from './screen';
 import { ExamUnavailable } from './quiz/ExamUnavailable';
 import { SubjectTabs } from './quiz/SubjectTabs';
 import { SubmitPanel } from './quiz/SubmitPanel';
@@ -35,8 +35,10 @@ export function QuizPage() {
           />
           {state ? <SubjectTabs tabs={state.subject_data} onSelect={c.selectTab} /> : null}
           {/* Drawn from the start, so that its pages are ready while the exam is read. */}
-          <QuestionPager state={state} Html={OfflineExamHtml} onChoose={c.choose} onType={c.type} prepareAhead />
-          <ControlRow onPrevious={c.previous} onReviewLater={c.reviewLater} onClear={c.clear} onSaveNext={c.saveAndNext} onNext={c.next} />
+          <KeyboardRoom>
+            <QuestionPager state={state} Html={OfflineExamHtml} Page={OfflineExamPage} onChoose={c.choose} onType={c.type} prepareAhead />
+            <ControlRow onPrevious={c.previous} onReviewLater={c.reviewLater} onClear={c.clear} onSaveNext={c.saveAndNext} onNext={c.next} />
+          </KeyboardRoom>
         </>
       )}
       {state ? (

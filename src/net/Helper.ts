@@ -1,3 +1,4 @@
+import { localNetwork } from '../platform/localNetwork';
 import type { NoReplyReason, Problem } from './result';
 import { URL } from './settings';
 
@@ -27,6 +28,7 @@ async function exchange(url: string, init: RequestInit, deadlineMs: number): Pro
     try {
       response = await fetch(url, abort ? { ...init, signal: abort.signal } : init);
     } catch {
+      localNetwork.connectionFailed(url);
       return noReply('connection');
     }
     if (response.status < 200 || response.status > 299) return noReply('http-status', response.status);

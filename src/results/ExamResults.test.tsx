@@ -38,6 +38,8 @@ const result = (score: number) => ({
 let server: FakeServer;
 let releaseFirst: () => void;
 beforeEach(() => {
+  // Online, and the network state already known (the first report of a run comes a turn later).
+  act(() => setConnected(true));
   Object.values(mockNav).forEach((fn) => fn.mockClear());
   server = fakeFetch(URL.base_url)
     .on('getExamList', { json: exams })

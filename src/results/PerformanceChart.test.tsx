@@ -31,6 +31,8 @@ const figures = (code: string) => ({
 });
 
 let server: FakeServer;
+// Online, and the network state already known (the first report of a run comes a turn later).
+beforeEach(() => act(() => setConnected(true)));
 afterEach(() => {
   server.restore();
   clearToasts();

@@ -6,6 +6,7 @@ import { ATTEMPT_NOT_SAVED } from '../exams/quiz/examAttempt';
 import { SUBMIT_FAILED } from '../exams/selfTestView/exam';
 import { SELF_TEST_SET_ASIDE } from '../exams/selfTestView/keptTest';
 import { studentSlotFor } from '../exams/store';
+import { holdRemoval } from '../navigation/leaveGuard';
 import { URL } from '../net/settings';
 import { watchAlerts, type AlertWatch } from '../platform/alert/testing';
 import { testing_virtual } from '../samples/SampleExam';
@@ -103,6 +104,8 @@ async function takeAndCutOff() {
   const view = await openExam();
   press('option-1');
   fireEvent.press(screen.getByText('Save & Next'));
+  // The screen shows an action once its records are stored.
+  await settle();
   fireEvent.changeText(screen.getByTestId('numeric-answer'), '7.5');
   fireEvent.press(screen.getByText('Review Later'));
   await settle();
@@ -135,8 +138,10 @@ test('cut off and continued from the card: the same question, every mark and ent
   expect(shownQuestion()).toBe('Q-3Q3');
   expect(toasts()).toEqual([]);
   press('control-previous');
+  await settle();
   expect(screen.getByTestId('numeric-answer').props.value).toBe('7.5');
   press('control-previous');
+  await settle();
   expect([0, 1, 2].map(checked)).toEqual([false, true, false]);
   await act(() => jest.advanceTimersByTimeAsync(2000));
   expect(clock()).toBe('00: 28: 22');
@@ -344,3 +349,10 @@ describe('a new test while one is cut off', () => {
     expect(mockNav.navigate).toHaveBeenCalledWith('selfTestExam', { exam_res: newTest });
   });
 });
+
+test('a removal of the running test from outside its controls asks "Exit Test"', async () => {
+  await openExam();
+  expect(holdRemoval('selfTestExam')).toBe(true);
+  expect(alerts.shown().map((a) => a.title)).toEqual(['Exit Test']);
+});
+

@@ -26,6 +26,7 @@ export function TextField({ rowStyle, leading, trailing, style, onFocus, onBlur,
     <View style={[styles.InputContainerrow, rowStyle, focused && local.focused]}>
       {leading}
       <TextInput
+        placeholderTextColor={colors.gray}
         {...input}
         style={[styles.inputTextStyle, local.input, style]}
         onFocus={(event) => {

@@ -25,8 +25,11 @@ export const styles = StyleSheet.create({
     minHeight: 50,
     ...raised,
   },
+  // Its own colour: a field takes the system's text colour otherwise, light in the system's dark mode,
+  // on the app's white rows.
   inputTextStyle: {
     flex: 1,
+    color: colors.black,
     fontFamily: fonts.Poppins_Regular,
     fontSize: 16,
     paddingVertical: 8,

@@ -204,5 +204,6 @@ test('the phone adapter keeps waiting submissions in Attempt.db beside the attem
   expect(await box.list(ASHA)).toEqual([{ key, exName: 'Weekly test', refused: null }]);
   // The attempt's listing does not take the waiting submission for an attempt, nor the other way round.
   expect(await attemptStore.started(ASHA)).toEqual(new Set(['296']));
-  await expect(fs.readdir(databases)).resolves.toEqual(['Attempt.db']);
+  // One database, with its write-ahead log beside it.
+  await expect(fs.readdir(databases)).resolves.toEqual(['Attempt.db', 'Attempt.db-shm', 'Attempt.db-wal']);
 });

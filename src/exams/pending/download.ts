@@ -13,7 +13,8 @@ export const noSpaceAlert: AlertRequest = {
 
 export type DownloadServices = {
   /** `totalspace` at the moment of the tap. */
-  freeBytes: () => number;
+  /** 0 until read; null when the system cannot tell, and the download goes ahead (a full disk fails its write). */
+  freeBytes: () => number | null;
   fetchExam: (link: Link, examId: ExamId) => Promise<Result<ExamDocument>>;
   storeDownload: (examId: ExamId, data: unknown, userId: string) => Promise<StoreDownloadResult>;
   showAlert: (alert: AlertRequest) => void;
@@ -41,7 +42,8 @@ export async function downloadExam(
   link: Link,
   userId: string,
 ): Promise<DownloadOutcome> {
-  if (services.freeBytes() < MIN_FREE_BYTES) {
+  const free = services.freeBytes();
+  if (free !== null && free < MIN_FREE_BYTES) {
     services.showAlert(noSpaceAlert);
     return 'no-space';
   }

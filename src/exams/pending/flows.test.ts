@@ -81,6 +81,13 @@ describe('download', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('with free space the system cannot tell: the download goes ahead', async () => {
+    server.on('examAPI', { json: { status: true, data: buildExamDocument({ exID: 296, questions: 3 }) } });
+    const s = services({ freeBytes: () => null });
+    await expect(downloadExam(s, 296, link('t'), 'u')).resolves.toBe('stored');
+    expect(s.log.alerts).toEqual([]);
+  });
+
   it.each([
     ['offline: nothing sent, the mark comes off again', { offline: true }, 'offline', []],
     ['refused: both marks cleared and the toast', { reply: { json: { status: false, data: 'given' } } }, 'refused', ['Exam Alreday given']],

@@ -63,7 +63,7 @@ export function usePendingExams(): PendingExams {
   const [kept, setKept] = useState<readonly WaitingSubmission[]>([]);
   const [sending, setSending] = useState<ReadonlySet<string>>(none);
   const { load, press } = useLoads(true);
-  const totalspace = useRef(0);
+  const totalspace = useRef<number | null>(0);
 
   // A later load owns the list: an earlier one finishing late does not overwrite it.
   const reload = useCallback(() => {

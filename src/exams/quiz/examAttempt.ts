@@ -29,7 +29,8 @@ export async function openAttempt(
 }
 
 export type AttemptSaver = {
-  save(before: EngineState<unknown, unknown>, after: EngineState<unknown, unknown>): void;
+  /** Resolves once this action's records are committed, or could not be (the notice is shown then). */
+  save(before: EngineState<unknown, unknown>, after: EngineState<unknown, unknown>): Promise<void>;
   /** Resolves once every save before it has landed and the attempt is gone. */
   remove(): Promise<void>;
 };
@@ -50,9 +51,11 @@ export function attemptSaver(store: AttemptStore, key: AttemptKey, notSaved: () 
   return {
     save(before, after) {
       const writes = attemptWrites(before, after);
-      queue = queue.then(async () => {
+      const saved = queue.then(async () => {
         if (!(await store.save(key, writes))) notSaved();
       });
+      queue = saved;
+      return saved;
     },
     remove() {
       const removed = queue.then(() => store.remove(key));

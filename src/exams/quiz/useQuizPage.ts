@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLeaveGuard } from '../../navigation/leaveGuard';
 import { useNav, useParams } from '../../navigation/useNav';
 import { textOf } from '../../net/read';
 import type { Link, TokenValue } from '../../net/result';
@@ -105,6 +106,8 @@ export function useQuizPage(): QuizPageState {
   live.current = state;
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   controlsRef.current = controls;
+  // A running exam is left only through its own questions: any other removal asks "Exit Exam" first.
+  useLeaveGuard('QuizPage', controls.running, controls.backKey);
 
   // The document is read from the start; the token (needed only for the submission) is read meanwhile.
   const read = useCallback(() => openStoredExam(examid), [examid]);

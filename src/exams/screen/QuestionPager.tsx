@@ -6,8 +6,9 @@ import { colors } from '../../theme/colors';
 import type { EngineState, ExamForm, OptionId } from '../engine';
 import { NumericAnswerField } from './NumericAnswerField';
 import { OptionCard } from './OptionCard';
+import { pageKeyboard } from './pageKeyboard';
 import { questionHtml } from './html';
-import type { ExamHtml } from './html';
+import type { ExamHtml, ExamPage } from './html';
 
 export type QuestionPagerProps<E, O> = {
   /** null while the exam is read: the pager readies its views meanwhile. */
@@ -22,6 +23,8 @@ export type QuestionPagerProps<E, O> = {
    * only brings it to the top: for views that take a while to load (embedded pages).
    */
   prepareAhead?: boolean;
+  /** The phone's offline screen: a choice question and its options drawn in one view (examPage.native.tsx). */
+  Page?: ExamPage;
 };
 
 /** A page that is still loading goes on top anyway after this long. */
@@ -78,6 +81,7 @@ type PageProps<E, O> = {
   onChoose: (optionPosition: number) => void;
   onType: (text: string) => void;
   rowSelects: boolean;
+  Page: ExamPage | undefined;
   /** The page the student acts on: it takes presses and carries the test ids. */
   active: boolean;
   pageKey: number;
@@ -97,14 +101,30 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   onChoose,
   onType,
   rowSelects,
+  Page,
   active,
   pageKey,
   onSizedChange,
 }: PageProps<E, O>) {
   const numeric = Number(form.answerKind(entry)) !== 1;
   const options = numeric ? [] : form.options(entry);
-  const [questionSized, ...optionSized] = useViewsSized(1 + options.length, pageKey, onSizedChange);
+  const joined = Page !== undefined && !numeric;
+  const [questionSized, ...optionSized] = useViewsSized(joined ? 0 : 1 + options.length, pageKey, onSizedChange);
   const blank = form === BLANK_FORM;
+  if (joined) {
+    const at = options.findIndex((option) => chosen !== undefined && form.optionId(option) === chosen);
+    return (
+      <View style={local.page}>
+        <Page
+          question={blank ? '' : questionHtml(number, form.questionTitle(entry))}
+          options={options.map((option) => form.optionText(option))}
+          chosen={at < 0 ? null : at}
+          onChoose={active ? onChoose : ignore}
+          active={active}
+        />
+      </View>
+    );
+  }
   return (
     <View style={local.page}>
       <QuestionText html={blank ? '' : questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
@@ -189,7 +209,7 @@ export function assignSlots<E>(slots: Slots<E>, wanted: Page<E> | undefined, sho
  * questions either side of the one on show are drawn beneath it beforehand. A page whose views are still
  * loading waits beneath the one it replaces (never a blank page), for at most PAGE_WAIT_MS.
  */
-export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects = false, prepareAhead = false }: QuestionPagerProps<E, O>) {
+export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects = false, prepareAhead = false, Page }: QuestionPagerProps<E, O>) {
   // The neighbours follow a step behind: a move first brings the page up, then draws the next ones.
   const near = useDeferredValue(state);
   const [slots, setSlots] = useState<Slots<E>>(() => Array.from({ length: prepareAhead ? 3 : 2 }, () => null));
@@ -260,7 +280,13 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
             aria-hidden={!top}
           >
             {page && state ? (
-              <ScrollView style={local.fill} contentContainerStyle={local.content} testID={top ? 'question-pager' : undefined} keyboardShouldPersistTaps="handled">
+              <ScrollView
+                {...pageKeyboard}
+                style={local.fill}
+                contentContainerStyle={local.content}
+                testID={top ? 'question-pager' : undefined}
+                keyboardShouldPersistTaps="handled"
+              >
                 <QuestionPage
                   form={state.form}
                   entry={page.entry}
@@ -271,6 +297,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
                   onChoose={onChoose}
                   onType={onType}
                   rowSelects={rowSelects}
+                  Page={Page}
                   active={active}
                   pageKey={page.key}
                   onSizedChange={onSizedChange}
@@ -288,6 +315,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
                   onChoose={ignore}
                   onType={ignore}
                   rowSelects={rowSelects}
+                  Page={Page}
                   active={false}
                   pageKey={BLANK_KEY}
                   onSizedChange={ignore}

@@ -5,6 +5,8 @@ import { colors } from '../../theme/colors';
 import { EXAM_PAGE_VIEWPORT, EXAM_QUESTION_PAGE_STYLE } from './html';
 import type { ExamHtmlProps } from './html';
 
+export { OfflineExamPage } from './examPage';
+
 /** The offline screen: each question and option in its own small sandboxed page. */
 export const OfflineExamHtml = memo(function OfflineExamHtml({ html, role, onSizedChange }: ExamHtmlProps) {
   return (

@@ -46,3 +46,19 @@ export function spokenText(html: string): string {
 export function optionLabel(html: string, position: number): string {
   return spokenText(html) || `Option ${position + 1}`;
 }
+
+/**
+ * The phone's offline page of a choice question: the question and its options in one view, presses on
+ * an option handed back by position.
+ */
+export type ExamPageProps = {
+  /** The question as shown ("Q-" and its number, then its HTML). */
+  question: string;
+  options: readonly string[];
+  /** The position of the chosen option; null for none. */
+  chosen: number | null;
+  onChoose: (optionPosition: number) => void;
+  /** False on a page drawn ahead or on its way out. */
+  active: boolean;
+};
+export type ExamPage = ComponentType<ExamPageProps>;

@@ -31,8 +31,12 @@ export type ExamEngineHandlers = {
   onExitYes: () => void;
   /** Whether the screen takes the back key (not the sample screen). */
   takeBackKey?: boolean;
-  /** After each action that marks or moves (not a tick, a panel or the load), with the states around it. */
-  onAction?: (before: EngineState<unknown, unknown>, after: EngineState<unknown, unknown>) => void;
+  /**
+   * After each action that marks or moves (not a tick, a panel or the load), with the states around it.
+   * When it hands back a promise (the action's records on their way to disk), the screen shows the
+   * action, and runs its effects, once it settles: what the student sees is what a restart resumes.
+   */
+  onAction?: (before: EngineState<unknown, unknown>, after: EngineState<unknown, unknown>) => void | Promise<unknown>;
 };
 
 /** The countdown as it stands: read and followed apart from the screen, so a tick redraws only the clock. */
@@ -61,6 +65,8 @@ export type ExamEngineControls = {
   stopCountdown: () => void;
   /** Reads the clock again now (the app is back in the foreground). */
   resync: () => void;
+  /** Whether the countdown runs now (read at the moment, not as last drawn). */
+  running: () => boolean;
   clock: ExamClock;
 };
 
@@ -92,10 +98,13 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
         return () => listeners.delete(listener);
       },
     };
+    // Actions whose records are not yet stored: the screen keeps its drawing until the last lands.
+    const held = { unsaved: 0, drawWaiting: false };
     const place = (next: Loose, drawScreen: boolean) => {
       const timeBefore = live.current?.time;
       live.current = next;
-      if (drawScreen) setState(next);
+      if (drawScreen && held.unsaved > 0) held.drawWaiting = true;
+      else if (drawScreen) setState(next);
       if (next.time !== timeBefore) listeners.forEach((listener) => listener());
     };
     const stopTimer = () => {
@@ -130,12 +139,31 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
       const s = live.current;
       if (!s) return;
       const step = action(s);
+      const saving = marksOrMoves && step.state !== s ? latest.current.onAction?.(s, step.state) : undefined;
+      if (saving) {
+        // Later actions act on this state at once; only its drawing waits for the disk.
+        live.current = step.state;
+        held.unsaved += 1;
+        held.drawWaiting = true;
+        void saving.then(
+          () => landed(step.effects),
+          () => landed(step.effects),
+        );
+        return;
+      }
       if (step.state !== s) {
         // A tick changes the time alone (until it stops the countdown): the screen keeps its drawing.
         place(step.state, !clockOnly || step.state.countdownRunning !== s.countdownRunning);
-        if (marksOrMoves) latest.current.onAction?.(s, step.state);
       }
       step.effects.forEach(perform);
+    };
+    const landed = (effects: readonly EngineEffect[]) => {
+      held.unsaved -= 1;
+      if (held.unsaved === 0 && held.drawWaiting && live.current) {
+        held.drawWaiting = false;
+        setState(live.current);
+      }
+      effects.forEach(perform);
     };
     const runTick = () => run((x) => tick(x, Date.now()), false, true);
     const act = (action: (s: Loose) => Step<unknown, unknown>) => run(action, true);
@@ -146,6 +174,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
         run((x) => startCountdown(x, Date.now(), startedAt));
       },
       resync: runTick,
+      running: () => live.current?.countdownRunning === true,
       clock,
       choose: (p) => act((s) => choose(s, p)),
       type: (text) => act((s) => typeEntry(s, text)),

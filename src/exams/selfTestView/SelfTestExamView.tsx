@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Edge } from 'react-native-safe-area-context';
 
 import { legend } from '../engine';
-import { ControlRow, ExamHeader, PaletteDrawer, QuestionPager, QuestionPaperView, SelfTestExamHtml, paletteCells } from '../screen';
+import { ControlRow, ExamHeader, KeyboardRoom, PaletteDrawer, QuestionPager, QuestionPaperView, SelfTestExamHtml, paletteCells } from '../screen';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import type { SelfTestExamState } from './useSelfTestExam';
@@ -31,14 +31,16 @@ export function SelfTestExamView({ exam, testID, edges }: SelfTestExamViewProps)
     <SafeAreaView style={local.screen} edges={edges} testID={testID}>
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <ExamHeader name={test?.exName ?? ''} clock={c.clock} onMenu={() => c.openPanel('palette')} onSubmit={submit} />
-      {state && !empty ? (
-        <QuestionPager state={state} Html={SelfTestExamHtml} onChoose={c.choose} onType={c.type} rowSelects />
-      ) : (
-        <View style={local.fill} testID="question-pager">
-          {empty ? <Text style={local.empty}>This test has no questions.</Text> : <ActivityIndicator size="large" color={colors.Theme_color} />}
-        </View>
-      )}
-      <ControlRow onPrevious={c.previous} onReviewLater={c.reviewLater} onClear={c.clear} onSaveNext={c.saveAndNext} onNext={c.next} />
+      <KeyboardRoom>
+        {state && !empty ? (
+          <QuestionPager state={state} Html={SelfTestExamHtml} onChoose={c.choose} onType={c.type} rowSelects />
+        ) : (
+          <View style={local.fill} testID="question-pager">
+            {empty ? <Text style={local.empty}>This test has no questions.</Text> : <ActivityIndicator size="large" color={colors.Theme_color} />}
+          </View>
+        )}
+        <ControlRow onPrevious={c.previous} onReviewLater={c.reviewLater} onClear={c.clear} onSaveNext={c.saveAndNext} onNext={c.next} />
+      </KeyboardRoom>
       {state ? (
         <>
           <PaletteDrawer

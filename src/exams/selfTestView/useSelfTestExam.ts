@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLeaveGuard } from '../../navigation/leaveGuard';
 import { useNav, useParams } from '../../navigation/useNav';
 import type { Step } from '../../net/useLoads';
 import { useLoads } from '../../net/useLoads';
@@ -109,6 +110,8 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
   live.current = state;
   // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
   controlsRef.current = controls;
+  // A running test is left only through its own questions: any other removal asks "Exit Test" first.
+  useLeaveGuard('selfTestExam', () => takeBackKey && controls.running(), controls.backKey);
 
   // The token is read when the screen opens, and the submission goes out with it.
   useEffect(() => {

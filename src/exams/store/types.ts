@@ -48,7 +48,7 @@ export type ExamStore = {
   readExamDocument(examId: ExamId): Promise<ReadExamResult>;
   /** The document first, the row only once it is written. */
   storeDownload(examId: ExamId, data: unknown, userId: string): Promise<StoreDownloadResult>;
-  /** Free bytes where the documents live; 0 when it cannot be told. */
-  freeSpace(): Promise<number>;
+  /** Free bytes where the documents live; null when the system cannot tell. */
+  freeSpace(): Promise<number | null>;
   documentPath(examId: ExamId): string;
 };

@@ -87,7 +87,7 @@ describe('file service on a real directory', () => {
 
   it('reports the free space of the directory', async () => {
     expect(await createNodeFiles(root).freeSpace()).toBeGreaterThan(0);
-    expect(await createFileService({ ...nodeDirectory(root), freeSpace: () => Promise.reject(new Error('no')) }).freeSpace()).toBe(0);
+    expect(await createFileService({ ...nodeDirectory(root), freeSpace: () => Promise.reject(new Error('no')) }).freeSpace()).toBeNull();
   });
 });
 

@@ -5,7 +5,8 @@ import type { FileDownloadResult, FileReadResult, FileService, FileWriteResult }
 export type DirectoryAccess = {
   documentDirectory(): string;
   documentPath(name: string): string;
-  freeSpace(): Promise<number>;
+  /** null when the system cannot tell. */
+  freeSpace(): Promise<number | null>;
   /** The names of the files in the directory. */
   list(): Promise<string[]>;
   writeText(name: string, text: string): Promise<void>;
@@ -74,9 +75,9 @@ export function createFileService(dir: DirectoryAccess): FileService {
     async freeSpace() {
       try {
         const free = await dir.freeSpace();
-        return Number.isFinite(free) && free > 0 ? free : 0;
+        return typeof free === 'number' && Number.isFinite(free) ? Math.max(0, free) : null;
       } catch {
-        return 0;
+        return null;
       }
     },
     async writeText(name, text): Promise<FileWriteResult> {

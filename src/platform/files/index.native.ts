@@ -8,7 +8,9 @@ const documentFile = (name: string) => new File(Paths.document, name);
 export const documents: DirectoryAccess = {
   documentDirectory: () => Paths.document.uri,
   documentPath: (name) => documentFile(name).uri,
-  freeSpace: async () => Paths.availableDiskSpace,
+  // iOS hands back nil when the documents directory's file system cannot be read (FileSystemModule.swift:29);
+  // Android's File.getFreeSpace counts the blocks kept for the system, so it tells more than the app may use.
+  freeSpace: async () => Paths.availableDiskSpace ?? null,
   list: async () => Paths.document.list().flatMap((entry) => (entry instanceof File ? [entry.name] : [])),
   async writeText(name, text) {
     const file = documentFile(name);

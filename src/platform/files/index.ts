@@ -8,8 +8,8 @@ export const files = createFileService({
   documentDirectory: () => DIRECTORY,
   documentPath: (name) => `${DIRECTORY}/${name}`,
   async freeSpace() {
-    const { quota = 0, usage = 0 } = await navigator.storage.estimate();
-    return quota - usage;
+    const { quota, usage = 0 } = await navigator.storage.estimate();
+    return quota === undefined ? null : quota - usage;
   },
   list: async () => opfsList(await opfsDocuments()),
   writeText: async (name, text) => opfsWriteFile(await opfsDocuments(), name, text),

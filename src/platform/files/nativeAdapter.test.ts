@@ -20,6 +20,8 @@ describe('download addresses', () => {
     'http://host/files/a%20b.pdf',
     'http://host/files/{x}|"y"<z>^`.pdf#page 2#3',
     'https://host/plain/sheet-1_(v2).pdf?x=1&y=2',
+    'http://[fd12::5]:8080/files/Work sheet 1.pdf',
+    'http://[::1]/files/[draft] 2.pdf?v=[1]',
   ];
 
   it.each(addresses)('%j reaches the server as a browser sends it, and java.net.URI takes it', (raw) => {
@@ -49,6 +51,10 @@ describe('the phone adapter over expo-file-system', () => {
       if (decodeURIComponent(request.url ?? '') === '/files/Work sheet 1.pdf') {
         response.writeHead(200, { 'content-type': 'application/pdf' });
         response.end('%PDF-1.4 sheet');
+      } else if (request.url === '/files/cut.pdf') {
+        // The connection drops part way through the body.
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '4096' });
+        response.write('%PDF-1.4 part', () => response.destroy());
       } else {
         response.writeHead(404);
         response.end();
@@ -62,6 +68,7 @@ describe('the phone adapter over expo-file-system', () => {
     root = await makeTemporaryDirectory('veltis-docs-');
     fileSystemFake.root = root;
     fileSystemFake.downloads.length = 0;
+    fileSystemFake.attributesReadable = true;
     asked.length = 0;
   });
   afterEach(() => fs.rm(root, { recursive: true, force: true }));
@@ -98,5 +105,30 @@ describe('the phone adapter over expo-file-system', () => {
     const raw = File.downloadFileAsync(`${base}/files/Work sheet 1.pdf`, new File(Paths.document, 'x.pdf'), { idempotent: true });
     if (Platform.OS === 'android') await expect(raw).rejects.toThrow(/Illegal character in path/);
     else await expect(raw).resolves.toBeDefined();
+  });
+
+  it(`${Platform.OS}: a body cut off leaves the library's destination as the system leaves it; the service keeps the earlier copy and nothing else`, async () => {
+    const { File, Paths } = jest.requireMock<typeof import('expo-file-system')>('expo-file-system');
+    await expect(File.downloadFileAsync(`${base}/files/cut.pdf`, new File(Paths.document, 'raw.pdf'), { idempotent: true })).rejects.toThrow();
+    // Android streams into the destination; iOS moves a whole file over it or nothing.
+    expect(await fs.readdir(root)).toEqual(Platform.OS === 'android' ? ['raw.pdf'] : []);
+    if (Platform.OS === 'android') expect(await fs.readFile(path.join(root, 'raw.pdf'), 'utf8')).toBe('%PDF-1.4 part');
+    await fs.rm(path.join(root, 'raw.pdf'), { force: true });
+
+    await fs.writeFile(path.join(root, 'sheet.pdf'), 'earlier');
+    expect(await createFileService(documents).download(`${base}/files/cut.pdf`, 'sheet.pdf')).toMatchObject({ ok: false });
+    expect(await fs.readdir(root)).toEqual(['sheet.pdf']);
+    expect(await fs.readFile(path.join(root, 'sheet.pdf'), 'utf8')).toBe('earlier');
+  });
+
+  it(`${Platform.OS}: free space as the system tells it, and unknown where it cannot`, async () => {
+    const stats = await fs.statfs(root);
+    // Android counts the blocks kept for the system too.
+    expect(await files.freeSpace()).toBe((Platform.OS === 'android' ? stats.bfree : stats.bavail) * stats.bsize);
+    fileSystemFake.attributesReadable = false;
+    expect(await createFileService(documents).freeSpace()).toBe(Platform.OS === 'ios' ? null : stats.bfree * stats.bsize);
+    fileSystemFake.attributesReadable = true;
+    await fs.rm(root, { recursive: true });
+    if (Platform.OS === 'ios') expect(await createFileService(documents).freeSpace()).toBeNull();
   });
 });

@@ -19,8 +19,8 @@ export type FileService = {
   documentDirectory(): string;
   /** Where a file of that name lies (a path or URI, for showing and for handing on). */
   documentPath(name: string): string;
-  /** Free bytes of the storage that holds the documents directory; 0 when it cannot be told. */
-  freeSpace(): Promise<number>;
+  /** Free bytes of the storage that holds the documents directory; null when the system cannot tell. */
+  freeSpace(): Promise<number | null>;
   /** Writes the whole text as UTF-8; the file under `name` is either the old one or the complete new one. */
   writeText(name: string, text: string): Promise<FileWriteResult>;
   readText(name: string): Promise<FileReadResult>;

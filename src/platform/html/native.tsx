@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { defaultSystemFonts } from '@native-html/render';
 import type { MixedStyleDeclaration, RenderersProps } from '@native-html/render';
@@ -7,7 +7,7 @@ import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-w
 
 import { fonts } from '../../theme/fonts';
 import { buildPageDocument, isWebAddress, pageScript, readHeight, samePage, webAddress } from './shared';
-import type { FullWebViewProps, HtmlPageViewProps, HtmlTextViewProps } from './types';
+import type { FullWebViewProps, HtmlChoicesPageViewProps, HtmlPageViewProps, HtmlTextViewProps } from './types';
 
 // The app's font families join the platform's, so that the tags' styles may name them. Held at module
 // level so the render engine is not rebuilt on every render.
@@ -73,8 +73,17 @@ const isolated = {
   javaScriptCanOpenWindowsAutomatically: false,
 } as const;
 
+// The system may end a web view's content process (memory pressure, a crash); the view is then blank
+// for good. A view of its own is built in its place, which loads the page again.
+function useRebuiltWhenEnded() {
+  const [life, setLife] = useState(0);
+  const rebuild = useCallback(() => setLife((n) => n + 1), []);
+  return { key: life, onContentProcessDidTerminate: rebuild, onRenderProcessGone: rebuild };
+}
+
 function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
   const [height, setHeight] = useState(1);
+  const { key, ...ended } = useRebuiltWhenEnded();
   const source = useMemo(() => ({ html: buildPageDocument({ html, css, viewport }, postHeight) }), [html, css, viewport]);
   const onMessage = (event: WebViewMessageEvent) => {
     const reported = readHeight(event.nativeEvent.data);
@@ -83,7 +92,9 @@ function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
   return (
     <View style={style}>
       <WebView
+        key={key}
         {...isolated}
+        {...ended}
         source={source}
         originWhitelist={allOrigins}
         onShouldStartLoadWithRequest={keepEmbeddedPage}
@@ -99,6 +110,80 @@ function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
 
 export const HtmlPageView = memo(HtmlPageViewNative, samePage);
 
+// A press on a choice (a tap, or Enter or Space on the one focused) is posted as {"choose": i};
+// window.veltisChosen(i) marks choice i and unmarks the rest.
+const choicesScript =
+  "(function(){function send(o){if(o)window.ReactNativeWebView.postMessage(JSON.stringify({choose:Number(o.getAttribute('data-choice'))}));}" +
+  "function at(e){return e.target&&e.target.closest?e.target.closest('[data-choice]'):null;}" +
+  "document.addEventListener('click',function(e){send(at(e));});" +
+  "document.addEventListener('keydown',function(e){if(e.key==='Enter'||e.key===' '){var o=at(e);if(o){e.preventDefault();send(o);}}});" +
+  "window.veltisChosen=function(i){var all=document.querySelectorAll('[data-choice]');" +
+  "for(var k=0;k<all.length;k++){all[k].setAttribute('aria-checked',Number(all[k].getAttribute('data-choice'))===i?'true':'false');}};})();";
+
+/** Reads a choice press posted by the page; null for anything else. */
+export function readChoice(value: unknown, count: number): number | null {
+  if (typeof value !== 'string' || !value.startsWith('{')) return null;
+  try {
+    const choose: unknown = (JSON.parse(value) as { choose?: unknown }).choose;
+    return Number.isInteger(choose) && (choose as number) >= 0 && (choose as number) < count ? (choose as number) : null;
+  } catch {
+    return null;
+  }
+}
+
+function choicesBody(html: string, choices: readonly string[]): string {
+  const items = choices
+    .map((choice, i) => `<div class="choice" role="radio" aria-checked="false" tabindex="0" data-choice="${i}"><span class="mark"></span><div class="text">${choice}</div></div>`)
+    .join('');
+  return `<div class="question">${html}</div><div role="radiogroup">${items}</div>`;
+}
+
+function HtmlChoicesPageViewNative({ html, choices, chosen, onChoose, css, viewport, style }: HtmlChoicesPageViewProps) {
+  const [height, setHeight] = useState(1);
+  const { key, ...ended } = useRebuiltWhenEnded();
+  const web = useRef<WebView>(null);
+  const choicesKey = JSON.stringify(choices);
+  // The page is built from the content alone: a choice made is shown by a script, not by a new load.
+  const source = useMemo(
+    () => ({ html: buildPageDocument({ html: choicesBody(html, JSON.parse(choicesKey) as string[]), css, viewport }, postHeight + choicesScript) }),
+    [html, choicesKey, css, viewport],
+  );
+  const show = useCallback(() => web.current?.injectJavaScript(`window.veltisChosen&&window.veltisChosen(${chosen ?? -1});true;`), [chosen]);
+  useEffect(() => {
+    show();
+  }, [show]);
+  const onMessage = (event: WebViewMessageEvent) => {
+    const choice = readChoice(event.nativeEvent.data, choices.length);
+    if (choice !== null) {
+      onChoose(choice);
+      return;
+    }
+    const reported = readHeight(event.nativeEvent.data);
+    if (reported !== null) setHeight(Math.max(1, reported));
+  };
+  return (
+    <View style={style}>
+      <WebView
+        key={key}
+        ref={web}
+        {...isolated}
+        {...ended}
+        source={source}
+        originWhitelist={allOrigins}
+        onShouldStartLoadWithRequest={keepEmbeddedPage}
+        onMessage={onMessage}
+        onLoadEnd={show}
+        javaScriptEnabled
+        domStorageEnabled={false}
+        scrollEnabled={false}
+        style={[local.page, { height }]}
+      />
+    </View>
+  );
+}
+
+export const HtmlChoicesPageView = memo(HtmlChoicesPageViewNative);
+
 function FullWebViewNative({ uri, html, referrer, style }: FullWebViewProps) {
   const address = webAddress(uri);
   const source = useMemo(
@@ -110,10 +195,13 @@ function FullWebViewNative({ uri, html, referrer, style }: FullWebViewProps) {
           : undefined,
     [address, html, referrer],
   );
+  const { key, ...ended } = useRebuiltWhenEnded();
   if (!source) return <View style={[local.fill, style]} />;
   return (
     <WebView
+      key={key}
       {...isolated}
+      {...ended}
       source={source}
       originWhitelist={allOrigins}
       // A page address is a site the student moves about in; a document keeps its links outside.

@@ -71,3 +71,20 @@ export type HtmlService = {
   /** Readies page views of these kinds ahead of the screen that draws them, where that saves time. */
   warmPageViews: (ahead: PageViewsAhead) => void;
 };
+
+/**
+ * The phone's page of a question and its choices in one web view. The body is `html`, then one element
+ * per choice (`<div class="choice" role="radio" aria-checked data-choice="i">` holding a `<span
+ * class="mark">` and the choice's HTML in `<div class="text">`), styled by `css`; a press on a choice
+ * inside the page is handed back as `onChoose(i)`, and `chosen` is shown without loading the page again.
+ */
+export type HtmlChoicesPageViewProps = {
+  html: string;
+  choices: readonly string[];
+  /** The choice shown as chosen; null for none. */
+  chosen: number | null;
+  onChoose: (position: number) => void;
+  css?: string;
+  viewport?: string;
+  style?: StyleProp<ViewStyle>;
+};

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { networkListenerCount, setConnected } from '../../test/network';
+import { forgetNetworkState, networkListenerCount, setConnected } from '../../test/network';
 import { useConnected } from './useConnected';
 
 function Flag({ initial }: { initial: boolean | undefined }) {
@@ -28,5 +28,16 @@ describe('useConnected', () => {
     render(<Flag initial />);
     act(() => setConnected(null));
     expect(screen.getByText('false')).toBeTruthy();
+  });
+
+  it('at the app\'s start, keeps its starting flag until the first report comes, a turn later; a screen gone by then ignores it', async () => {
+    forgetNetworkState();
+    const gone = render(<Flag initial={undefined} />);
+    gone.unmount();
+    forgetNetworkState();
+    render(<Flag initial={undefined} />);
+    expect(screen.getByText('undefined')).toBeTruthy();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(screen.getByText('true')).toBeTruthy();
   });
 });

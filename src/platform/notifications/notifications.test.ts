@@ -10,7 +10,11 @@ jest.mock('expo-notifications', () => jest.requireActual('../../test/fakes/expoN
 const android = Platform.OS === 'android';
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeEach(() => notificationsFake.reset());
+beforeEach(() => {
+  notificationsFake.reset();
+  // Allowed at an earlier opening; the tests of asking start undetermined.
+  notificationsFake.permission = 'granted';
+});
 
 describe(`local notifications on ${Platform.OS}`, () => {
   it('posts the sample notification now, with the default sound and nothing logged, shown in the foreground', async () => {
@@ -71,6 +75,7 @@ describe(`local notifications on ${Platform.OS}`, () => {
   });
 
   it('asks for alert, badge and sound, and hands over the notification that opened the app', async () => {
+    notificationsFake.permission = 'undetermined';
     notificationsFake.lastResponse = {
       notification: { date: 1, request: { identifier: 'opened', content: { title: 'T', body: 'B' }, trigger: null } },
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
@@ -83,5 +88,22 @@ describe(`local notifications on ${Platform.OS}`, () => {
     expect(received).toEqual([{ id: 'opened', title: 'T', body: 'B' }]);
     expect(notificationsFake.permissionRequests).toEqual([android ? undefined : { allowAlert: true, allowBadge: true, allowSound: true }]);
     expect(await notifications.requestPermission()).toBe(true);
+  });
+
+  it('refused by the student: told so, never asked in vain, and posting goes on without an error', async () => {
+    notificationsFake.permission = 'undetermined';
+    notificationsFake.answer = 'deny';
+    const stop = notifications.configure(() => undefined);
+    await settle();
+    stop();
+    expect(await notifications.requestPermission()).toBe(false);
+    // Android shows its dialog twice at most, iOS once.
+    expect(await notifications.requestPermission()).toBe(false);
+    expect(notificationsFake.permissionRequests).toHaveLength(android ? 2 : 1);
+    await expect(notifications.present(immediateAsPosted)).resolves.toBeUndefined();
+    await expect(notifications.scheduleRepeating(repeatingAsPosted, 60)).resolves.toEqual(android ? expect.any(String) : '');
+    expect(notificationsFake.presented).toEqual([]);
+    expect(notificationsFake.scheduled).toEqual([]);
+    expect(notificationsFake.dropped).toHaveLength(android ? 2 : 0);
   });
 });

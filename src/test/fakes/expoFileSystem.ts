@@ -2,7 +2,7 @@
 // behaves: a move with overwrite deletes the target and then renames; a download writes straight into
 // its destination; on Android the address is parsed by java.net.URI, which refuses characters such as
 // a space.
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statfsSync, statSync, writeFileSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statfsSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -19,16 +19,19 @@ export const fileSystemFake = {
   dieInMoveOnto: null as string | null,
   /** Every address handed to a download, as the native side received it. */
   downloads: [] as string[],
+  /** iOS: whether the documents directory's file-system attributes can be read (false: free space is nil). */
+  attributesReadable: true,
 };
 
 const pathOf = (uri: string) => fileURLToPath(uri);
 const uriOf = (target: Located) => target.uri;
 
 // java.net.URI: letters, digits, "-_.!~*'()", reserved ";/?:@&=+$,", "%" with two hex digits, one "#",
-// and characters outside ASCII other than controls and spaces.
+// and characters outside ASCII other than controls and spaces; brackets only around an IPv6 host.
 export function javaUriProblem(address: string): string | null {
   let fragment = false;
-  for (let i = 0; i < address.length; i += 1) {
+  const ipv6Host = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^@/?#]*@)?\[[0-9A-Fa-f:.]+\](?::\d*)?(?=[/?#]|$)/.exec(address);
+  for (let i = ipv6Host ? ipv6Host[0].length : 0; i < address.length; i += 1) {
     const c = address[i];
     const code = address.charCodeAt(i);
     if (/[A-Za-z0-9\-_.!~*'();/?:@&=+$,]/.test(c)) continue;
@@ -150,6 +153,9 @@ class FileSystemDirectory {
   }
 }
 
+// Android (FileSystemDownload.kt:95-103) opens the destination once the status is good, truncating it,
+// and streams the body into it: a body cut off leaves the part that came. iOS (FileSystemDownload.swift:133-163)
+// downloads into a file of the system's own and moves it over the destination only once whole.
 function fetchInto(address: string, target: string): Promise<void> {
   const client = address.startsWith('https:') ? https : http;
   return new Promise((resolve, reject) => {
@@ -161,13 +167,20 @@ function fetchInto(address: string, target: string): Promise<void> {
           reject(new Error(`UnableToDownload: response has status: ${status}`));
           return;
         }
+        const streaming = Platform.OS === 'android';
         const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        if (streaming) writeFileSync(target, '');
+        response.on('data', (chunk: Buffer) => {
+          if (streaming) appendFileSync(target, chunk);
+          else chunks.push(chunk);
+        });
         response.on('end', () => {
-          writeFileSync(target, Buffer.concat(chunks));
+          if (!response.complete) return reject(new Error('unexpected end of stream'));
+          if (!streaming) writeFileSync(target, Buffer.concat(chunks));
           resolve();
         });
         response.on('error', reject);
+        response.on('aborted', () => reject(new Error('unexpected end of stream')));
       })
       .on('error', reject);
   });
@@ -183,9 +196,13 @@ export const fileSystemNative = {
     return pathToFileURL(fileSystemFake.root).href + '/../cache/';
   },
   bundleDirectory: 'file:///bundle/',
+  // Android: java.io.File.getFreeSpace of the files directory (FileSystemModule.kt:55), the free blocks
+  // counting those kept for the system, more than the app may fill. iOS: the file system's free size,
+  // or nil when the documents directory is gone or its attributes cannot be read (FileSystemModule.swift:29).
   get availableDiskSpace() {
+    if (Platform.OS === 'ios' && (!fileSystemFake.attributesReadable || !existsSync(fileSystemFake.root))) return null;
     const stats = statfsSync(fileSystemFake.root);
-    return stats.bavail * stats.bsize;
+    return (Platform.OS === 'android' ? stats.bfree : stats.bavail) * stats.bsize;
   },
   get totalDiskSpace() {
     const stats = statfsSync(fileSystemFake.root);

@@ -22,9 +22,18 @@ export const notificationsFake = {
   dropped: [] as Request[],
   /** Errors the native side writes to the JavaScript console. */
   logged: [] as string[],
+  /** The system dialogs shown for the right to post (Android 13+: POST_NOTIFICATIONS), with what was asked. */
   permissionRequests: [] as unknown[],
+  /** What the student answers in the system's dialog. */
+  answer: 'allow' as 'allow' | 'deny',
+  permission: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+  /** Refusals so far: Android stops showing the dialog after two, iOS after the first answer. */
+  refusals: 0,
   lastResponse: null as unknown,
   reset() {
+    this.answer = 'allow';
+    this.permission = 'undetermined';
+    this.refusals = 0;
     this.channels.clear();
     this.scheduled.length = 0;
     this.presented.length = 0;
@@ -65,6 +74,13 @@ const schedulerModule = {
       // UNTimeIntervalNotificationTrigger raises for these; the module passes the exception on.
       if (!(trigger.seconds! > 0)) throw new Error('time interval must be greater than 0');
       if (trigger.repeats && trigger.seconds! < 60) throw new Error('time interval must be at least 60 if repeating');
+    }
+    // Without the right to post, iOS refuses the request (UNErrorCodeNotificationsNotAllowed) and Android's
+    // NotificationManager drops the notification without a word.
+    if (notificationsFake.permission !== 'granted') {
+      if (Platform.OS === 'ios') throw new Error('Notifications are not allowed for this application');
+      notificationsFake.dropped.push(request);
+      return identifier;
     }
     const channelId = trigger?.channelId;
     if (Platform.OS === 'android' && (!channelId || !notificationsFake.channels.has(channelId))) {
@@ -120,13 +136,32 @@ const channelManagerModule = {
   },
 };
 
+function canAskAgain() {
+  const f = notificationsFake;
+  if (f.permission === 'granted') return true;
+  return Platform.OS === 'android' ? f.refusals < 2 : f.permission === 'undetermined';
+}
+const permissionStatus = () => ({
+  status: notificationsFake.permission,
+  granted: notificationsFake.permission === 'granted',
+  canAskAgain: canAskAgain(),
+  expires: 'never',
+});
+
+// Android 13 and later ask for POST_NOTIFICATIONS; iOS asks once for the options and then only reports.
 const permissionsModule = {
   async getPermissionsAsync() {
-    return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+    return permissionStatus();
   },
   async requestPermissionsAsync(request: unknown) {
+    if (notificationsFake.permission === 'granted' || !canAskAgain()) return permissionStatus();
     notificationsFake.permissionRequests.push(request);
-    return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+    if (notificationsFake.answer === 'allow') notificationsFake.permission = 'granted';
+    else {
+      notificationsFake.permission = 'denied';
+      notificationsFake.refusals += 1;
+    }
+    return permissionStatus();
   },
 };
 

@@ -1,6 +1,9 @@
 // expo-sqlite's native module over real SQLite files (better-sqlite3). As the library's native side:
 // each NativeDatabase is a connection of its own, opened with no busy timeout, in the default
-// rollback journal; `changes` is sqlite3_changes() of the connection.
+// rollback journal; `changes` is sqlite3_changes() of the connection. expo-sqlite builds SQLite with no
+// SQLITE_DEFAULT_WAL_SYNCHRONOUS (ios/ExpoSQLite.podspec:38, android/build.gradle:27), so a connection
+// stays at FULL when it enters WAL; better-sqlite3 is built with it at 1 (deps/defines.gypi:16), so the
+// fake sets FULL on opening to behave as the phone does.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +19,8 @@ export const sqliteFake = {
   directory: '',
   /** Connections opened so far. */
   opened: 0,
+  /** Every connection opened, newest last (closed ones stay listed). */
+  connections: [] as Connection[],
 };
 
 function sqliteError(error: unknown): Error {
@@ -47,7 +52,9 @@ class NativeDatabase {
   initAsync() {
     return later(() => {
       this.connection = new Database(this.databasePath, { timeout: 0 });
+      this.connection.pragma('synchronous = FULL');
       sqliteFake.opened += 1;
+      sqliteFake.connections.push(this.connection);
     });
   }
 

@@ -42,11 +42,37 @@ export function loadExpoSecureStore() {
   return loadOverFakes('expo-secure-store', { 'build/ExpoSecureStore.js': secureStoreNative });
 }
 
+type Held = 'portrait' | 'landscape';
+
 export const orientationFake = {
-  /** The lock in force: OrientationLock's number; 0 (DEFAULT) lets the screen follow the device. */
-  lock: 0,
+  /** The lock in force: OrientationLock's number, null before the app locked anything. */
+  lock: null as number | null,
   history: [] as number[],
+  /** How the student holds the phone. */
+  held: 'portrait' as Held,
+  /**
+   * The way the screen is drawn, as the system settles it. Before any lock: the app's own orientation
+   * (app.json "portrait": the manifest's screenOrientation, iOS's Info.plist mask). DEFAULT is no lock at
+   * all: Android's SCREEN_ORIENTATION_UNSPECIFIED (OrientationAttr.kt), iOS's allButUpsideDown
+   * (ModuleOrientationLock.swift:17), which the module's app delegate hands the system as the window's
+   * mask (ScreenOrientationAppDelegate.swift:12), so the screen follows the phone.
+   */
+  screen(): Held {
+    const allowed = allowedBy(this.lock);
+    return allowed.includes(this.held) ? this.held : allowed[0];
+  },
+  reset() {
+    this.lock = null;
+    this.history.length = 0;
+    this.held = 'portrait';
+  },
 };
+
+function allowedBy(lock: number | null): Held[] {
+  if (lock === null) return ['portrait'];
+  if (lock === 0 || lock === 1) return ['portrait', 'landscape'];
+  return lock >= 2 && lock <= 4 ? ['portrait'] : ['landscape'];
+}
 
 const orientationNative = {
   lockAsync: (lock: number) =>
@@ -54,7 +80,7 @@ const orientationNative = {
       orientationFake.lock = lock;
       orientationFake.history.push(lock);
     }),
-  getOrientationLockAsync: () => later(() => orientationFake.lock),
+  getOrientationLockAsync: () => later(() => orientationFake.lock ?? 3),
   supportsOrientationLockAsync: () => later(() => true),
   addListener: () => ({ remove: () => undefined }),
   removeListeners: () => undefined,
