@@ -1,5 +1,8 @@
 // Exam download and submission.
 
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { examDocument } from '../format';
 import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor, toId } from '../http';
@@ -74,39 +77,72 @@ export function judgeStart(claimed: number | null, downloadedAt: number | undefi
   return { startedAt: Math.min(Math.max(claimed, downloadedAt), arrivedAt), flag: null };
 }
 
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Compressed once per revision and then kept: quality 5 is within 0.3 % of brotli's best on the exams' base64 figures, at a fortieth of the time. */
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(body, { level: 6 });
+  return brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+}
+
+/** The encoding the client accepts, read as the compression plugin reads it (`*` and `x-gzip` count as gzip). */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (typeof header !== 'string' || header === '') return undefined;
+  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ['br', 'gzip']);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+}
+
+type ExamRow = NonNullable<Awaited<ReturnType<Ctx['store']['examForStudent']>>>;
+
 export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
   const building = new Map<string, Promise<Buffer>>();
 
-  /**
-   * The serialised `examAPI` reply of an exam, cached in this process under the exam's revision: a
-   * change to the exam (made through any process, or in the database) moves the revision on.
-   */
-  async function documentReply(examId: number, exam: NonNullable<Awaited<ReturnType<typeof ctx.store.examForStudent>>>): Promise<Buffer> {
-    const key = `${examId}:${exam.revision}`;
+  /** One build per key at a time: the clients that ask meanwhile wait for the same bytes. */
+  function once(key: string, build: () => Promise<Buffer>): Promise<Buffer> {
     const cached = ctx.examCache.get(key);
-    if (cached) return cached;
+    if (cached) return Promise.resolve(cached);
     let pending = building.get(key);
     if (!pending) {
-      pending = (async () => {
-        const doc = examDocument(exam, await ctx.store.examQuestions(examId));
-        const body = Buffer.from(`{"status":true,"data":${JSON.stringify(doc)}}`, 'utf8');
+      pending = build().then((body) => {
         ctx.examCache.set(key, body);
         return body;
-      })().finally(() => building.delete(key));
+      }).finally(() => building.delete(key));
       building.set(key, pending);
     }
     return pending;
   }
 
-  endpoint(app, ctx, 'examAPI', async (p) => {
+  /**
+   * The serialised `examAPI` reply of an exam, plain or compressed, cached in this process under the
+   * exam's revision: a change to the exam (made through any process, or in the database) moves the
+   * revision on, and the copies of the revisions before it are dropped. Every download of a revision
+   * is sent from the same bytes, so neither the number of clients nor aborted downloads add memory.
+   */
+  function documentReply(examId: number, exam: ExamRow, encoding: Encoding | undefined): Promise<Buffer> {
+    const prefix = `${examId}:`;
+    const revision = `${prefix}${exam.revision}:`;
+    if (!ctx.examCache.get(`${revision}plain`)) ctx.examCache.deleteWhere((k) => k.startsWith(prefix) && !k.startsWith(revision));
+    const plain = () => once(`${revision}plain`, async () => {
+      const doc = examDocument(exam, await ctx.store.examQuestions(examId));
+      return Buffer.from(`{"status":true,"data":${JSON.stringify(doc)}}`, 'utf8');
+    });
+    if (encoding === undefined) return plain();
+    return once(`${revision}${encoding}`, async () => compress(await plain(), encoding));
+  }
+
+  endpoint(app, ctx, 'examAPI', async (p, req) => {
     const s = await studentFor(ctx, p);
     const examId = id(p, 'exID');
     const exam = await ctx.store.examForStudent(examId, s.id);
     if (!exam) throw new Refusal('Exam not found');
     if (exam.isGiven) throw new Refusal('Exam already given');
-    const body = await documentReply(examId, { ...exam, isGiven: false });
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    const body = await documentReply(examId, { ...exam, isGiven: false }, encoding);
     await ctx.store.recordDownload(examId, s.id, ctx.now());
-    return new RawJson(body);
+    return new RawJson(body, encoding);
   });
 
   endpoint(app, ctx, 'postExamAPI', async (_q, req) => {
