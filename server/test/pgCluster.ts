@@ -3,7 +3,7 @@
 // system service, never a fixed port. initdb refuses to run as root, so under root (CI) the cluster
 // belongs to the unprivileged user `nobody` and its commands run through `runuser`.
 
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -17,6 +17,8 @@ export interface PgCluster {
   /** A new, empty database; yields its address. */
   createDatabase(prefix?: string): Promise<string>;
   dropDatabase(url: string): Promise<void>;
+  /** `pg_ctl restart -m fast`: every connection is ended, the server is back on the same port once it resolves. */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -124,6 +126,11 @@ export async function startPgCluster(settings: Record<string, string> = {}): Pro
       if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`not a test database: ${name}`);
       await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     },
+    // Not spawnSync: the caller's requests go on while the server is down.
+    restart: () => new Promise<void>((resolve, reject) => {
+      const [file, argv] = cmd('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-m', 'fast', '-w', '-t', '60', 'restart']);
+      execFile(file, argv, { cwd: dir }, (err, _stdout, stderr) => (err ? reject(new Error(`pg_ctl restart failed: ${stderr || err.message}`)) : resolve()));
+    }),
     stop,
   };
 }
