@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { examDocument } from '../format';
 import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor, toId } from '../http';
 import { scoreExam } from '../scoring';
-import type { ScoreSummary, StartFlag } from '../types';
+import type { Question, ScoreSummary, StartFlag } from '../types';
 
 /** The form fields; the others are ignored. */
 const FORM_FIELDS = new Set(['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
@@ -133,6 +133,24 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
     return once(`${revision}${encoding}`, async () => compress(await plain(), encoding));
   }
 
+  /**
+   * The questions of an exam as scoring reads them, kept per revision without their texts: a
+   * submission of the large exam would otherwise load its 18 MB of figures to read 90 keys.
+   */
+  const keys = new Map<number, { revision: number; questions: Promise<Question[]> }>();
+  function scoringKey(examId: number, revision: number): Promise<Question[]> {
+    const held = keys.get(examId);
+    if (held && held.revision === revision) return held.questions;
+    const questions = ctx.store.examQuestions(examId).then((list) => list.map(({ question: q }) => ({
+      ...q, title: '', solution: '', options: q.options.map((o) => ({ ...o, name: '' })),
+    })));
+    questions.catch(() => keys.delete(examId));
+    keys.delete(examId);
+    keys.set(examId, { revision, questions });
+    if (keys.size > 256) keys.delete(keys.keys().next().value!);
+    return questions;
+  }
+
   endpoint(app, ctx, 'examAPI', async (p, req) => {
     const s = await studentFor(ctx, p);
     const examId = id(p, 'exID');
@@ -174,7 +192,7 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (again) return again;
       throw new Refusal('This exam has already been submitted');
     }
-    const questions = (await ctx.store.examQuestions(examId)).map((x) => x.question);
+    const questions = await scoringKey(examId, exam.revision);
     const scored = scoreExam(questions, { radiosque, ansType, intque: intque as unknown[] | Record<string, unknown> });
     const raw: Record<string, string> = {};
     for (const k of FORM_FIELDS) if (k !== 'token' && fields[k] !== undefined) raw[k] = fields[k];
