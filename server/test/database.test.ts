@@ -7,6 +7,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import { hashPassword, newToken, tokenHash } from '../src/auth';
 import { SEED_EXAMS } from '../src/seed';
 import { openStore } from '../src/storage';
@@ -96,9 +97,10 @@ async function students(databaseUrl: string, n: number, tag: string): Promise<{ 
 /**
  * A stream of submissions and exam lists, 48 at a time (more than the pools hold, so that every
  * connection is taken when the database goes), with the cluster restarted five times in the
- * middle of it. Every reply is a success, a refusal of the envelope or a 503 in the envelope; none
- * waits past the deadline; no server process dies; every submission not answered with success is
- * accepted when sent again, and every success is in the database once.
+ * middle of it while submissions wait in their transactions. Every reply is a success, a refusal
+ * of the envelope or a 503 in the envelope; none waits past the deadline; no server process dies;
+ * every submission not answered with success is accepted when sent again, and every success is in
+ * the database once.
  */
 async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: string, tag: string): Promise<void> {
   const before = serverProcesses(server);
@@ -109,20 +111,49 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
   const form = (i: number) => submissionForm(doc, list[i].token, { chosen: { 0: 1 + (i % 4), 1: 1 }, erst });
 
   const outcomes: { i: number; kind: 'submit' | 'list'; r: Outcome }[] = [];
-  let next = 0;
+  // Students whose submission met the restart queue up again, a moment later, as the app sends again.
+  const queue = list.map((_, i) => i);
+  let sent = 0;
+  let busy = 0;
   const lane = async () => {
-    while (next < list.length) {
-      const i = next++;
-      outcomes.push({ i, kind: 'submit', r: await send(`${server.api}postExamAPI`, { body: form(i) }) });
+    for (let i = queue.shift(); i !== undefined; i = queue.shift()) {
+      sent++;
+      busy++;
+      const submitted = await send(`${server.api}postExamAPI`, { body: form(i) });
+      outcomes.push({ i, kind: 'submit', r: submitted });
       outcomes.push({ i, kind: 'list', r: await send(`${server.api}getExamList?${query({ token: list[i].token })}`) });
+      busy--;
+      if (submitted.http === 503) {
+        queue.push(i);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
     }
   };
   const lanes = Promise.all(Array.from({ length: 48 }, lane));
+  let restarts = 0;
   for (const at of [40, 80, 120, 160, 200]) {
-    while (next < at) await new Promise((resolve) => setTimeout(resolve, 5));
-    await cluster.restart();
+    while (sent < at) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The assignments locked from outside: the submissions' transactions wait on them, each on a
+    // connection taken from its pool, when the restart ends every connection.
+    const locker = new pg.Client({ connectionString: databaseUrl });
+    locker.on('error', () => {});
+    await locker.connect();
+    await locker.query('BEGIN');
+    await locker.query('SELECT 1 FROM exam_assignments WHERE ex_id = $1 FOR UPDATE', [SEED_EXAMS.mock]);
+    // Counted from outside the locking transaction: inside it, pg_stat_activity stays as first read.
+    let waiting = 0;
+    while (waiting < 3 && (queue.length > 0 || busy > 0)) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      [{ n: waiting }] = await sqlRows<{ n: number }>({ databaseUrl }, "SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()");
+    }
+    if (waiting >= 3) {
+      await cluster.restart();
+      restarts++;
+    }
+    await locker.end().catch(() => {});
   }
   await lanes;
+  assert.ok(restarts >= 3, `${restarts} restarts with submissions waiting`);
 
   const faults = outcomes.filter(({ r }) => !(r.http === 200 && typeof r.body?.status === 'boolean') &&
     !(r.http === 503 && r.body?.status === false && typeof r.body.data === 'string'));
