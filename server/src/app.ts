@@ -39,6 +39,8 @@ export interface StartOptions {
   poolSize?: number;
   /** How long a PostgreSQL connection is waited for, in ms. Default 5000. */
   connectTimeoutMs?: number;
+  /** How long a PostgreSQL statement's answer is waited for, in ms. Default 30000. */
+  queryTimeoutMs?: number;
   /** The browser build served at `/`. Default `dist`. */
   distDir?: string;
   /** Port of the web registration page; 0 = a free port. Default 8090. */
@@ -261,7 +263,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Checked before anything is opened: a bad setting stops the start with its message.
   const configuredUrl = opts.publicUrl === undefined ? undefined : new URL(publicAddress('The public address (VELTIS_PUBLIC_URL)', opts.publicUrl)).origin;
   const configuredRegister = opts.publicRegisterUrl === undefined ? undefined : publicAddress('The registration page address (VELTIS_PUBLIC_REGISTER_URL)', opts.publicRegisterUrl);
-  const store = await openStore({ databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, connectTimeoutMs: opts.connectTimeoutMs, file: opts.dbFile ?? path.join('.data', 'veltis.db') });
+  const store = await openStore({ databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, connectTimeoutMs: opts.connectTimeoutMs, queryTimeoutMs: opts.queryTimeoutMs, file: opts.dbFile ?? path.join('.data', 'veltis.db') });
   let main: FastifyInstance | null = null;
   let register: FastifyInstance | null = null;
   try {

@@ -100,7 +100,7 @@ async function primary(options: StartOptions, workers: number): Promise<void> {
 
 async function main(): Promise<void> {
   const env = process.env;
-  const { databaseUrl, workers, poolSize, connectTimeoutMs } = processFromEnv(env);
+  const { databaseUrl, workers, poolSize, connectTimeoutMs, queryTimeoutMs } = processFromEnv(env);
   const options: StartOptions = {
     port: port('VELTIS_PORT', 8080),
     host: env.VELTIS_HOST || '127.0.0.1',
@@ -108,6 +108,7 @@ async function main(): Promise<void> {
     databaseUrl,
     poolSize,
     connectTimeoutMs,
+    queryTimeoutMs,
     registerPort: port('VELTIS_REGISTER_PORT', 8090),
     distDir: env.VELTIS_DIST || 'dist',
     seed: true,

@@ -112,11 +112,14 @@ export interface ProcessSettings {
   poolSize: number;
   /** How long a PostgreSQL connection, or a free one of the pool, is waited for (ms). */
   connectTimeoutMs: number;
+  /** How long a PostgreSQL statement's answer is waited for (ms). */
+  queryTimeoutMs: number;
 }
 
 /**
  * `DATABASE_URL` (postgres://user:password@host:port/database), `VELTIS_WORKERS` (default 1),
- * `VELTIS_PG_POOL` (default 10), `VELTIS_PG_CONNECT_TIMEOUT` (seconds, default 5).
+ * `VELTIS_PG_POOL` (default 10), `VELTIS_PG_CONNECT_TIMEOUT` (seconds, default 5),
+ * `VELTIS_PG_QUERY_TIMEOUT` (seconds, default 30).
  */
 export function processFromEnv(env: NodeJS.ProcessEnv): ProcessSettings {
   const url = env.DATABASE_URL || undefined;
@@ -141,7 +144,9 @@ export function processFromEnv(env: NodeJS.ProcessEnv): ProcessSettings {
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) throw new SettingError(`VELTIS_PG_POOL must be a whole number from 1 to 1000, not "${p}"`);
   const t = env.VELTIS_PG_CONNECT_TIMEOUT;
   const connectTimeoutMs = t === undefined || t === '' ? 5000 : Math.round(positive('VELTIS_PG_CONNECT_TIMEOUT', t) * 1000);
-  return { databaseUrl: url, workers, poolSize, connectTimeoutMs };
+  const q = env.VELTIS_PG_QUERY_TIMEOUT;
+  const queryTimeoutMs = q === undefined || q === '' ? 30_000 : Math.round(positive('VELTIS_PG_QUERY_TIMEOUT', q) * 1000);
+  return { databaseUrl: url, workers, poolSize, connectTimeoutMs, queryTimeoutMs };
 }
 
 /** What the database allows of connections (read at start), and what other clients hold of them. */

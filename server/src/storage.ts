@@ -21,10 +21,12 @@ export interface StoreLocation {
   poolSize?: number;
   /** How long a PostgreSQL connection (or a free one in the pool) is waited for, in ms. Default 5000. */
   connectTimeoutMs?: number;
+  /** How long a PostgreSQL statement's answer is waited for, in ms. Default 30000. */
+  queryTimeoutMs?: number;
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openStore(where: StoreLocation): Promise<Store> {
-  if (where.databaseUrl) return PostgresStore.open(where.databaseUrl, where.poolSize ?? 10, where.connectTimeoutMs ?? 5000);
+  if (where.databaseUrl) return PostgresStore.open(where.databaseUrl, where.poolSize ?? 10, where.connectTimeoutMs ?? 5000, where.queryTimeoutMs ?? 30_000);
   return new SqliteStore(where.file);
 }

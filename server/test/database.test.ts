@@ -140,15 +140,16 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
     await locker.connect();
     await locker.query('BEGIN');
     await locker.query('SELECT 1 FROM exam_assignments WHERE ex_id = $1 FOR UPDATE', [SEED_EXAMS.mock]);
+    // Three waiting (or all there are, near the end); never the lock alone holding the last ones.
     // Counted from outside the locking transaction: inside it, pg_stat_activity stays as first read.
-    let waiting = 0;
-    while (waiting < 3 && (queue.length > 0 || busy > 0)) {
+    while (queue.length > 0 || busy > 0) {
       await new Promise((resolve) => setTimeout(resolve, 10));
-      [{ n: waiting }] = await sqlRows<{ n: number }>({ databaseUrl }, "SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()");
-    }
-    if (waiting >= 3) {
-      await cluster.restart();
-      restarts++;
+      const [{ n: waiting }] = await sqlRows<{ n: number }>({ databaseUrl }, "SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()");
+      if (waiting >= 1 && waiting >= Math.min(3, busy)) {
+        await cluster.restart();
+        restarts++;
+        break;
+      }
     }
     await locker.end().catch(() => {});
   }
@@ -194,6 +195,38 @@ describe('the database restarted under a running server', { skip: !testPgUrl() &
     cluster = await startPgCluster({ fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: '20', superuser_reserved_connections: '3' });
   });
   after(() => cluster?.stop());
+
+  test('a database that stops answering: each request is answered 503 within the timeouts, and the next one works once it answers again', async () => {
+    const databaseUrl = await cluster.createDatabase('silent');
+    let server: Server | undefined;
+    try {
+      server = await startMain({ DATABASE_URL: databaseUrl, VELTIS_PG_QUERY_TIMEOUT: '2', VELTIS_PG_CONNECT_TIMEOUT: '2' });
+      const [st] = await students(databaseUrl, 1, 'silent');
+      const list = `${server.api}getExamList?${query({ token: st.token })}`;
+      assert.equal((await send(list)).http, 200);
+      const doc: ExamDoc = (await send(`${server.api}examAPI?${query({ token: st.token, exID: SEED_EXAMS.mock })}`) as { body: any }).body.data;
+      const processes = serverProcesses(server);
+      cluster.signal('SIGSTOP');
+      let replies: Outcome[];
+      try {
+        replies = await Promise.all([send(list), send(`${server.api}postExamAPI`, { body: submissionForm(doc, st.token, { chosen: { 0: 1 } }) }), send(list)]);
+      } finally {
+        cluster.signal('SIGCONT');
+      }
+      for (const r of replies) {
+        assert.equal(r.http, 503, JSON.stringify(r));
+        assert.match((r as { body: any }).body.data, /cannot reach its database/);
+      }
+      const again = await send(list);
+      assert.equal(again.http === 200 && (again as { body: any }).body.status, true, JSON.stringify(again));
+      const submitted = await send(`${server.api}postExamAPI`, { body: submissionForm(doc, st.token, { chosen: { 0: 1 } }) });
+      assert.equal(submitted.http === 200 && (submitted as { body: any }).body.status, true, JSON.stringify(submitted));
+      assert.deepEqual(serverProcesses(server), processes, 'no server process ended');
+    } finally {
+      await stop(server);
+      await cluster.dropDatabase(databaseUrl);
+    }
+  });
 
   for (const workers of [1, 4]) {
     test(`${workers} server process${workers > 1 ? 'es' : ''}: no process dies, nothing hangs, nothing acknowledged is lost`, async () => {

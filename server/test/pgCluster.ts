@@ -19,6 +19,8 @@ export interface PgCluster {
   dropDatabase(url: string): Promise<void>;
   /** `pg_ctl restart -m fast`: every connection is ended, the server is back on the same port once it resolves. */
   restart(): Promise<void>;
+  /** Sends `signal` to the server and each of its processes: SIGSTOP makes a database that stops answering, SIGCONT brings it back. */
+  signal(signal: NodeJS.Signals): void;
   stop(): void;
 }
 
@@ -131,6 +133,17 @@ export async function startPgCluster(settings: Record<string, string> = {}): Pro
       const [file, argv] = cmd('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-m', 'fast', '-w', '-t', '60', 'restart']);
       execFile(file, argv, { cwd: dir }, (err, _stdout, stderr) => (err ? reject(new Error(`pg_ctl restart failed: ${stderr || err.message}`)) : resolve()));
     }),
+    signal(signal) {
+      const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' }).stdout.split('\n').map(Number).filter(Boolean);
+      for (const pid of [postmaster, ...children]) {
+        try {
+          process.kill(pid, signal);
+        } catch {
+          // ended meanwhile
+        }
+      }
+    },
     stop,
   };
 }

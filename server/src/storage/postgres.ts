@@ -394,6 +394,11 @@ function whyUnreachable(e: unknown, timeoutMs: number): string {
   return message || code || 'unknown error';
 }
 
+/** The start's waits for another process's schema and seed have minutes. */
+const LOCK_WAIT_MS = 600_000;
+// pg reads a statement's own query_timeout; its types do not name it.
+const lockWait = (text: string, lock: number): pg.QueryConfig => ({ text, values: [lock], query_timeout: LOCK_WAIT_MS }) as pg.QueryConfig;
+
 /** pg's own errors of a connection (a restart, a network fault) are answered by the request that meets them. */
 const ignoreClientError = (): void => {};
 
@@ -406,12 +411,16 @@ export class PostgresStore implements Store {
    * Connects and brings the schema up to date, one process at a time. A database that cannot be
    * reached within `connectTimeoutMs` is a StoreUnavailable naming it and saying why.
    */
-  static async open(url: string, poolSize: number, connectTimeoutMs = 5000): Promise<PostgresStore> {
+  static async open(url: string, poolSize: number, connectTimeoutMs = 5000, queryTimeoutMs = 30_000): Promise<PostgresStore> {
     const pool = new pg.Pool({
       connectionString: url, max: poolSize, types: TYPES, application_name: 'veltis',
       // Both the connection and the wait for a free one in the pool: a request meets a clear error, never a hang.
       connectionTimeoutMillis: connectTimeoutMs,
+      // A statement without an answer this long is given up, its connection dropped and the request
+      // answered 503: a database that stops answering in the middle of a request does not hold it.
+      query_timeout: queryTimeoutMs,
       keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
     });
     // An idle connection that breaks (the database restarted) is dropped by the pool, not thrown.
     pool.on('error', ignoreClientError);
@@ -425,7 +434,7 @@ export class PostgresStore implements Store {
     c.on('error', ignoreClientError);
     let failed: unknown;
     try {
-      await c.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+      await c.query(lockWait('SELECT pg_advisory_lock($1)', SCHEMA_LOCK));
       try {
         await c.query(SCHEMA);
         await c.query(MIGRATIONS);
@@ -503,7 +512,7 @@ export class PostgresStore implements Store {
   async importSeed(seed: SeedData): Promise<void> {
     await this.tx(async (c) => {
       // Several processes may find the database empty at once: the first to hold the lock seeds it.
-      await c.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+      await c.query(lockWait('SELECT pg_advisory_xact_lock($1)', SEED_LOCK));
       if (!(await this.empty(c))) return;
       for (const s of seed.standards) await run(c, 'INSERT INTO standards (std_id, std_name) VALUES ($1, $2)', [s.id, s.name]);
       for (const [i, s] of seed.subjects.entries()) await run(c, 'INSERT INTO subjects (sub_id, sub_name, sort) VALUES ($1, $2, $3)', [s.id, s.name, i]);
