@@ -22,6 +22,7 @@ const DEADLINE_MS = 15_000;
 interface Server {
   child: ChildProcess;
   api: string;
+  register: string;
   /** Everything it wrote to stdout and stderr. */
   out(): string;
 }
@@ -34,9 +35,10 @@ function startMain(env: Record<string, string>): Promise<Server> {
     const read = (d: Buffer) => {
       out += d.toString();
       const api = /API\s+(\S+)/.exec(out);
-      if (api) {
+      const register = /registration page\s+(\S+)/.exec(out);
+      if (api && register) {
         clearTimeout(timer);
-        resolve({ child, api: api[1], out: () => out });
+        resolve({ child, api: api[1], register: register[1], out: () => out });
       }
     };
     child.stdout!.on('data', read);
@@ -208,11 +210,15 @@ describe('the database restarted under a running server', { skip: !testPgUrl() &
       const processes = serverProcesses(server);
       cluster.signal('SIGSTOP');
       let replies: Outcome[];
+      let page: Response;
       try {
-        replies = await Promise.all([send(list), send(`${server.api}postExamAPI`, { body: submissionForm(doc, st.token, { chosen: { 0: 1 } }) }), send(list)]);
+        [page, ...replies] = await Promise.all([fetch(server.register, { signal: AbortSignal.timeout(DEADLINE_MS) }),
+          send(list), send(`${server.api}postExamAPI`, { body: submissionForm(doc, st.token, { chosen: { 0: 1 } }) }), send(list)]);
       } finally {
         cluster.signal('SIGCONT');
       }
+      assert.equal(page.status, 503, 'the registration page');
+      assert.match(await page.text(), /cannot reach its database/);
       for (const r of replies) {
         assert.equal(r.http, 503, JSON.stringify(r));
         assert.match((r as { body: any }).body.data, /cannot reach its database/);
