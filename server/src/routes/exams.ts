@@ -82,7 +82,10 @@ type Encoding = 'br' | 'gzip';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** Compressed once per revision and then kept: quality 5 is within 0.3 % of brotli's best on the exams' base64 figures, at a fortieth of the time. */
+/**
+ * Compressed once per revision and then kept. Brotli's quality 5 comes within half a percent of its
+ * best (11) on the large exam, whose base64 figures hardly compress, in a hundredth of the time.
+ */
 function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   if (encoding === 'gzip') return gzip(body, { level: 6 });
   return brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
