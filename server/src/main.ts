@@ -65,11 +65,17 @@ async function primary(options: StartOptions, workers: number): Promise<void> {
   }
   let stopping = false;
   let announced = false;
-  const fork = () => cluster.fork({ VELTIS_PG_POOL: String(poolSize) }).on('message', (m: WorkerMessage) => {
-    if (m.kind !== 'listening' || announced) return;
-    announced = true;
-    console.log(banner({ ...m.server, seeded }, workers));
-  });
+  let replacing = false;
+  const fork = () => {
+    const w = cluster.fork({ VELTIS_PG_POOL: String(poolSize) });
+    w.on('message', (m: WorkerMessage) => {
+      if (m.kind !== 'listening') return;
+      if (replacing) console.error(`server process ${w.process.pid} answering`);
+      if (announced) return;
+      announced = true;
+      console.log(banner({ ...m.server, seeded }, workers));
+    });
+  };
   const stopAll = (then: () => void) => {
     const all = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined && !w.isDead());
     let left = all.length;
@@ -86,6 +92,7 @@ async function primary(options: StartOptions, workers: number): Promise<void> {
       stopAll(() => process.exit(code || 1));
       return;
     }
+    replacing = true;
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another in a second`);
     setTimeout(() => { if (!stopping) fork(); }, 1000);
   });
