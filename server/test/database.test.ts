@@ -3,7 +3,7 @@
 // run on the PostgreSQL pass only; the start-up cases need no database at all and run on both.
 
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -11,7 +11,7 @@ import pg from 'pg';
 import { hashPassword, newToken, tokenHash } from '../src/auth';
 import { SEED_EXAMS } from '../src/seed';
 import { openStore } from '../src/storage';
-import { type ExamDoc, query, sqlRows, submissionForm, testPgUrl } from './helpers';
+import { type ExamDoc, query, sqlRows, submissionForm, testPgUrl, serverChildren } from './helpers';
 import { type PgCluster, startPgCluster } from './pgCluster';
 
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
@@ -55,8 +55,7 @@ function stop(s: Server | undefined): Promise<void> {
   });
 }
 
-const serverProcesses = (s: Server) => execFileSync('ps', ['-o', 'pid=', '--ppid', String(s.child.pid)], { encoding: 'utf8' })
-  .split('\n').map((l) => Number(l.trim())).filter(Boolean).sort();
+const serverProcesses = (s: Server) => serverChildren(s.child.pid).sort();
 
 type Outcome = { http: number; body: any } | { http: 0; error: string };
 
@@ -190,7 +189,7 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
   }
 }
 
-describe('the database restarted under a running server', { skip: !testPgUrl() && 'runs on the PostgreSQL pass' }, () => {
+describe('the database restarted under a running server', { skip: !testPgUrl() && 'runs on the PostgreSQL pass', timeout: 300_000 }, () => {
   let cluster: PgCluster;
   before(async () => {
     // Fewer connections than four processes' default pools: the server has to fit them.
@@ -251,7 +250,7 @@ describe('the database restarted under a running server', { skip: !testPgUrl() &
   }
 });
 
-describe('a database that cannot be reached at start', () => {
+describe('a database that cannot be reached at start', { timeout: 60_000 }, () => {
   /** A port that accepts connections and never answers. */
   let silent: net.Server;
   let silentPort: number;

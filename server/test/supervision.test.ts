@@ -2,13 +2,13 @@
 // one that dies is replaced on the same port; one that cannot start ends the server with its reason.
 
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { testPgUrl } from './helpers';
+import { testPgUrl, serverChildren } from './helpers';
 import { createTestDatabase } from './pgCluster';
 
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
@@ -24,7 +24,8 @@ function freePort(): Promise<number> {
   });
 }
 
-describe('one server process, supervised', () => {
+// A step that never comes fails the test rather than holding the run.
+describe('one server process, supervised', { timeout: 120_000 }, () => {
   let dir: string;
   let db: { url: string; drop(): Promise<void> } | undefined;
   let env: Record<string, string>;
@@ -64,8 +65,7 @@ describe('one server process, supervised', () => {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
-  const serverProcesses = (child: ChildProcess) => execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' })
-    .split('\n').map((l) => Number(l.trim())).filter(Boolean);
+  const serverProcesses = (child: ChildProcess) => serverChildren(child.pid);
   const subjects = (port: number) => fetch(`http://127.0.0.1:${port}/v1/api/getSubjectList?token=null`, { method: 'POST' }).then((r) => r.json() as Promise<any>);
 
   test('a server process that dies is replaced on the same port', async () => {
