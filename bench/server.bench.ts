@@ -3,7 +3,8 @@
 // PostgreSQL with four processes on one port (VELTIS_WORKERS=4). PostgreSQL is a throw-away cluster
 // with the server's default durability (fsync and synchronous commit on). Each set-up starts the
 // server as `npm run server` does, on a free loopback port with a fresh database, and measures:
-// `examAPI` on the large exam (one client, then 100 students downloading at once), 500 students
+// `examAPI` on the large exam (one client, then 100 students downloading at once; without
+// Accept-Encoding and with a browser's), 500 students
 // submitting an exam at once, and `getExamList`; with p50/p99 and the memory of all its processes.
 // Students, their tokens and downloads are written through the store beforehand (no scrypt in the
 // way). Loopback traffic only; every phase is bounded in count and in time.
@@ -32,9 +33,13 @@ interface Setup {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
-function request(url: string, body?: { data: Buffer; type: string }): Promise<{ status: number; bytes: number; body: Buffer | null }> {
+/** A browser's Accept-Encoding (brotli chosen). */
+const BROWSER = 'gzip, deflate, br';
+
+function request(url: string, body?: { data: Buffer; type: string }, accept?: string): Promise<{ status: number; bytes: number; body: Buffer | null }> {
   return new Promise((resolve, reject) => {
-    const headers = body ? { 'content-type': body.type, 'content-length': String(body.data.length) } : undefined;
+    const headers: Record<string, string> = body ? { 'content-type': body.type, 'content-length': String(body.data.length) } : {};
+    if (accept) headers['accept-encoding'] = accept;
     const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
       const keep = res.headers['content-length'] !== undefined && Number(res.headers['content-length']) < 100_000;
       const chunks: Buffer[] = [];
@@ -59,7 +64,7 @@ interface RunResult {
 }
 
 /** Runs `concurrency` loops until `maxRequests` are done or `maxSeconds` have passed. */
-async function loops(url: string, concurrency: number, maxRequests: number, maxSeconds: number): Promise<RunResult> {
+async function loops(url: string, concurrency: number, maxRequests: number, maxSeconds: number, accept?: string): Promise<RunResult> {
   const start = performance.now();
   const deadline = start + maxSeconds * 1000;
   let issued = 0;
@@ -69,7 +74,7 @@ async function loops(url: string, concurrency: number, maxRequests: number, maxS
     while (issued < maxRequests && performance.now() < deadline) {
       issued++;
       const t = performance.now();
-      const r = await request(url);
+      const r = await request(url, undefined, accept);
       if (r.status !== 200) throw new Error(`HTTP ${r.status} from ${url}`);
       latencies.push(performance.now() - t);
       bytes += r.bytes;
@@ -181,6 +186,10 @@ async function measure(s: Setup, dir: string): Promise<void> {
     console.log(`  examAPI large exam, first request (builds the cached document): ${ms(performance.now() - cold)}, ${mb(first.bytes)}`);
     report('examAPI (large exam), 1 client', await loops(examUrl(tokens[0]), 1, 300, 5));
     report(`examAPI (large exam), ${DOWNLOADERS} students at once`, await burst(tokens.slice(0, DOWNLOADERS).map((t) => () => request(examUrl(t))), () => {}));
+    // With a browser's header: brotli, made once per process and then sent as it is.
+    await request(examUrl(tokens[0]), undefined, BROWSER);
+    report('examAPI (large exam, brotli), 1 client', await loops(examUrl(tokens[0]), 1, 300, 5, BROWSER));
+    report(`examAPI (large exam, brotli), ${DOWNLOADERS} at once`, await burst(tokens.slice(0, DOWNLOADERS).map((t) => () => request(examUrl(t), undefined, BROWSER)), () => {}));
 
     const doc: ExamDoc = JSON.parse((await request(`${api}examAPI?token=${tokens[0]}&exID=${SEED_EXAMS.mock}`)).body!.toString()).data;
     const erst = String(Math.floor(Date.now() / 1000) * 1000);

@@ -22,7 +22,7 @@ import { selfTestRoutes } from './routes/selftest';
 import { FILES_PATH, VIDEO_PATH, studyRoutes } from './routes/study';
 import { seedIfEmpty, sharedQuestionWarning, type BuildSeedOptions } from './seed';
 import { type AppHosts, DEFAULT_SECURITY, publicAddress, type SecuritySettings } from './settings';
-import { openStore, type Store } from './storage';
+import { openStore, type Store, StoreUnavailable, UNAVAILABLE } from './storage';
 
 export const API_PREFIX = '/v1/api/';
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -37,6 +37,10 @@ export interface StartOptions {
   databaseUrl?: string;
   /** PostgreSQL connections of this process. Default 10. */
   poolSize?: number;
+  /** How long a PostgreSQL connection is waited for, in ms. Default 5000. */
+  connectTimeoutMs?: number;
+  /** How long a PostgreSQL statement's answer is waited for, in ms. Default 30000. */
+  queryTimeoutMs?: number;
   /** The browser build served at `/`. Default `dist`. */
   distDir?: string;
   /** Port of the web registration page; 0 = a free port. Default 8090. */
@@ -191,6 +195,14 @@ export function buildApp(store: Store, opts: AppOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof StoreUnavailable) {
+      // Nothing was acknowledged: the app sends again (a submission stays in its outbox).
+      req.log.warn({ message: err.message }, 'database unavailable');
+      const body: Record<string, unknown> = { status: false, data: UNAVAILABLE };
+      if (req.url.startsWith(`${API_PREFIX}postExamAPI`)) body.msg = UNAVAILABLE;
+      reply.code(503).header('Retry-After', '5').send(body);
+      return;
+    }
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err }, 'request failed');
     else req.log.info({ code: err.code, message: err.message }, 'request refused');
@@ -255,7 +267,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Checked before anything is opened: a bad setting stops the start with its message.
   const configuredUrl = opts.publicUrl === undefined ? undefined : new URL(publicAddress('The public address (VELTIS_PUBLIC_URL)', opts.publicUrl)).origin;
   const configuredRegister = opts.publicRegisterUrl === undefined ? undefined : publicAddress('The registration page address (VELTIS_PUBLIC_REGISTER_URL)', opts.publicRegisterUrl);
-  const store = await openStore({ databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, file: opts.dbFile ?? path.join('.data', 'veltis.db') });
+  const store = await openStore({ databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, connectTimeoutMs: opts.connectTimeoutMs, queryTimeoutMs: opts.queryTimeoutMs, file: opts.dbFile ?? path.join('.data', 'veltis.db') });
   let main: FastifyInstance | null = null;
   let register: FastifyInstance | null = null;
   try {

@@ -17,9 +17,9 @@ export class Refusal extends Error {
   }
 }
 
-/** A reply body that is already serialised JSON (the cached exam documents). */
+/** A reply body that is already serialised JSON (the cached exam documents), perhaps already compressed. */
 export class RawJson {
-  constructor(readonly body: Buffer) {}
+  constructor(readonly body: Buffer, readonly encoding?: 'br' | 'gzip') {}
 }
 
 export type Envelope = { status: boolean; data: unknown } & Record<string, unknown>;
@@ -70,6 +70,13 @@ export class ByteLru {
       this.map.set(key, v);
     }
     return v;
+  }
+  deleteWhere(drop: (key: string) => boolean): void {
+    for (const [k, v] of this.map) {
+      if (!drop(k)) continue;
+      this.map.delete(k);
+      this.bytes -= v.length;
+    }
   }
   set(key: string, value: Buffer): void {
     if (value.length > this.maxBytes) return;
@@ -242,7 +249,11 @@ export function endpoint(app: FastifyInstance, ctx: Ctx, name: string, handler: 
     try {
       const p = opts.rawBody ? (Object.assign(Object.create(null), req.query) as Params) : requestParams(req);
       const out = await handler(p, req, ctx);
-      if (out instanceof RawJson) return reply.type('application/json; charset=utf-8').send(out.body);
+      if (out instanceof RawJson) {
+        // An encoded body goes as it is: the compression plugin leaves a reply that names its encoding.
+        if (out.encoding) reply.header('Content-Encoding', out.encoding);
+        return reply.header('Vary', 'accept-encoding').type('application/json; charset=utf-8').send(out.body);
+      }
       return out;
     } catch (e) {
       if (e instanceof Refusal) return reply.code(e.httpStatus).send(refusal(e.message));

@@ -1,14 +1,15 @@
 // `npm run server` (and the server half of `npm start`): settings from the environment, each listed
-// with its default in server/README.md. With VELTIS_WORKERS above 1 (PostgreSQL only) this process
-// prepares the database once and runs that many server processes on the one port (node's cluster),
-// starting a new one in place of any that dies.
+// with its default in server/README.md. This process prepares the database once (schema, seed, the
+// connections PostgreSQL allows) and runs VELTIS_WORKERS server processes on the one port (node's
+// cluster; more than one needs PostgreSQL), starting a new one in place of any that dies, one
+// process as well as four.
 
 import cluster from 'node:cluster';
 import { type RunningServer, startServer, type StartOptions } from './app';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './seed';
 import { VIDEO_PATH } from './routes/study';
-import { appHostsFromEnv, processFromEnv, securityFromEnv, SettingError } from './settings';
-import { openStore } from './storage';
+import { appHostsFromEnv, poolsWithin, processFromEnv, securityFromEnv, SettingError } from './settings';
+import { openStore, StoreUnavailable } from './storage';
 
 function port(name: string, fallback: number): number {
   const v = process.env[name];
@@ -44,24 +45,55 @@ function onStop(stop: (signal: string) => void): void {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-/** The cluster's first process: migrates and seeds once, then keeps `workers` server processes running. */
+/**
+ * The cluster's first process: migrates and seeds once, fits the pools to the database's
+ * connections, then keeps `workers` server processes running. A process that ends before any has
+ * started listening (a port in use, a bad setting) ends the server with it: it said why.
+ */
 async function primary(options: StartOptions, workers: number): Promise<void> {
-  const store = await openStore({ databaseUrl: options.databaseUrl, poolSize: 2, file: options.dbFile ?? '' });
+  const store = await openStore({ databaseUrl: options.databaseUrl, poolSize: 2, connectTimeoutMs: options.connectTimeoutMs, file: options.dbFile ?? '' });
   let seeded: boolean;
+  let poolSize = options.poolSize ?? 10;
   try {
     seeded = await seedIfEmpty(store, options.seedOptions);
+    if (store.connectionBudget) {
+      const fit = poolsWithin(workers, poolSize, await store.connectionBudget());
+      if (fit.warning) console.error(`warning: ${fit.warning}`);
+      poolSize = fit.poolSize;
+    }
   } finally {
     await store.close();
   }
   let stopping = false;
   let announced = false;
-  const fork = () => cluster.fork().on('message', (m: WorkerMessage) => {
-    if (m.kind !== 'listening' || announced) return;
-    announced = true;
-    console.log(banner({ ...m.server, seeded }, workers));
-  });
+  let replacing = false;
+  const fork = () => {
+    const w = cluster.fork({ VELTIS_PG_POOL: String(poolSize) });
+    w.on('message', (m: WorkerMessage) => {
+      if (m.kind !== 'listening') return;
+      if (replacing) console.error(`server process ${w.process.pid} answering`);
+      if (announced) return;
+      announced = true;
+      console.log(banner({ ...m.server, seeded }, workers));
+    });
+  };
+  const stopAll = (then: () => void) => {
+    const all = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined && !w.isDead());
+    let left = all.length;
+    if (left === 0) return then();
+    for (const w of all) {
+      w!.once('exit', () => { if (--left === 0) then(); });
+      w!.process.kill('SIGTERM');
+    }
+  };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    if (!announced) {
+      stopping = true;
+      stopAll(() => process.exit(code || 1));
+      return;
+    }
+    replacing = true;
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another in a second`);
     setTimeout(() => { if (!stopping) fork(); }, 1000);
   });
@@ -70,25 +102,21 @@ async function primary(options: StartOptions, workers: number): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping`);
-    const all = Object.values(cluster.workers ?? {});
-    let left = all.length;
-    if (left === 0) process.exit(0);
-    for (const w of all) {
-      w?.once('exit', () => { if (--left === 0) process.exit(0); });
-      w?.process.kill('SIGTERM');
-    }
+    stopAll(() => process.exit(0));
   });
 }
 
 async function main(): Promise<void> {
   const env = process.env;
-  const { databaseUrl, workers, poolSize } = processFromEnv(env);
+  const { databaseUrl, workers, poolSize, connectTimeoutMs, queryTimeoutMs } = processFromEnv(env);
   const options: StartOptions = {
     port: port('VELTIS_PORT', 8080),
     host: env.VELTIS_HOST || '127.0.0.1',
     dbFile: env.VELTIS_DB || '.data/veltis.db',
     databaseUrl,
     poolSize,
+    connectTimeoutMs,
+    queryTimeoutMs,
     registerPort: port('VELTIS_REGISTER_PORT', 8090),
     distDir: env.VELTIS_DIST || 'dist',
     seed: true,
@@ -99,25 +127,21 @@ async function main(): Promise<void> {
     security: securityFromEnv(env),
     appSettings: appHostsFromEnv(env),
   };
-  if (workers > 1 && cluster.isPrimary) return primary(options, workers);
+  if (cluster.isPrimary) return primary(options, workers);
   const server = await startServer(options);
-  if (cluster.isWorker) {
-    const { url, apiUrl, registerUrl, publicUrl, seeded, warnings } = server;
-    process.send!({ kind: 'listening', server: { url, apiUrl, registerUrl, publicUrl, seeded, warnings } } satisfies WorkerMessage);
-  } else {
-    console.log(banner(server, 1));
-  }
+  const { url, apiUrl, registerUrl, publicUrl, seeded, warnings } = server;
+  process.send!({ kind: 'listening', server: { url, apiUrl, registerUrl, publicUrl, seeded, warnings } } satisfies WorkerMessage);
   let stopping = false;
-  onStop((signal) => {
+  onStop(() => {
     if (stopping) return;
     stopping = true;
-    if (!cluster.isWorker) console.log(`\n${signal}: stopping`);
     server.close().then(() => process.exit(0), () => process.exit(1));
   });
 }
 
 main().catch((e: unknown) => {
   const err = e as { code?: string; message?: string };
-  console.error(err.code === 'EADDRINUSE' ? `Port in use: ${err.message}` : e instanceof SettingError ? e.message : e);
+  // What the operator can act on is one line; anything else keeps its stack.
+  console.error(err.code === 'EADDRINUSE' ? `Port in use: ${err.message}` : e instanceof SettingError || e instanceof StoreUnavailable ? err.message : e);
   process.exit(1);
 });

@@ -7,7 +7,7 @@ import { registerStudent } from './accounts';
 import type { WindowLimiter } from './guards';
 import { clientAddress, parseQuery, seconds, trustProxyOption } from './http';
 import { loggerOptions } from './logging';
-import type { Store } from './storage';
+import { type Store, StoreUnavailable, UNAVAILABLE } from './storage';
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -172,6 +172,11 @@ export function buildRegisterApp(store: Store, opts: RegisterPageOptions): Fasti
     reply.code(404).type('text/html; charset=utf-8').send(page('Page not found', '<div class="card"><p>This page does not exist. <a href="/">Register</a></p></div>'));
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof StoreUnavailable) {
+      req.log.warn({ message: err.message }, 'database unavailable');
+      reply.code(503).header('Retry-After', '5').type('text/plain; charset=utf-8').send(UNAVAILABLE);
+      return;
+    }
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error(err);
     reply.code(code).type('text/plain; charset=utf-8').send(code === 500 ? 'Internal server error' : err.message);

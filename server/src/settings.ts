@@ -138,9 +138,17 @@ export interface ProcessSettings {
   workers: number;
   /** PostgreSQL connections per process. */
   poolSize: number;
+  /** How long a PostgreSQL connection, or a free one of the pool, is waited for (ms). */
+  connectTimeoutMs: number;
+  /** How long a PostgreSQL statement's answer is waited for (ms). */
+  queryTimeoutMs: number;
 }
 
-/** `DATABASE_URL` (postgres://user:password@host:port/database), `VELTIS_WORKERS` (default 1), `VELTIS_PG_POOL` (default 10). */
+/**
+ * `DATABASE_URL` (postgres://user:password@host:port/database), `VELTIS_WORKERS` (default 1),
+ * `VELTIS_PG_POOL` (default 10), `VELTIS_PG_CONNECT_TIMEOUT` (seconds, default 5),
+ * `VELTIS_PG_QUERY_TIMEOUT` (seconds, default 30).
+ */
 export function processFromEnv(env: NodeJS.ProcessEnv): ProcessSettings {
   const url = env.DATABASE_URL || undefined;
   if (url !== undefined) {
@@ -162,5 +170,32 @@ export function processFromEnv(env: NodeJS.ProcessEnv): ProcessSettings {
   const p = env.VELTIS_PG_POOL;
   const poolSize = p === undefined || p === '' ? 10 : Number(p);
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) throw new SettingError(`VELTIS_PG_POOL must be a whole number from 1 to 1000, not "${p}"`);
-  return { databaseUrl: url, workers, poolSize };
+  const t = env.VELTIS_PG_CONNECT_TIMEOUT;
+  const connectTimeoutMs = t === undefined || t === '' ? 5000 : Math.round(positive('VELTIS_PG_CONNECT_TIMEOUT', t) * 1000);
+  const q = env.VELTIS_PG_QUERY_TIMEOUT;
+  const queryTimeoutMs = q === undefined || q === '' ? 30_000 : Math.round(positive('VELTIS_PG_QUERY_TIMEOUT', q) * 1000);
+  return { databaseUrl: url, workers, poolSize, connectTimeoutMs, queryTimeoutMs };
+}
+
+/** What the database allows of connections (read at start), and what other clients hold of them. */
+export interface ConnectionAllowance {
+  maxConnections: number;
+  reserved: number;
+  inUse: number;
+}
+
+/**
+ * The pool of each of `workers` processes, so that together they stay within what the database
+ * allows; a warning when the configured pools would go beyond it.
+ */
+export function poolsWithin(workers: number, poolSize: number, db: ConnectionAllowance): { poolSize: number; warning?: string } {
+  const free = Math.max(0, db.maxConnections - db.reserved - db.inUse);
+  if (workers * poolSize <= free) return { poolSize };
+  const fitted = Math.max(1, Math.floor(free / workers));
+  const held = db.inUse > 0 ? `, ${db.inUse} held by other clients` : '';
+  const asked = workers > 1 ? `${workers} processes (VELTIS_WORKERS) × ${poolSize} connections (VELTIS_PG_POOL) = ${workers * poolSize}` : `${poolSize} connections (VELTIS_PG_POOL)`;
+  const outcome = workers * fitted <= free
+    ? `each process keeps at most ${fitted}; raise max_connections or lower VELTIS_WORKERS to serve more at once`
+    : `even one each is too many: requests will be refused until connections are free; raise max_connections`;
+  return { poolSize: fitted, warning: `${asked} would exceed what the database allows: ${free} of max_connections ${db.maxConnections} (${db.reserved} reserved${held}); ${outcome}` };
 }

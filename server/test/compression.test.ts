@@ -102,13 +102,17 @@ describe('compressed replies', () => {
     const exam = `${s.apiUrl}examAPI?${query({ token, exID: SEED_EXAMS.large })}`;
     const plain = await request(exam, { method: 'POST' });
     assert.equal(plain.headers['content-encoding'], undefined);
+    assert.match(String(plain.headers.vary), /accept-encoding/i);
     assert.ok(plain.body.length > 10 * 1024 * 1024);
-    for (const encoding of ['br', 'gzip']) {
-      const r = await request(exam, { method: 'POST', headers: { 'Accept-Encoding': encoding } });
-      assert.equal(r.headers['content-encoding'], encoding);
+    for (const { accept, encoding } of [...ACCEPTS, { accept: 'br;q=0, gzip;q=0.8', encoding: 'gzip' }, { accept: '*', encoding: 'gzip' }, { accept: 'x-gzip', encoding: 'gzip' }]) {
+      const headers: Record<string, string> = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      const r = await request(exam, { method: 'POST', headers });
+      assert.equal(r.headers['content-encoding'], encoding, `exam for ${accept}`);
       assert.match(String(r.headers['content-type']), /^application\/json/);
-      assert.ok(r.body.length < plain.body.length, `${encoding}: ${r.body.length} of ${plain.body.length} bytes`);
-      assert.ok(decoded(r).equals(plain.body), `${encoding} decodes to the same document`);
+      assert.match(String(r.headers.vary), /accept-encoding/i);
+      assert.equal(Number(r.headers['content-length']), r.body.length, 'the length of the bytes sent');
+      if (encoding) assert.ok(r.body.length < plain.body.length, `${encoding}: ${r.body.length} of ${plain.body.length} bytes`);
+      assert.ok(decoded(r).equals(plain.body), `${accept} decodes to the same document`);
     }
 
     // A short reply is not worth encoding; a refusal reads the same either way.
@@ -116,6 +120,19 @@ describe('compressed replies', () => {
     assert.equal(subjects.headers['content-encoding'], undefined);
     assert.equal(JSON.parse(subjects.body.toString()).status, false);
   });
+});
+
+test('a changed exam is compressed afresh: no encoding serves the revision before it', async () => {
+  const exam = `${s.apiUrl}examAPI?${query({ token, exID: SEED_EXAMS.drill })}`;
+  const title = (r: Raw) => JSON.parse(decoded(r).toString()).data.que_opt[0].que.eqQueTitle as string;
+  const before = await Promise.all(['br', 'gzip', 'identity'].map((e) => request(exam, { method: 'POST', headers: { 'Accept-Encoding': e } })));
+  const first = JSON.parse(decoded(before[2]).toString()).data.que_opt[0].que;
+  assert.ok(before.every((r) => title(r) === first.eqQueTitle));
+  await s.sql('UPDATE questions SET title = ? WHERE que_id = ?', [`${first.eqQueTitle} (corrected)`, first.eqQue]);
+  for (const e of ['br', 'gzip', 'identity']) {
+    const r = await request(exam, { method: 'POST', headers: { 'Accept-Encoding': e } });
+    assert.equal(title(r), `${first.eqQueTitle} (corrected)`, e);
+  }
 });
 
 describe("the build's compressed copies", () => {

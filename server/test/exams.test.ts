@@ -283,6 +283,29 @@ describe('postExamAPI', () => {
     }
   });
 
+  test('a key corrected in the database scores the submissions after it, and only those', async () => {
+    const doc = await examDoc(token, SEED_EXAMS.drill);
+    const q = doc.que_opt.findIndex((e) => e.que.eqVarTypeID === 1 && e.opt.length >= 2);
+    const qid = doc.que_opt[q].que.eqQue;
+    const right = rightOf(doc.que_opt[q]);
+    const corrected = (right % doc.que_opt[q].opt.length) + 1;
+    const score = async (chosen: number) => {
+      const st = await newStudent(s);
+      const { body } = await postForm(s, submissionForm(await examDoc(st.token, SEED_EXAMS.drill), st.token, { chosen: { [q]: chosen } }));
+      assert.equal(body.status, true, JSON.stringify(body));
+      return body.data.total_correct;
+    };
+    assert.equal(await score(right), 1);
+    const setKey = (pos: number) => s.sql('UPDATE options SET is_true = CASE WHEN pos = ? THEN 1 ELSE 0 END WHERE que_id = ?', [pos, qid]);
+    await setKey(corrected);
+    try {
+      assert.deepEqual([await score(right), await score(corrected)], [0, 1]);
+    } finally {
+      await setKey(right);
+    }
+    assert.equal(await score(right), 1);
+  });
+
   test('100 concurrent submissions from different students are all recorded', async () => {
     const students = await Promise.all(Array.from({ length: 100 }, () => newStudent(s)));
     const doc = await examDoc(students[0].token, SEED_EXAMS.weekly);

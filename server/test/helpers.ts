@@ -2,6 +2,7 @@
 // file, or a fresh database of the throw-away PostgreSQL cluster when the runner names one in
 // VELTIS_TEST_PG), and requests in the forms the app sends them.
 
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -193,4 +194,13 @@ export async function newStudent(server: TestServer, standardId = 2): Promise<{ 
   });
   if (r.status !== true) throw new Error(`registration failed: ${JSON.stringify(r)}`);
   return { email, password, token: await server.login(email, password) };
+}
+
+/**
+ * The server processes under the first process of `npm run server` (pid): its children that run the
+ * server, not the esbuild service that tsx starts beside them when it has files to compile.
+ */
+export function serverChildren(pid: number | undefined): number[] {
+  return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n')
+    .filter((l) => l.includes('main.ts')).map((l) => Number(l.trim().split(/\s+/)[0])).filter(Boolean);
 }

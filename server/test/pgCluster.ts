@@ -3,7 +3,7 @@
 // system service, never a fixed port. initdb refuses to run as root, so under root (CI) the cluster
 // belongs to the unprivileged user `nobody` and its commands run through `runuser`.
 
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -17,6 +17,10 @@ export interface PgCluster {
   /** A new, empty database; yields its address. */
   createDatabase(prefix?: string): Promise<string>;
   dropDatabase(url: string): Promise<void>;
+  /** `pg_ctl restart -m fast`: every connection is ended, the server is back on the same port once it resolves. */
+  restart(): Promise<void>;
+  /** Sends `signal` to the server and each of its processes: SIGSTOP makes a database that stops answering, SIGCONT brings it back. */
+  signal(signal: NodeJS.Signals): void;
   stop(): void;
 }
 
@@ -123,6 +127,22 @@ export async function startPgCluster(settings: Record<string, string> = {}): Pro
       const name = new URL(url).pathname.slice(1);
       if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`not a test database: ${name}`);
       await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+    // Not spawnSync: the caller's requests go on while the server is down.
+    restart: () => new Promise<void>((resolve, reject) => {
+      const [file, argv] = cmd('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-m', 'fast', '-w', '-t', '60', 'restart']);
+      execFile(file, argv, { cwd: dir }, (err, _stdout, stderr) => (err ? reject(new Error(`pg_ctl restart failed: ${stderr || err.message}`)) : resolve()));
+    }),
+    signal(signal) {
+      const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' }).stdout.split('\n').map(Number).filter(Boolean);
+      for (const pid of [postmaster, ...children]) {
+        try {
+          process.kill(pid, signal);
+        } catch {
+          // ended meanwhile
+        }
+      }
     },
     stop,
   };

@@ -3,11 +3,11 @@
 // the middle of a burst loses no submission. Runs on the PostgreSQL pass of the tests only.
 
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SEED_EXAMS } from '../src/seed';
-import { type ExamDoc, query, rawRequest, sqlRows, submissionForm, testPgUrl } from './helpers';
+import { type ExamDoc, query, rawRequest, sqlRows, submissionForm, testPgUrl, serverChildren } from './helpers';
 import { createTestDatabase } from './pgCluster';
 
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
@@ -233,7 +233,7 @@ describe('four processes on one port (VELTIS_WORKERS=4), one killed in the middl
     await db?.drop();
   });
 
-  const workers = () => execFileSync('ps', ['-o', 'pid=', '--ppid', String(cluster.child.pid)], { encoding: 'utf8' }).split('\n').map((l) => Number(l.trim())).filter(Boolean);
+  const workers = () => serverChildren(cluster.child.pid);
 
   test('every submission answered with success is recorded once; the others are sent again; the rest go on answering', async () => {
     const api = cluster.api;

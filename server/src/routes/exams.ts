@@ -1,10 +1,13 @@
 // Exam download and submission.
 
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { examDocument } from '../format';
 import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor, toId } from '../http';
 import { scoreExam } from '../scoring';
-import type { ScoreSummary, StartFlag } from '../types';
+import type { Question, ScoreSummary, StartFlag } from '../types';
 
 /** The form fields; the others are ignored. */
 const FORM_FIELDS = new Set(['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
@@ -74,39 +77,93 @@ export function judgeStart(claimed: number | null, downloadedAt: number | undefi
   return { startedAt: Math.min(Math.max(claimed, downloadedAt), arrivedAt), flag: null };
 }
 
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Compressed once per revision and then kept. Brotli's quality 5 comes within half a percent of its
+ * best (11) on the large exam, whose base64 figures hardly compress, in a hundredth of the time.
+ */
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(body, { level: 6 });
+  return brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+}
+
+/** The encoding the client accepts, read as the compression plugin reads it (`*` and `x-gzip` count as gzip). */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (typeof header !== 'string' || header === '') return undefined;
+  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ['br', 'gzip']);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+}
+
+type ExamRow = NonNullable<Awaited<ReturnType<Ctx['store']['examForStudent']>>>;
+
 export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
   const building = new Map<string, Promise<Buffer>>();
 
-  /**
-   * The serialised `examAPI` reply of an exam, cached in this process under the exam's revision: a
-   * change to the exam (made through any process, or in the database) moves the revision on.
-   */
-  async function documentReply(examId: number, exam: NonNullable<Awaited<ReturnType<typeof ctx.store.examForStudent>>>): Promise<Buffer> {
-    const key = `${examId}:${exam.revision}`;
+  /** One build per key at a time: the clients that ask meanwhile wait for the same bytes. */
+  function once(key: string, build: () => Promise<Buffer>): Promise<Buffer> {
     const cached = ctx.examCache.get(key);
-    if (cached) return cached;
+    if (cached) return Promise.resolve(cached);
     let pending = building.get(key);
     if (!pending) {
-      pending = (async () => {
-        const doc = examDocument(exam, await ctx.store.examQuestions(examId));
-        const body = Buffer.from(`{"status":true,"data":${JSON.stringify(doc)}}`, 'utf8');
+      pending = build().then((body) => {
         ctx.examCache.set(key, body);
         return body;
-      })().finally(() => building.delete(key));
+      }).finally(() => building.delete(key));
       building.set(key, pending);
     }
     return pending;
   }
 
-  endpoint(app, ctx, 'examAPI', async (p) => {
+  /**
+   * The serialised `examAPI` reply of an exam, plain or compressed, cached in this process under the
+   * exam's revision: a change to the exam (made through any process, or in the database) moves the
+   * revision on, and the copies of the revisions before it are dropped. Every download of a revision
+   * is sent from the same bytes, so neither the number of clients nor aborted downloads add memory.
+   */
+  function documentReply(examId: number, exam: ExamRow, encoding: Encoding | undefined): Promise<Buffer> {
+    const prefix = `${examId}:`;
+    const revision = `${prefix}${exam.revision}:`;
+    if (!ctx.examCache.get(`${revision}plain`)) ctx.examCache.deleteWhere((k) => k.startsWith(prefix) && !k.startsWith(revision));
+    const plain = () => once(`${revision}plain`, async () => {
+      const doc = examDocument(exam, await ctx.store.examQuestions(examId));
+      return Buffer.from(`{"status":true,"data":${JSON.stringify(doc)}}`, 'utf8');
+    });
+    if (encoding === undefined) return plain();
+    return once(`${revision}${encoding}`, async () => compress(await plain(), encoding));
+  }
+
+  /**
+   * The questions of an exam as scoring reads them, kept per revision without their texts: a
+   * submission of the large exam would otherwise load its 18 MB of figures to read 90 keys.
+   */
+  const keys = new Map<number, { revision: number; questions: Promise<Question[]> }>();
+  function scoringKey(examId: number, revision: number): Promise<Question[]> {
+    const held = keys.get(examId);
+    if (held && held.revision === revision) return held.questions;
+    const questions = ctx.store.examQuestions(examId).then((list) => list.map(({ question: q }) => ({
+      ...q, title: '', solution: '', options: q.options.map((o) => ({ ...o, name: '' })),
+    })));
+    questions.catch(() => keys.delete(examId));
+    keys.delete(examId);
+    keys.set(examId, { revision, questions });
+    if (keys.size > 256) keys.delete(keys.keys().next().value!);
+    return questions;
+  }
+
+  endpoint(app, ctx, 'examAPI', async (p, req) => {
     const s = await studentFor(ctx, p);
     const examId = id(p, 'exID');
     const exam = await ctx.store.examForStudent(examId, s.id);
     if (!exam) throw new Refusal('Exam not found');
     if (exam.isGiven) throw new Refusal('Exam already given');
-    const body = await documentReply(examId, { ...exam, isGiven: false });
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    const body = await documentReply(examId, { ...exam, isGiven: false }, encoding);
     await ctx.store.recordDownload(examId, s.id, ctx.now());
-    return new RawJson(body);
+    return new RawJson(body, encoding);
   });
 
   endpoint(app, ctx, 'postExamAPI', async (_q, req) => {
@@ -138,7 +195,7 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (again) return again;
       throw new Refusal('This exam has already been submitted');
     }
-    const questions = (await ctx.store.examQuestions(examId)).map((x) => x.question);
+    const questions = await scoringKey(examId, exam.revision);
     const scored = scoreExam(questions, { radiosque, ansType, intque: intque as unknown[] | Record<string, unknown> });
     const raw: Record<string, string> = {};
     for (const k of FORM_FIELDS) if (k !== 'token' && fields[k] !== undefined) raw[k] = fields[k];

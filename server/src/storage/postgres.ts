@@ -37,6 +37,7 @@ import {
   QUESTION_SELECT,
   type QuestionRow,
   type RecordAttemptResult,
+  type ConnectionBudget,
   type RecordSelfTestResult,
   STUDENT_SELECT,
   type Store,
@@ -48,6 +49,7 @@ import {
   toStudent,
   toSummary,
   ungivenExamOfQuestion,
+  StoreUnavailable,
 } from './store';
 
 const SCHEMA = `
@@ -332,61 +334,171 @@ type Db = pg.Pool | pg.PoolClient;
 const RETRY_CODES = new Set(['40001', '40P01']);
 const pgCode = (e: unknown): string | undefined => (e as { code?: string }).code;
 
+/** Socket errors of a connection that could not be made or broke. */
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EHOSTDOWN']);
+/** pg's own errors of a lost or refused connection, which carry no code. */
+const LOST_CONNECTION = /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|Query read timeout|Connection ended/i;
+
+/**
+ * Whether `e` means the database is out of reach rather than that the statement failed: connection
+ * exceptions (class 08), the server shutting down, starting up or out of connections (57P01-57P03,
+ * 53300), a socket that could not connect or broke, a connect timeout.
+ */
+export function lostConnection(e: unknown): boolean {
+  if (e instanceof StoreUnavailable) return true;
+  const code = pgCode(e);
+  if (code !== undefined && (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03' || code === '53300' || NETWORK_CODES.has(code))) return true;
+  const inner = (e as { errors?: unknown[] }).errors;
+  if (Array.isArray(inner) && inner.some(lostConnection)) return true;
+  return e instanceof Error && LOST_CONNECTION.test(e.message);
+}
+
+const unavailable = (e: unknown): unknown => (lostConnection(e) && !(e instanceof StoreUnavailable)
+  ? new StoreUnavailable(`The database cannot be reached: ${(e as Error).message || pgCode(e) || 'connection lost'}`, { cause: e })
+  : e);
+
 async function all<T>(db: Db, sql: string, params: unknown[] = []): Promise<T[]> {
-  return (await db.query(sql, params)).rows as T[];
+  try {
+    return (await db.query(sql, params)).rows as T[];
+  } catch (e) {
+    throw unavailable(e);
+  }
 }
 async function one<T>(db: Db, sql: string, params: unknown[] = []): Promise<T | undefined> {
-  return (await db.query(sql, params)).rows[0] as T | undefined;
+  return (await all<T>(db, sql, params))[0];
 }
 async function run(db: Db, sql: string, params: unknown[] = []): Promise<number> {
-  return (await db.query(sql, params)).rowCount ?? 0;
+  try {
+    return (await db.query(sql, params)).rowCount ?? 0;
+  } catch (e) {
+    throw unavailable(e);
+  }
 }
+
+/** Where a database address points, for messages: host, port, database and user, never the password. */
+export function describeDatabase(url: string): string {
+  try {
+    const u = new URL(url);
+    const db = decodeURIComponent(u.pathname.slice(1)) || '(default)';
+    return `PostgreSQL at ${u.hostname || 'localhost'}:${u.port || '5432'}, database "${db}"${u.username ? `, user "${decodeURIComponent(u.username)}"` : ''}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+/** Why a first connection failed, in a few words. */
+function whyUnreachable(e: unknown, timeoutMs: number): string {
+  const code = pgCode(e) ?? (e as { errors?: { code?: string }[] }).errors?.find((x) => x.code)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === 'ECONNREFUSED') return 'nothing accepts connections there (connection refused)';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'the host name is not known';
+  if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'the host cannot be reached';
+  if (/timeout/i.test(message) || code === 'ETIMEDOUT') return `no answer within ${timeoutMs / 1000} s (VELTIS_PG_CONNECT_TIMEOUT)`;
+  if (code === '28P01' || code === '28000') return `the server refused the sign-in: ${message}`;
+  if (code === '3D000') return message;
+  if (code === '57P03') return `the server is not accepting connections yet: ${message}`;
+  if (code === '53300') return `the server has no connection free: ${message}`;
+  return message || code || 'unknown error';
+}
+
+/** The start's waits for another process's schema and seed have minutes. */
+const LOCK_WAIT_MS = 600_000;
+// pg reads a statement's own query_timeout; its types do not name it.
+const lockWait = (text: string, lock: number): pg.QueryConfig => ({ text, values: [lock], query_timeout: LOCK_WAIT_MS }) as pg.QueryConfig;
+
+/** pg's own errors of a connection (a restart, a network fault) are answered by the request that meets them. */
+const ignoreClientError = (): void => {};
 
 export class PostgresStore implements Store {
   private prunedAt = 0;
 
   private constructor(private readonly pool: pg.Pool) {}
 
-  /** Connects and brings the schema up to date, one process at a time. */
-  static async open(url: string, poolSize: number): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES, application_name: 'veltis' });
+  /**
+   * Connects and brings the schema up to date, one process at a time. A database that cannot be
+   * reached within `connectTimeoutMs` is a StoreUnavailable naming it and saying why.
+   */
+  static async open(url: string, poolSize: number, connectTimeoutMs = 5000, queryTimeoutMs = 30_000): Promise<PostgresStore> {
+    const pool = new pg.Pool({
+      connectionString: url, max: poolSize, types: TYPES, application_name: 'veltis',
+      // Both the connection and the wait for a free one in the pool: a request meets a clear error, never a hang.
+      connectionTimeoutMillis: connectTimeoutMs,
+      // A statement without an answer this long is given up, its connection dropped and the request
+      // answered 503: a database that stops answering in the middle of a request does not hold it.
+      query_timeout: queryTimeoutMs,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     // An idle connection that breaks (the database restarted) is dropped by the pool, not thrown.
-    pool.on('error', () => {});
+    pool.on('error', ignoreClientError);
+    let c: pg.PoolClient;
     try {
-      const c = await pool.connect();
+      c = await pool.connect();
+    } catch (e) {
+      await pool.end().catch(() => {});
+      throw new StoreUnavailable(`${describeDatabase(url)} cannot be reached: ${whyUnreachable(e, connectTimeoutMs)}`, { cause: e });
+    }
+    c.on('error', ignoreClientError);
+    let failed: unknown;
+    try {
+      await c.query(lockWait('SELECT pg_advisory_lock($1)', SCHEMA_LOCK));
       try {
-        await c.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
-        try {
-          await c.query(SCHEMA);
-          await c.query(MIGRATIONS);
-          await c.query(REVISION_TRIGGERS);
-        } finally {
-          await c.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
-        }
+        await c.query(SCHEMA);
+        await c.query(MIGRATIONS);
+        await c.query(REVISION_TRIGGERS);
       } finally {
-        c.release();
+        await c.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
       }
     } catch (e) {
-      await pool.end();
-      throw e;
+      failed = e;
+    } finally {
+      c.off('error', ignoreClientError);
+      c.release(failed instanceof Error ? failed : undefined);
+    }
+    if (failed !== undefined) {
+      await pool.end().catch(() => {});
+      throw unavailable(failed);
     }
     return new PostgresStore(pool);
   }
 
-  /** Runs `fn` in one transaction; a deadlock or serialisation failure runs it again from the start. */
+  async connectionBudget(): Promise<ConnectionBudget> {
+    const r = await one<{ max: string; reserved: string; in_use: number }>(this.pool, `SELECT current_setting('max_connections') AS max,
+      current_setting('superuser_reserved_connections') AS reserved,
+      (SELECT COUNT(*)::int FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()) AS in_use`);
+    return { maxConnections: Number(r!.max), reserved: Number(r!.reserved), inUse: r!.in_use };
+  }
+
+  /**
+   * Runs `fn` in one transaction; a deadlock or serialisation failure runs it again from the start.
+   * The client's own errors (the connection broke while it was taken) are heard here, so that no
+   * process dies of them; the broken client is dropped from the pool, not handed out again.
+   */
   private async tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const c = await this.pool.connect();
+      let c: pg.PoolClient;
+      try {
+        c = await this.pool.connect();
+      } catch (e) {
+        throw unavailable(e);
+      }
+      c.on('error', ignoreClientError);
+      let broken: Error | undefined;
       try {
         await c.query('BEGIN');
         const out = await fn(c);
         await c.query('COMMIT');
         return out;
       } catch (e) {
+        if (lostConnection(e)) {
+          broken = e as Error;
+          throw unavailable(e);
+        }
         await c.query('ROLLBACK').catch(() => {});
         if (!RETRY_CODES.has(pgCode(e) ?? '') || attempt >= 5) throw e;
       } finally {
-        c.release();
+        c.off('error', ignoreClientError);
+        c.release(broken);
       }
     }
   }
@@ -407,7 +519,7 @@ export class PostgresStore implements Store {
   async importSeed(seed: SeedData): Promise<void> {
     await this.tx(async (c) => {
       // Several processes may find the database empty at once: the first to hold the lock seeds it.
-      await c.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+      await c.query(lockWait('SELECT pg_advisory_xact_lock($1)', SEED_LOCK));
       if (!(await this.empty(c))) return;
       for (const s of seed.standards) await run(c, 'INSERT INTO standards (std_id, std_name) VALUES ($1, $2)', [s.id, s.name]);
       for (const [i, s] of seed.subjects.entries()) await run(c, 'INSERT INTO subjects (sub_id, sub_name, sort) VALUES ($1, $2, $3)', [s.id, s.name, i]);

@@ -26,6 +26,21 @@ import type {
   Video,
 } from '../types';
 
+/**
+ * The database cannot be reached, or lost the connection in the middle of a request (a restart, a
+ * network fault, no connection free): the request may be sent again once it is back.
+ */
+export class StoreUnavailable extends Error {}
+
+/** What the database allows of connections, and what other clients hold of them now. */
+export interface ConnectionBudget {
+  maxConnections: number;
+  /** Kept for superusers (and roles granted the reserved slots). */
+  reserved: number;
+  /** Held by other clients at this moment. */
+  inUse: number;
+}
+
 export interface NewStudent {
   firstName: string;
   lastName: string;
@@ -53,6 +68,8 @@ export interface BackoffState {
 }
 
 export interface Store {
+  /** PostgreSQL only: the connections the database allows. */
+  connectionBudget?(): Promise<ConnectionBudget>;
   close(): Promise<void>;
   isEmpty(): Promise<boolean>;
   importSeed(seed: SeedData): Promise<void>;
