@@ -44,6 +44,8 @@ function startInstance(databaseUrl: string, port: number, registerPort: number, 
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, ...env, DATABASE_URL: databaseUrl, VELTIS_PORT: String(port), VELTIS_REGISTER_PORT: String(registerPort), VELTIS_LOG: '0', VELTIS_DIST: '/nonexistent' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so that a host's death takes its supervisor and server processes at once.
+    detached: true,
   });
   let out = '';
   return new Promise((resolve, reject) => {
@@ -73,6 +75,15 @@ function stop(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
     child.kill(signal);
+  });
+}
+
+/** A host that dies: every process of the instance at once, as a machine that stops takes them all. */
+function killHost(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    process.kill(-child.pid!, 'SIGKILL');
   });
 }
 
@@ -239,7 +250,7 @@ describe('two instances behind nginx', { skip }, () => {
     let answered = 0;
     const burst = students.map((_, i) => submit(i).then((r) => { answered++; return r; }));
     while (answered < 8) await delay(2);
-    await stop(instances[0].child, 'SIGKILL');
+    await killHost(instances[0].child);
     const replies = await Promise.all(burst);
     const ok = replies.map((r) => r.http === 200 && r.body?.status === true);
     assert.ok(ok.filter(Boolean).length >= 8, 'answers before the kill');
