@@ -70,7 +70,8 @@ async function send(url: string, init: { body?: FormData } = {}): Promise<Outcom
       return { http: r.status, body: text };
     }
   } catch (e) {
-    return { http: 0, error: `${(e as Error).name}: ${(e as Error).message}` };
+    const cause = (e as { cause?: { code?: string; message?: string } }).cause;
+    return { http: 0, error: `${(e as Error).name}: ${(e as Error).message}${cause ? ` (${cause.code ?? cause.message})` : ''}` };
   }
 }
 
@@ -116,8 +117,14 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
   const queue = list.map((_, i) => i);
   let sent = 0;
   let busy = 0;
+  // The stream stops at each restart's mark until that restart is staged, so that however the
+  // machine shares its time between the lanes and this test, every restart meets submissions.
+  let gate = 40;
   const lane = async () => {
-    for (let i = queue.shift(); i !== undefined; i = queue.shift()) {
+    for (;;) {
+      while (sent >= gate) await new Promise((resolve) => setTimeout(resolve, 5));
+      const i = queue.shift();
+      if (i === undefined) break;
       sent++;
       busy++;
       const submitted = await send(`${server.api}postExamAPI`, { body: form(i) });
@@ -141,9 +148,10 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
     await locker.connect();
     await locker.query('BEGIN');
     await locker.query('SELECT 1 FROM exam_assignments WHERE ex_id = $1 FOR UPDATE', [SEED_EXAMS.mock]);
+    gate = at + 40;
     // Three waiting (or all there are, near the end); never the lock alone holding the last ones.
     // Counted from outside the locking transaction: inside it, pg_stat_activity stays as first read.
-    while (queue.length > 0 || busy > 0) {
+    while ((queue.length > 0 || busy > 0) && !(busy === 0 && sent >= gate)) {
       await new Promise((resolve) => setTimeout(resolve, 10));
       const [{ n: waiting }] = await sqlRows<{ n: number }>({ databaseUrl }, "SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()");
       if (waiting >= 1 && waiting >= Math.min(3, busy)) {
@@ -154,6 +162,7 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
     }
     await locker.end().catch(() => {});
   }
+  gate = Infinity;
   await lanes;
   assert.ok(restarts >= 3, `${restarts} restarts with submissions waiting`);
 
