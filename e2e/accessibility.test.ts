@@ -100,6 +100,8 @@ async function unnamedControls(app: AppSession): Promise<string[]> {
           const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY) && (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
           if (!role || role === 'generic' || role === 'presentation' || role === 'none') return scrolls ? [] : [`a tab stop with no role: ${what}`];
           if (name === '') return [`a ${role} with no name: ${what}`];
+          // Icon fonts draw their glyphs from the private use areas: a screen reader reads them as noise.
+          if (/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/u.test(name)) return [`a ${role} with an icon glyph in its name: ${what} "${name}"`];
           return [];
         });
     } finally {
@@ -258,25 +260,6 @@ async function screenshotsDown(app: AppSession, name: string): Promise<void> {
   }
 }
 
-/** The screens a student reads most, walked at a browser zoom of 200 %. */
-const ZOOMED = new Set([
-  'sign-in',
-  'self-test exam',
-  'self-test result',
-  'practice question',
-  'dashboard',
-  'side menu',
-  'exam screen',
-  'palette',
-  'numeric entry',
-  'question paper',
-  'submit panel',
-  'results',
-  'theory',
-  'profile',
-  'change password',
-]);
-
 for (const [name, walk] of WALKS) {
   test(`at 200 % zoom, ${name}: every text shown whole`, async () => {
     const app = await openApp({ zoom: 2 });
@@ -284,7 +267,6 @@ for (const [name, walk] of WALKS) {
     try {
       // A control pushed off the screen also stops the walk: the faults found by then say why.
       const stopped = await walk(app, async (screen) => {
-        if (!ZOOMED.has(screen)) return;
         await still(app.page);
         faults.push(...(await textFaults(app.page)).map((f) => `${screen}: ${f}`));
         await screenshotsDown(app, `zoom-${screen.replace(/\W+/g, '-')}`);

@@ -104,7 +104,10 @@ export const styles = StyleSheet.create({
     fontSize: 18,
   },
   isActivate: {
-    width: '33.33%',
+    // A third of the width, or more for a word that needs it (a large zoom), on a bar that wraps.
+    minWidth: '33.33%',
+    flexGrow: 1,
+    flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
@@ -112,7 +115,10 @@ export const styles = StyleSheet.create({
     borderBottomColor: colors.white,
   },
   isDeactive: {
-    width: '33.33%',
+    // A third of the width, or more for a word that needs it (a large zoom), on a bar that wraps.
+    minWidth: '33.33%',
+    flexGrow: 1,
+    flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,

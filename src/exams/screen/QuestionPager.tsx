@@ -7,6 +7,7 @@ import type { EngineState, ExamForm, OptionId } from '../engine';
 import { NumericAnswerField } from './NumericAnswerField';
 import { OptionCard } from './OptionCard';
 import { questionHtml } from './html';
+import { radioTabStop } from './radioGroup';
 import type { ExamHtml } from './html';
 
 export type QuestionPagerProps<E, O> = {
@@ -105,6 +106,7 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   const options = numeric ? [] : form.options(entry);
   const [questionSized, ...optionSized] = useViewsSized(1 + options.length, pageKey, onSizedChange);
   const blank = form === BLANK_FORM;
+  const tabStop = radioTabStop(chosen === undefined ? -1 : options.findIndex((option) => form.optionId(option) === chosen));
   return (
     <View style={local.page}>
       <QuestionText html={blank ? '' : questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
@@ -122,6 +124,8 @@ const QuestionPage = memo(function QuestionPage<E, O>({
             Html={Html}
             active={active}
             onSizedChange={optionSized[position]}
+            count={options.length}
+            tabStop={position === tabStop}
           />
         ))
       )}
