@@ -44,6 +44,8 @@ void readToken().then((token) => {
 // tab; it opens once the splash has made its decision.
 const pageLocation = () => (typeof window !== 'undefined' && window.location ? window.location : undefined);
 let addressLink: string | undefined;
+// Between taking an address's link and opening its screen the address is left as it is.
+let linkOnItsWay = false;
 
 function takeAddressLink(): void {
   const location = pageLocation();
@@ -59,7 +61,11 @@ function followAddressLink(): void {
   if (!addressLink) return;
   const link = addressLink;
   addressLink = undefined;
-  setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link)), 0);
+  linkOnItsWay = true;
+  setTimeout(() => {
+    linkOnItsWay = false;
+    execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link));
+  }, 0);
 }
 
 takeAddressLink();
@@ -70,7 +76,7 @@ function showAddress(): void {
   const location = pageLocation();
   const root = readPicture().root;
   const top = root[root.length - 1];
-  if (!location || !top || top.name === 'Splash' || addressLink) return;
+  if (!location || !top || top.name === 'Splash' || addressLink || linkOnItsWay) return;
   const address = addressOnShow(location, linkOnShow(readPicture()));
   if (address !== `${location.pathname}${location.search}${location.hash}`) window.history.replaceState(window.history.state, '', address);
 }

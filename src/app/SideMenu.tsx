@@ -70,7 +70,7 @@ export function SideMenu() {
           onPress={() => (entry.stack ? open(entry.stack) : void logout())}
           accessibilityRole="button"
           accessibilityLabel={entry.label}
-          focusable={!closed}
+          tabIndex={closed ? -1 : 0}
           testID={`menu-${entry.label}`}
         >
           <EntryIcon icon={entry.icon} />
