@@ -102,11 +102,21 @@ test('study: subjects and chapters, a topic\'s theory, a video opening the playe
     assert.match(src ?? '', /\/getVideo\/[A-Za-z0-9_-]{11}$/, 'the server link is loaded unchanged');
     await reported;
     await app.screenshot('study-player');
+    // Keys inside the player's frame stay there; the close control before it is the keyboard's way out.
+    await page.getByTestId('youtube-player').locator('iframe').focus();
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'youtube-close');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('material').waitFor();
+    assert.equal(await page.getByTestId('youtube-player').count(), 0);
+    await page.getByTestId('video-0').click();
+    await page.getByTestId('youtube-player').locator('iframe').waitFor();
 
     await page.goBack();
     await page.getByTestId('material').waitFor();
     assert.equal(await page.getByTestId('material-tab-videos').getAttribute('aria-selected'), 'true', 'same tab after the player');
     assert.equal(requests.filter((r) => r.startsWith('getStudyDetail')).length, 1, 'no new load on return');
+    assert.equal(await microphoneAsks(page), 0, 'no capture asked for on the way');
   } finally {
     await app.close();
   }
