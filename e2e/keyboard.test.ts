@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, jump, openApp, signIn, startWeekly, visible } from './harness';
+import { closeBrowser, jump, microphoneAsks, openApp, signIn, startWeekly, visible, withoutMicrophone } from './harness';
 
 after(closeBrowser);
 
@@ -63,7 +63,10 @@ test('exam options are one radio group: one tab stop, the arrows move and choose
   const app = await openApp();
   const { page } = app;
   try {
+    // A student with no microphone: the instructions ask for none and the exam opens.
+    await withoutMicrophone(page);
     const { choiceAt } = await startWeekly(app);
+    assert.equal(await microphoneAsks(page), 0);
     await jump(page, choiceAt);
     const radios = page.locator('[data-testid^="option-radio-"]').filter({ visible: true });
     const count = await radios.count();

@@ -42,7 +42,7 @@ export function YoutubePlayer() {
           tab order so that Shift+Tab from the player reaches it. */}
       <Pressable
         onPress={() => nav.goBack()}
-        style={[local.close, { top: insets.top + 8, left: insets.left + 8 }]}
+        style={[local.close, { top: insets.top + 16, left: insets.left + 16 }]}
         accessibilityRole="button"
         accessibilityLabel="Close video"
         testID="youtube-close"
