@@ -87,7 +87,10 @@ test('exam options are one radio group: one tab stop, the arrows move and choose
       [...Array(count - 1).fill('-1'), '0'],
     );
     await page.keyboard.press('Tab');
-    assert.notEqual((await focused(page)).role, 'radio');
+    const next = await focused(page);
+    assert.ok(next.role !== 'radio' && next.id !== 'body', `after the group: ${JSON.stringify(next)}`);
+    // Never a control of a page drawn ahead beneath the one on show.
+    assert.equal(await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"], [inert]') == null), true, `a hidden stop: ${next.id}`);
     await page.keyboard.press('Shift+Tab');
     assert.equal((await focused(page)).id, `option-radio-${count - 1}`);
 

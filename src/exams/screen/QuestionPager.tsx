@@ -87,6 +87,9 @@ type PageProps<E, O> = {
 
 const ignore = () => undefined;
 
+// The browser's inert (react-native-web passes it on; the phone has no tab order to keep).
+const BENEATH = { inert: true } as object;
+
 // Props are the question's own and its marks only, so a move or a mark elsewhere leaves it alone.
 const QuestionPage = memo(function QuestionPage<E, O>({
   form,
@@ -262,6 +265,8 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
             style={[local.layer, top ? local.top : local.beneath]}
             pointerEvents={top ? 'auto' : 'none'}
             aria-hidden={!top}
+            // Out of the tab order too: a page drawn ahead is no stop on the keyboard's road.
+            {...(top ? null : BENEATH)}
           >
             {page && state ? (
               <ScrollView style={local.fill} contentContainerStyle={local.content} testID={top ? 'question-pager' : undefined} keyboardShouldPersistTaps="handled">
