@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, jump, microphoneAsks, openApp, signIn, startWeekly, visible, withoutMicrophone } from './harness';
+import { closeBrowser, jump, microphoneAsks, openApp, pageViewsReady, signIn, startWeekly, still, visible, withoutMicrophone } from './harness';
 
 after(closeBrowser);
 
@@ -68,6 +68,9 @@ test('exam options are one radio group: one tab stop, the arrows move and choose
     const { choiceAt } = await startWeekly(app);
     assert.equal(await microphoneAsks(page), 0);
     await jump(page, choiceAt);
+    // The question on show and settled: a page still loading goes on top later, and the focus with it.
+    await pageViewsReady(page.getByTestId('question-pager'));
+    await still(page, 'option-radio-0');
     const radios = page.locator('[data-testid^="option-radio-"]').filter({ visible: true });
     const count = await radios.count();
     assert.ok(count >= 2);
