@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 
-import { colors } from '../src/theme/colors';
 import { closeBrowser, jump, openApp, openPalette, startWeekly, still, visible, walkEntry, walkExam, walkResultsProfileStudy, walkSelfTestAndPractice } from './harness';
 import type { AppSession, Visit } from './harness';
 import type { Page } from 'playwright-core';
@@ -14,17 +13,6 @@ after(closeBrowser);
 /** What fails: critical, serious and moderate findings (content outside landmarks, a page with no heading); minor ones are left to judgement. */
 const FAILING = new Set(['critical', 'serious', 'moderate']);
 
-/** The colour table's values as axe writes them (lower-case #rrggbb): text drawn only in these keeps its contrast, whatever it is. */
-const FIXED_COLOURS = new Set(
-  Object.values(colors).map((c) => {
-    const named: Record<string, string> = { gray: '#808080' };
-    const value = named[c] ?? c;
-    return (value.length === 4 ? `#${[...value.slice(1)].map((d) => d + d).join('')}` : value).toLowerCase();
-  }),
-);
-
-type Contrast = { screen: string; target: string; text: string; fg: string; bg: string; ratio: number };
-
 /**
  * Runs axe on each screen it is told of and keeps what it finds, keyed by rule and element so that a
  * fault left on a covered screen is reported once, on the first screen that showed it.
@@ -32,7 +20,6 @@ type Contrast = { screen: string; target: string; text: string; fg: string; bg: 
 function axeSurvey(app: AppSession) {
   const faults = new Map<string, string>();
   const unnamed = new Map<string, string>();
-  const contrasts = new Map<string, Contrast>();
   return {
     async check(screen: string) {
       await still(app.page);
@@ -42,12 +29,12 @@ function axeSurvey(app: AppSession) {
       for (const v of results.incomplete.filter((r) => r.id === 'color-contrast')) {
         for (const node of v.nodes) {
           const data = node.any.find((c) => c.id === 'color-contrast')?.data as { contrastRatio?: number; expectedContrastRatio?: string } | undefined;
-          if (data?.contrastRatio && data.contrastRatio < parseFloat(data.expectedContrastRatio ?? '4.5')) noteContrast(screen, node, faults, contrasts);
+          if (data?.contrastRatio && data.contrastRatio < parseFloat(data.expectedContrastRatio ?? '4.5')) noteContrast(screen, node, faults);
         }
       }
       for (const v of results.violations) {
         if (v.id === 'color-contrast') {
-          for (const node of v.nodes) noteContrast(screen, node, faults, contrasts);
+          for (const node of v.nodes) noteContrast(screen, node, faults);
           continue;
         }
         if (!FAILING.has(v.impact ?? '')) continue;
@@ -61,7 +48,6 @@ function axeSurvey(app: AppSession) {
       await app.screenshot(`a11y-${screen.replace(/\W+/g, '-')}`);
     },
     problems: () => [...faults.values(), ...unnamed.values()],
-    contrasts: () => [...contrasts.values()],
   };
 }
 
@@ -74,19 +60,11 @@ async function fromServer(app: AppSession, node: Result['nodes'][number]): Promi
   return app.page.evaluate((selector) => document.querySelector(selector)?.closest('[class*="veltis-html-"]') != null, String(node.target[0]));
 }
 
-function noteContrast(screen: string, node: Result['nodes'][number], faults: Map<string, string>, contrasts: Map<string, Contrast>) {
+function noteContrast(screen: string, node: Result['nodes'][number], faults: Map<string, string>) {
   const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-  const fg = data?.fgColor?.toLowerCase() ?? '?';
-  const bg = data?.bgColor?.toLowerCase() ?? '?';
-  const key = `${node.target.join(' ')} ${node.html}`;
-  if (FIXED_COLOURS.has(fg) && FIXED_COLOURS.has(bg)) {
-    if (!contrasts.has(key)) {
-      const text = node.html.replace(/<[^>]*>/g, '').trim().slice(0, 30);
-      contrasts.set(key, { screen, target: key, text, fg, bg, ratio: data?.contrastRatio ?? 0 });
-    }
-  } else if (!faults.has(`color-contrast ${key}`)) {
-    faults.set(`color-contrast ${key}`, `${screen}: color-contrast ${fg} on ${bg} (${data?.contrastRatio}:1), not colours of the theme, at ${key}`);
-  }
+  const key = `color-contrast ${node.target.join(' ')} ${node.html}`;
+  const text = node.html.replace(/<[^>]*>/g, '').trim().slice(0, 30);
+  if (!faults.has(key)) faults.set(key, `${screen}: color-contrast ${data?.fgColor} on ${data?.bgColor} (${data?.contrastRatio}:1) at "${text}" ${node.target.join(' ')}`);
 }
 
 /**
@@ -122,6 +100,8 @@ async function unnamedControls(app: AppSession): Promise<string[]> {
           const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY) && (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
           if (!role || role === 'generic' || role === 'presentation' || role === 'none') return scrolls ? [] : [`a tab stop with no role: ${what}`];
           if (name === '') return [`a ${role} with no name: ${what}`];
+          // Icon fonts draw their glyphs from the private use areas: a screen reader reads them as noise.
+          if (/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/u.test(name)) return [`a ${role} with an icon glyph in its name: ${what} "${name}"`];
           return [];
         });
     } finally {
@@ -143,10 +123,6 @@ for (const [name, walk] of WALKS) {
     const axe = axeSurvey(app);
     try {
       await walk(app, axe.check);
-      // The theme's own pairs are the theme owner's to decide: listed, not failed.
-      const pairs = new Map<string, string[]>();
-      for (const c of axe.contrasts()) pairs.set(`${c.ratio}:1 ${c.fg} on ${c.bg}`, [...(pairs.get(`${c.ratio}:1 ${c.fg} on ${c.bg}`) ?? []), `${c.screen} "${c.text}"`]);
-      for (const [pair, where] of pairs) console.log(`theme contrast ${pair}: ${[...new Set(where)].join(', ')}`);
       const problems = axe.problems();
       assert.equal(problems.length, 0, `\n${problems.join('\n')}`);
     } finally {
@@ -284,25 +260,6 @@ async function screenshotsDown(app: AppSession, name: string): Promise<void> {
   }
 }
 
-/** The screens a student reads most, walked at a browser zoom of 200 %. */
-const ZOOMED = new Set([
-  'sign-in',
-  'self-test exam',
-  'self-test result',
-  'practice question',
-  'dashboard',
-  'side menu',
-  'exam screen',
-  'palette',
-  'numeric entry',
-  'question paper',
-  'submit panel',
-  'results',
-  'theory',
-  'profile',
-  'change password',
-]);
-
 for (const [name, walk] of WALKS) {
   test(`at 200 % zoom, ${name}: every text shown whole`, async () => {
     const app = await openApp({ zoom: 2 });
@@ -310,7 +267,6 @@ for (const [name, walk] of WALKS) {
     try {
       // A control pushed off the screen also stops the walk: the faults found by then say why.
       const stopped = await walk(app, async (screen) => {
-        if (!ZOOMED.has(screen)) return;
         await still(app.page);
         faults.push(...(await textFaults(app.page)).map((f) => `${screen}: ${f}`));
         await screenshotsDown(app, `zoom-${screen.replace(/\W+/g, '-')}`);

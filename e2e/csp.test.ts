@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { PAGE_HEIGHT_SCRIPT } from '../server/src/csp';
-import { closeBrowser, DEMO, openApp, signIn, visible, type AppSession } from './harness';
+import { closeBrowser, DEMO, openApp, signIn, visible, withoutMicrophone, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -212,11 +212,7 @@ test('under the policy: study subjects, topics, theory, videos with their stills
   const { page, context } = app;
   try {
     await standInYoutube(page);
-    await page.addInitScript(() => {
-      const media = navigator.mediaDevices as MediaDevices | undefined;
-      if (media) media.getUserMedia = async () => new MediaStream();
-      if (navigator.storage) navigator.storage.persist = async () => true;
-    });
+    await withoutMicrophone(page);
     const violations = await watchPolicy(app);
     await signIn(app);
     await page.goto(`${app.url}/#/Study`);

@@ -234,9 +234,10 @@ test('the road of one exam: sign in, download, instructions, answer across subje
     assert.deepEqual(await legendCounts(page), { '2': answered, '4': 1, none: doc.que_opt.length - answered - 3, '3': 1, '1': 1 });
     assert.deepEqual(
       await Promise.all([0, 1, 2, 3].map((p) => cellColour(page, p))),
-      ['rgb(92, 184, 92)', 'rgb(240, 173, 78)', 'rgb(51, 122, 183)', 'rgb(231, 163, 165)'],
+      // The theme's green, yellow, blue and Theme_color_red.
+      ['rgb(54, 123, 54)', 'rgb(152, 95, 13)', 'rgb(51, 122, 183)', 'rgb(201, 52, 57)'],
     );
-    if (numeric === undefined) assert.equal(await cellColour(page, 4), 'rgb(209, 209, 209)');
+    if (numeric === undefined) assert.equal(await cellColour(page, 4), 'rgb(140, 140, 140)');
     await app.screenshot('road-11-palette-legend');
     await page.getByText('Question Paper', { exact: true }).click();
     await settled(page.getByTestId('question-paper'));

@@ -538,16 +538,32 @@ export async function walkSelfTestAndPractice(app: AppSession, visit: Visit): Pr
   await visit('practice verdict');
 }
 
+/**
+ * A student with no microphone: a capture asked for fails as it does on such a machine, and is
+ * counted (`microphoneAsks`). The app never asks in the browser, so nothing changes for it.
+ */
+export async function withoutMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices as MediaDevices | undefined;
+    const w = window as unknown as { veltisMicrophoneAsks: number };
+    w.veltisMicrophoneAsks = 0;
+    if (media) {
+      media.getUserMedia = async () => {
+        w.veltisMicrophoneAsks += 1;
+        throw new DOMException('Requested device not found', 'NotFoundError');
+      };
+    }
+  });
+}
+
+/** How many captures this page asked for since it loaded. */
+export const microphoneAsks = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { veltisMicrophoneAsks?: number }).veltisMicrophoneAsks ?? 0);
+
 /** Results and a solution page, performance, profile and change of password, then study subjects, chapters, topics and a topic's material. */
 export async function walkResultsProfileStudy(app: AppSession, visit: Visit): Promise<void> {
   const { page } = app;
-  // Headless Chromium has no microphone and refuses persistent storage; this stands in for a
-  // student who grants both when the material screen asks (from the reload of the sign-in on).
-  await page.addInitScript(() => {
-    const media = navigator.mediaDevices as MediaDevices | undefined;
-    if (media) media.getUserMedia = async () => new MediaStream();
-    if (navigator.storage) navigator.storage.persist = async () => true;
-  });
+  await withoutMicrophone(page);
   await signIn(app);
   await page.getByTestId('tile-ResultStack').click();
   await visible(page, 'select-test').click();

@@ -113,6 +113,49 @@ test('an address changed in the open tab opens its screen; the back button stays
   }
 });
 
+const address = (page: Page) => page.evaluate(() => `${location.pathname}${location.search}${location.hash}`);
+
+test('the address follows the screen: a reload opens the screen on show or the start, never one already left', async () => {
+  const app = await openApp({ path: '/#/ForgotPassword' });
+  try {
+    const { page } = app;
+    await visible(page, 'forgot-password').waitFor({ timeout: 20000 });
+    assert.equal(await address(page), '/#/ForgotPassword');
+    await page.keyboard.press('Escape');
+    await visible(page, 'login-submit').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => location.hash === '');
+    await page.reload();
+    await visible(page, 'login-submit').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('forgot-password').count(), 0);
+
+    await signIn(app);
+    await hash(page, '#/Study');
+    await visible(page, 'study-subjects').waitFor({ timeout: 10000 });
+    await page.reload();
+    await visible(page, 'study-subjects').waitFor({ timeout: 20000 });
+    assert.equal(await address(page), '/#/Study', 'the screen on show is opened again');
+    await page.locator('[data-testid^="study-subject-"]').first().click();
+    await page.locator('[data-testid^="study-chapter-"]').first().click();
+    await page.getByTestId('topic-page').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => location.hash === '');
+    await page.keyboard.press('Escape');
+    await visible(page, 'study-subjects').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => location.hash === '#/Study');
+    await page.keyboard.press('Escape');
+    await visible(page, 'dashboard').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => location.hash === '');
+    await page.reload();
+    await visible(page, 'dashboard').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('study-subjects').filter({ visible: true }).count(), 0);
+
+    await page.goto(`${app.url}/?open=Notification`);
+    await visible(page, 'notification-screen').waitFor({ timeout: 20000 });
+    assert.equal(await address(page), '/#/Notification');
+  } finally {
+    await app.close();
+  }
+});
+
 test('in the browser the back key on the web registration returns to the sign-in, and stays there', async () => {
   const app = await openApp();
   try {

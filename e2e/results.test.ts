@@ -55,7 +55,7 @@ test('results of a submitted exam, with a solution opened and closed again', asy
     assert.deepEqual(taken.map((e) => e.exName), [examName]);
     const result = (await api(app, `getResult?erID=${taken[0].ID}&token=${token}`)).data as {
       result_data: { erScore: number; erTotalAttempted: number; erTotalCorrect: number; erTotalIncorrect: number };
-      data: { total_attempt: number; ans: { s?: number; r?: number; queID: number }[] };
+      data: { total_attempt: number; ans: { s?: number | string; r?: number | string; queID: number; type: number; typed?: string }[] };
     };
 
     await visible(page, 'total-score').waitFor({ timeout: 15000 });
@@ -75,10 +75,18 @@ test('results of a submitted exam, with a solution opened and closed again', asy
     for (const [i, rec] of rows.entries()) {
       const row = page.getByTestId(`answer-row-${i}`);
       const text = await row.innerText();
-      const letter = rec.s === undefined ? '-' : ({ 1: 'A', 2: 'B', 3: 'C' } as Record<number, string>)[rec.s] ?? 'D';
+      const letter = rec.s === undefined ? '-' : ({ 1: 'A', 2: 'B', 3: 'C' } as Record<number | string, string>)[rec.s] ?? 'D';
       const status = rec.r === undefined ? 'Not Attempted' : rec.s === rec.r ? 'Correct' : 'InCorrect';
       assert.match(text, new RegExp(`Question No\\.\\s*${i + 1}\\b`));
-      assert.match(text, new RegExp(`Selected Option\\s*${letter}(\\s|$)`));
+      // A typed answer is shown as typed, with the right value; a choice by its letter.
+      if (rec.type !== 1 && rec.typed !== undefined) {
+        assert.equal(await page.getByTestId(`selected-${i}`).innerText(), rec.typed, `row ${i + 1}`);
+        assert.match(text, /Your Answer/);
+        assert.equal(await page.getByTestId(`right-value-${i}`).innerText(), String(rec.r));
+      } else {
+        assert.match(text, new RegExp(`Selected Option\\s*${letter}(\\s|$)`));
+        assert.equal(await page.getByTestId(`right-value-${i}`).count(), 0);
+      }
       assert.match(text, new RegExp(`Status\\s*${status}`));
       assert.equal(await page.getByTestId(`check-solution-${i}`).count(), status === 'Correct' ? 0 : 1, `row ${i + 1}`);
     }
@@ -141,6 +149,57 @@ test('results of a submitted exam, with a solution opened and closed again', asy
     await page.getByTestId('theory').waitFor({ state: 'detached', timeout: 10000 });
     await visible(page, 'total-score').waitFor();
     assert.ok((await visible(page, 'select-test').innerText()).includes(examName));
+  } finally {
+    await app.close();
+  }
+});
+
+test('a numeric answer: the results show the typed value and the right one, the solution viewer the right value', async () => {
+  const app = await openApp();
+  try {
+    const token = await signIn(app, DEMO);
+    const { page } = app;
+    const exams = (await api(app, `getExamList?token=${token}`)).data as { examdata: { ID: number; is_given: number }[] };
+    const taken = exams.examdata.find((e) => e.is_given === 1);
+    assert.ok(taken);
+    const result = (await api(app, `getResult?erID=${taken.ID}&token=${token}`)).data as {
+      data: { ans: { s?: unknown; r?: unknown; queID: number; type: number; typed?: string }[] };
+    };
+    const at = result.data.ans.findIndex((rec) => rec.type !== 1 && rec.typed !== undefined);
+    assert.ok(at >= 0, 'the seeded result has a numeric answer');
+    // Its question still belongs to an exam to take, so its solution is refused: the row is given a
+    // numeric question of the student's submitted self-tests, whose solution the server gives.
+    let solved: { queID: number; answer: string } | undefined;
+    for (let id = 1000; id < 1400 && !solved; id++) {
+      const detail = await api(app, `queDetailAPI?token=${token}&queID=${id}`);
+      const entry = detail.status ? (detail.data as { que_opt: { que: { queVarTypeID: number } }[]; answer: string | null }) : undefined;
+      if (entry && entry.que_opt[0]?.que.queVarTypeID !== 1 && entry.answer) solved = { queID: id, answer: entry.answer };
+    }
+    assert.ok(solved, 'a numeric question with a solution');
+    const seeded = { ...result.data.ans[at], queID: solved.queID };
+    // The seeded one is right; the reply is made to say 31 was typed, as the server words a wrong entry.
+    await page.route(`${app.apiUrl}getResult?**`, async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: typeof result };
+      reply.data.data.ans[at] = { ...seeded, s: 31, typed: '31' };
+      await route.fulfill({ json: reply });
+    });
+
+    await page.getByTestId('tile-ResultStack').click();
+    await visible(page, 'select-test').click();
+    await page.getByTestId('test-sheet-item-0').click();
+    await page.getByTestId('test-sheet').waitFor({ state: 'detached' });
+    const row = page.getByTestId(`answer-row-${at}`);
+    await row.scrollIntoViewIfNeeded();
+    assert.match(await row.innerText(), new RegExp(`Your Answer\\s*31\\s*Correct Answer\\s*${String(seeded.r).replace('.', '\\.')}\\s*Status\\s*InCorrect`));
+    await app.screenshot('results-numeric-row');
+
+    const looked = page.waitForResponse((r) => r.url().startsWith(`${app.apiUrl}queDetailAPI?`));
+    await page.getByTestId(`check-solution-${at}`).click();
+    await looked;
+    await page.getByTestId('theory').waitFor({ timeout: 15000 });
+    const answer = page.frameLocator('[data-testid="theory-answer"] iframe');
+    await answer.locator('body').getByText(solved.answer, { exact: true }).waitFor({ timeout: 15000 });
+    await app.screenshot('results-numeric-solution');
   } finally {
     await app.close();
   }

@@ -212,6 +212,51 @@ test('a self-test from two chapters and two topics, taken with every status, sub
   }
 });
 
+test('a self-test the server refuses says why, stops being busy, and a press after a correction builds it', async () => {
+  const app = await openApp();
+  try {
+    await signIn(app);
+    const { page } = app;
+    const testBodies = recordBodies(app, 'selfTest?');
+    await page.getByTestId('tile-SelfTestStack').click();
+    await visible(page, 'select-subject').click();
+    await tick(page, 'subject-sheet', 0);
+    await visible(page, 'select-chapter').click();
+    await tick(page, 'chapter-sheet', 0);
+    await page.getByTestId('chapter-sheet-close').click();
+    await page.getByTestId('chapter-sheet').waitFor({ state: 'hidden' });
+    await visible(page, 'select-topic').click();
+    await tick(page, 'topic-sheet', 0);
+    await page.getByTestId('topic-sheet-close').click();
+    await page.getByTestId('topic-sheet').waitFor({ state: 'hidden' });
+    await visible(page, 'test-name').fill('Too long');
+    await visible(page, 'que-no').fill('500');
+    await visible(page, 'duration').fill('30');
+
+    const failure = visible(page, 'start-test-failure');
+    for (const [field, value, reason] of [
+      ['que-no', '500', 'The number of questions can be at most 100'],
+      ['duration', '0', 'The duration must be a whole number of at least 1'],
+    ] as const) {
+      await visible(page, 'que-no').fill(field === 'que-no' ? value : '5');
+      await visible(page, 'duration').fill(field === 'duration' ? value : '30');
+      await visible(page, 'start-test').click();
+      await page.getByTestId('start-test-failure').filter({ hasText: reason }).waitFor({ timeout: 15000 });
+      assert.equal(await page.getByTestId('start-test-busy').count(), 0, 'the busy indicator ends');
+      assert.equal(await visible(page, 'start-test').innerText(), 'Start Test');
+    }
+    assert.equal(await failure.getAttribute('role'), 'alert');
+    await app.screenshot('selftest-refused');
+
+    await visible(page, 'duration').fill('30');
+    await visible(page, 'start-test').click();
+    await visible(page, 'self-test-exam').waitFor({ timeout: 20000 });
+    assert.equal(testBodies.length, 3, 'each press sent once');
+  } finally {
+    await app.close();
+  }
+});
+
 test('testing_virtual opened by address runs the built-in sample, leaves the back key to the stack and fails silently', async () => {
   const app = await openApp();
   try {

@@ -6,19 +6,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, DEMO, openApp, type AppSession } from './harness';
+import { closeBrowser, DEMO, microphoneAsks, openApp, withoutMicrophone, type AppSession } from './harness';
 
 after(closeBrowser);
-
-// Headless Chromium has no microphone and refuses persistent storage; this stands in for a
-// student who grants both when the material screen asks.
-async function grantMaterialPermissions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const media = navigator.mediaDevices as MediaDevices | undefined;
-    if (media) media.getUserMedia = async () => new MediaStream();
-    if (navigator.storage) navigator.storage.persist = async () => true;
-  });
-}
 
 // YouTube lies outside this machine's reach: its pages and stills are stood in for, and recorded.
 async function standInYoutube(page: Page): Promise<string[]> {
@@ -63,7 +53,7 @@ async function openMaterial(app: AppSession): Promise<void> {
 test('study: subjects and chapters, a topic\'s theory, a video opening the player', async () => {
   const app = await openApp();
   const { page } = app;
-  await grantMaterialPermissions(page);
+  await withoutMicrophone(page);
   await standInYoutube(page);
   const requests: string[] = [];
   page.on('request', (r) => {
@@ -96,6 +86,7 @@ test('study: subjects and chapters, a topic\'s theory, a video opening the playe
     const theory = page.frameLocator('[data-testid="material-theory"] iframe');
     await theory.locator('body').waitFor();
     assert.ok((await theory.locator('body').innerText()).trim().length > 20, 'the theory text shows');
+    assert.equal(await microphoneAsks(page), 0, 'the material loads with no microphone and never asks for one');
     await app.screenshot('study-material-theory');
     const detail = requests.find((r) => r.startsWith('getStudyDetail'));
     assert.match(detail ?? '', /^getStudyDetail\?queSubID=[^&]+&queChID=[^&]+&queTopicID=[^&]+&token=[0-9a-zA-Z%._~-]+$/);
@@ -111,11 +102,21 @@ test('study: subjects and chapters, a topic\'s theory, a video opening the playe
     assert.match(src ?? '', /\/getVideo\/[A-Za-z0-9_-]{11}$/, 'the server link is loaded unchanged');
     await reported;
     await app.screenshot('study-player');
+    // Keys inside the player's frame stay there; the close control before it is the keyboard's way out.
+    await page.getByTestId('youtube-player').locator('iframe').focus();
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'youtube-close');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('material').waitFor();
+    assert.equal(await page.getByTestId('youtube-player').count(), 0);
+    await page.getByTestId('video-0').click();
+    await page.getByTestId('youtube-player').locator('iframe').waitFor();
 
     await page.goBack();
     await page.getByTestId('material').waitFor();
     assert.equal(await page.getByTestId('material-tab-videos').getAttribute('aria-selected'), 'true', 'same tab after the player');
     assert.equal(requests.filter((r) => r.startsWith('getStudyDetail')).length, 1, 'no new load on return');
+    assert.equal(await microphoneAsks(page), 0, 'no capture asked for on the way');
   } finally {
     await app.close();
   }
@@ -124,7 +125,7 @@ test('study: subjects and chapters, a topic\'s theory, a video opening the playe
 test('study: a worksheet is downloaded into the documents folder and opened', async () => {
   const app = await openApp();
   const { page, context } = app;
-  await grantMaterialPermissions(page);
+  await withoutMicrophone(page);
   try {
     await signedIn(app, '/#/Study');
     await openMaterial(app);
@@ -158,7 +159,7 @@ test('study: a worksheet is downloaded into the documents folder and opened', as
 test('study: bad material replies and a missing worksheet end quietly', async () => {
   const app = await openApp();
   const { page, context } = app;
-  await grantMaterialPermissions(page);
+  await withoutMicrophone(page);
   await page.route('**/v1/api/getStudyDetail*', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -211,7 +212,7 @@ test('study: bad material replies and a missing worksheet end quietly', async ()
 test('study: a video card shows the still of the video its link names', async () => {
   const app = await openApp();
   const { page } = app;
-  await grantMaterialPermissions(page);
+  await withoutMicrophone(page);
   const asked = await standInYoutube(page);
   const links: string[] = [];
   page.on('response', async (r) => {

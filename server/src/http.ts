@@ -108,7 +108,7 @@ export function decodeQueryPart(s: string): string {
 
 /**
  * Parses a query (or a form body when `plusIsSpace`). In queries a plus sign stays a plus sign:
- * the app percent-encodes every value and writes a literal "+" only where a Part says so
+ * the app percent-encodes every value and writes a literal "+" only where the protocol has one
  * (the `studMobile` of `stud_register`).
  */
 export function parseQuery(qs: string, plusIsSpace = false): Params {

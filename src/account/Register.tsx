@@ -67,11 +67,11 @@ export function Register() {
             Register
           </Text>
           <Pressable onPress={() => setPickerOpen(true)} style={styles.InputContainerrow} accessibilityRole="button" testID="register-standard">
-            <Ionicons name="school-outline" size={20} color={colors.Theme_color} style={local.icon} />
+            <Ionicons name="school-outline" size={20} color={colors.Theme_color} style={local.icon} aria-hidden />
             <Text numberOfLines={2} style={[local.pickerText, chosen.stdName === '' && local.unset]} testID="register-standard-name">
               {chosen.stdName === '' ? 'Select Subject' : chosen.stdName}
             </Text>
-            <Ionicons name="chevron-down" size={20} color={colors.gray} />
+            <Ionicons name="chevron-down" size={20} color={colors.gray} aria-hidden />
           </Pressable>
           <Field icon="person-outline" placeholder="First Name" value={firstName} onChangeText={setFirstName} testID="register-first" />
           <Field icon="person-outline" placeholder="Last Name" value={lastName} onChangeText={setLastName} testID="register-last" />
@@ -141,7 +141,7 @@ function Field({ icon, onToggleHidden, secureTextEntry, testID, ...input }: Fiel
             accessibilityLabel="Show or hide password"
             testID={`${testID}-eye`}
           >
-            <Ionicons name={secureTextEntry ? 'eye-off' : 'eye'} size={22} color={colors.Theme_color_red} />
+            <Ionicons name={secureTextEntry ? 'eye-off' : 'eye'} size={22} color={colors.Theme_color_red} aria-hidden />
           </Pressable>
         ) : null
       }

@@ -12,7 +12,7 @@ import { loadFonts, loadIconFonts, screenFonts } from '../theme/fonts';
 import { preloadImages } from '../theme/preloadImages';
 import { notePress } from '../theme/toast';
 import { ToastHost } from '../theme/ToastHost';
-import { routeFromAddress } from './devLinks';
+import { addressOnShow, linkOnShow, routeFromAddress } from './devLinks';
 import { GestureRoot } from './GestureRoot';
 import { planBackKey, planNavigate } from '../navigation/model';
 import { execute, navigationRef, readPicture } from '../navigation/navigator';
@@ -44,6 +44,8 @@ void readToken().then((token) => {
 // tab; it opens once the splash has made its decision.
 const pageLocation = () => (typeof window !== 'undefined' && window.location ? window.location : undefined);
 let addressLink: string | undefined;
+// Between taking an address's link and opening its screen the address is left as it is.
+let linkOnItsWay = false;
 
 function takeAddressLink(): void {
   const location = pageLocation();
@@ -59,10 +61,30 @@ function followAddressLink(): void {
   if (!addressLink) return;
   const link = addressLink;
   addressLink = undefined;
-  setTimeout(() => execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link)), 0);
+  linkOnItsWay = true;
+  setTimeout(() => {
+    linkOnItsWay = false;
+    execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link));
+  }, 0);
 }
 
 takeAddressLink();
+
+// The address follows the screen on show, so that a reload opens it (or the start), never a screen
+// already left. The entry's own state (the back key's marks) stays.
+function showAddress(): void {
+  const location = pageLocation();
+  const root = readPicture().root;
+  const top = root[root.length - 1];
+  if (!location || !top || top.name === 'Splash' || addressLink || linkOnItsWay) return;
+  const address = addressOnShow(location, linkOnShow(readPicture()));
+  if (address !== `${location.pathname}${location.search}${location.hash}`) window.history.replaceState(window.history.state, '', address);
+}
+
+function onNavigationChange(): void {
+  followAddressLink();
+  showAddress();
+}
 
 const device: BackKeyService = backKey;
 
@@ -80,13 +102,22 @@ function notePressStart(event: GestureResponderEvent): boolean {
 export function App() {
   // Android asks the listener registered last first. Connected once the navigation container is
   // drawn (its effects run before this one), so ours comes after the container's own and is asked first.
-  useEffect(() => device.connect(takeAddressLink), []);
+  useEffect(() => {
+    const disconnect = device.connect(takeAddressLink);
+    // After the back key's own handling: a back press that changes no screen leaves the entry's old address.
+    const onPop = () => showAddress();
+    if (typeof window !== 'undefined' && window.addEventListener) window.addEventListener('popstate', onPop);
+    return () => {
+      disconnect();
+      if (typeof window !== 'undefined' && window.removeEventListener) window.removeEventListener('popstate', onPop);
+    };
+  }, []);
   // Waiting submissions go out once the first screen is drawn, and again whenever the network returns.
   useEffect(() => startSubmissionSender(), []);
   return (
     <GestureRoot style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={navigationRef} onStateChange={followAddressLink}>
+        <NavigationContainer ref={navigationRef} onStateChange={onNavigationChange}>
           <RootNavigator />
         </NavigationContainer>
         <ToastHost />

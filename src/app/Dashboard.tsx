@@ -44,6 +44,7 @@ export function Dashboard() {
             style={({ pressed }) => [shared.dash_main, pressed && local.pressed]}
             onPress={() => nav.navigate(tile.stack)}
             accessibilityRole="button"
+            accessibilityLabel={tile.label}
             testID={`tile-${tile.stack}`}
           >
             <Text style={shared.dash_text}>{tile.label}</Text>

@@ -1,4 +1,5 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useDrawerStatus } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -37,6 +38,8 @@ function EntryIcon({ icon }: { icon: Icon }) {
 /** The drawer's content: the logo, the sections and the sign-out. */
 export function SideMenu() {
   const nav = useNav();
+  // Closed, the menu lies off screen: out of the tab order and hidden from assistive technology.
+  const closed = useDrawerStatus() === 'closed';
 
   const open = (stack: SectionStack) => {
     nav.closeDrawer();
@@ -49,7 +52,14 @@ export function SideMenu() {
   };
 
   return (
-    <ScrollView style={menu.panel} contentContainerStyle={menu.content} role="navigation" aria-label="Main menu">
+    <ScrollView
+      style={menu.panel}
+      contentContainerStyle={menu.content}
+      role="navigation"
+      aria-label="Main menu"
+      aria-hidden={closed}
+      focusable={!closed}
+    >
       <View style={menu.logoBox}>
         <Image source={images.logo} style={menu.logo} resizeMode="contain" accessibilityLabel="veltis" />
       </View>
@@ -59,6 +69,8 @@ export function SideMenu() {
           style={({ pressed }) => [shared.menuCointainer, pressed && menu.pressed]}
           onPress={() => (entry.stack ? open(entry.stack) : void logout())}
           accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          tabIndex={closed ? -1 : 0}
           testID={`menu-${entry.label}`}
         >
           <EntryIcon icon={entry.icon} />

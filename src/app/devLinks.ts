@@ -1,3 +1,4 @@
+import type { NavPicture } from '../navigation/model';
 import { isRootRoute, sectionOf } from '../navigation/routes';
 
 // Screens no menu opens; for development and tests they can be reached by the page's address.
@@ -29,4 +30,24 @@ export function routeFromAddress(location: PageLocation): string | undefined {
   const hash = location.hash.replace(/^#/, '').split('?')[0];
   if (hash !== '') return asLink(hash);
   return asLink(location.pathname);
+}
+
+/** The screen on show as an address names it: a linkable root screen on top, or a linkable section of the drawer on top. */
+export function linkOnShow(picture: NavPicture): DevLink | undefined {
+  const top = picture.root[picture.root.length - 1];
+  if (!top) return undefined;
+  const name = top.name === 'dashboard_drawer' ? picture.drawer?.selected : top.name;
+  return linkable.find((l) => l === name);
+}
+
+/**
+ * The page's address for the screen on show: `#/Name` for a screen an address opens, else the bare
+ * page, so that a reload opens that screen or the start, never one already left. Other query members stay.
+ */
+export function addressOnShow(location: PageLocation, link: DevLink | undefined): string {
+  const query = new URLSearchParams(location.search);
+  query.delete('open');
+  const search = query.toString();
+  const pathname = asLink(location.pathname) ? location.pathname.replace(/[^/]+\/*$/, '') : location.pathname;
+  return `${pathname}${search ? `?${search}` : ''}${link ? `#/${link}` : ''}`;
 }

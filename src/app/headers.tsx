@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -13,6 +13,12 @@ export const shownHeader: NativeStackNavigationOptions = {
   headerTitleStyle: { color: colors.white, fontWeight: 'normal', fontFamily: fonts.Poppins_Regular },
   headerTitleAlign: 'left',
   headerShadowVisible: false,
+  // The bar's own title keeps to one line and ends in an ellipsis; on a narrow window (a large zoom) this one wraps.
+  headerTitle: ({ children }) => (
+    <Text role="heading" aria-level={1} style={local.title}>
+      {children}
+    </Text>
+  ),
 };
 
 export function MenuButton({ onPress }: { onPress: () => void }) {
@@ -48,6 +54,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
 
 // As drawn, padding included: the menu 42 x 28, the back arrow 40 x 26.
 const local = StyleSheet.create({
+  title: { color: colors.white, fontFamily: fonts.Poppins_Regular, fontSize: 18, flexShrink: 1 },
   menu: { paddingHorizontal: 8, ...touchArea({ width: 42, height: 28 }) },
   back: { paddingHorizontal: 8, ...touchArea({ width: 40, height: 26 }, { right: 16 }) },
 });

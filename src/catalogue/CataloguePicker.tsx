@@ -29,10 +29,10 @@ function PickerRow({ label, value, onPress, testID }: { label: string; value: st
   return (
     <Pressable onPress={onPress} style={[shared.normal_card, local.row]} accessibilityRole="button" testID={testID}>
       <Text style={[shared.label, local.rowLabel]}>{label}</Text>
-      <Text style={[shared.normalText, local.rowValue]} numberOfLines={1} testID={`${testID}-value`}>
+      <Text style={[shared.normalText, local.rowValue]} testID={`${testID}-value`}>
         {value}
       </Text>
-      <Ionicons name="chevron-down" size={20} color={colors.Theme_color} />
+      <Ionicons name="chevron-down" size={20} color={colors.Theme_color} aria-hidden />
     </Pressable>
   );
 }
@@ -107,9 +107,10 @@ export function CataloguePicker({ picker, texts, emptyCard }: CataloguePickerPro
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 0, marginVertical: 8, paddingVertical: 15, gap: 8 },
-  rowLabel: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium },
-  rowValue: { flex: 1, textAlign: 'right', color: colors.gray },
+  // On a narrow window (a large zoom) the value goes below its label rather than shrinking to nothing.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginHorizontal: 0, marginVertical: 8, paddingVertical: 15, gap: 8 },
+  rowLabel: { flexShrink: 1, color: colors.Theme_color, fontFamily: fonts.Poppins_Medium },
+  rowValue: { flexGrow: 1, flexShrink: 1, flexBasis: 100, textAlign: 'right', color: colors.gray },
   empty: { marginHorizontal: 0, alignItems: 'center', paddingVertical: 18 },
   emptyText: { color: colors.gray },
 });

@@ -53,12 +53,11 @@ describe.each([
   });
 });
 
-it('a failed selfTest leaves "Start Test" busy and pressable; the next press sends again and a sound test opens the exam', async () => {
+async function fillSelfTest() {
   server
     .on('getSubjectList', { json: { status: true, data: [{ subID: 7, subName: 'Physics' }] } })
     .on('getChapterList', { json: { status: true, data: [{ chID: 1, chName: 'Kinematics' }] } })
-    .on('getTopicList?', { json: { status: true, data: [{ tpID: '10', tpName: 'Speed' }] } })
-    .on('selfTest?', { status: 500, json: { status: true } });
+    .on('getTopicList?', { json: { status: true, data: [{ tpID: '10', tpName: 'Speed' }] } });
   await open(SelfTestSetup);
   fireEvent.press(screen.getByTestId('select-subject'));
   fireEvent.press(screen.getByTestId('subject-sheet-item-0'));
@@ -69,21 +68,45 @@ it('a failed selfTest leaves "Start Test" busy and pressable; the next press sen
   await settle();
   fireEvent.press(screen.getByTestId('topic-sheet-item-0'));
   fireEvent.changeText(screen.getByTestId('test-name'), 'Drill');
-  fireEvent.changeText(screen.getByTestId('que-no'), '10');
+  fireEvent.changeText(screen.getByTestId('que-no'), '500');
   fireEvent.changeText(screen.getByTestId('duration'), '30');
+}
 
+it.each([
+  ['a refusal shows the server\'s reason', { json: { status: false, data: 'The number of questions can be at most 100' } }, 'The number of questions can be at most 100'],
+  ['a refusal\'s reason in message', { json: { status: false, message: 'The duration must be a whole number of at least 1' } }, 'The duration must be a whole number of at least 1'],
+  ['a refusal with no reason', { json: { status: false, data: '' } }, 'The test could not be built. Please try again.'],
+  ['no reply', { status: 500, json: { status: true } }, 'The test could not be built. Please try again.'],
+  ['a reply that cannot be read', { json: { status: true, data: { que_opt: 'none' } } }, 'The test could not be built. Please try again.'],
+] as const)('%s: "Start Test" stops being busy and says so; the next press sends again and a sound test opens the exam', async (_name, reply, line) => {
+  await fillSelfTest();
+  server.on('selfTest?', reply);
   fireEvent.press(screen.getByTestId('start-test'));
   await settle();
-  expect(screen.getByTestId('start-test-busy')).toBeTruthy();
+  expect(screen.queryByTestId('start-test-busy')).toBeNull();
+  expect(screen.getByTestId('start-test-failure')).toHaveTextContent(line);
   expect(mockNav.navigate).not.toHaveBeenCalled();
 
   const data = { examdata: [{ exID: 3, exName: 'Drill', exTime: '30' }], que_opt: [] };
   server.on('selfTest?', { json: { status: true, data } });
   fireEvent.press(screen.getByTestId('start-test'));
+  // Pressed again, the old line goes while the new request is out.
+  expect(screen.queryByTestId('start-test-failure')).toBeNull();
+  expect(screen.getByTestId('start-test-busy')).toBeTruthy();
   await settle();
   const sent = server.requests.filter((r) => r.path === 'selfTest?');
   expect(sent).toHaveLength(2);
-  expect(sent[1].body).toEqual({ token: 'tk', queSubID: 7, queChID: [1], queTopicID: ['10'], testNoQue: '10', testDuration: '30', testName: 'Drill' });
+  expect(sent[1].body).toEqual({ token: 'tk', queSubID: 7, queChID: [1], queTopicID: ['10'], testNoQue: '500', testDuration: '30', testName: 'Drill' });
   expect(mockNav.navigate).toHaveBeenCalledWith('selfTestExam', { exam_res: data });
   expect(screen.queryByTestId('start-test-busy')).toBeNull();
+});
+
+it('offline, "Start Test" says to check the connection and sends nothing', async () => {
+  await fillSelfTest();
+  act(() => setConnected(false));
+  fireEvent.press(screen.getByTestId('start-test'));
+  await settle();
+  expect(screen.queryByTestId('start-test-busy')).toBeNull();
+  expect(screen.getByTestId('start-test-failure')).toHaveTextContent('please check your Internet Connection');
+  expect(server.requests.filter((r) => r.path === 'selfTest?')).toHaveLength(0);
 });

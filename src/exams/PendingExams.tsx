@@ -109,7 +109,7 @@ const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, 
             <Feather name="file-text" size={20} color={colors.Theme_color} aria-hidden />
           </View>
           <View style={local.name}>
-            <Text style={[shared.label, local.title]} numberOfLines={2}>
+            <Text style={[shared.label, local.title]}>
               {rowName(row)}
             </Text>
             {submission ? (
@@ -157,7 +157,7 @@ const SubmissionRowView = memo(function SubmissionRowView({ submission, sending,
             <Feather name="file-text" size={20} color={colors.Theme_color} aria-hidden />
           </View>
           <View style={local.name}>
-            <Text style={[shared.label, local.title]} numberOfLines={2}>
+            <Text style={[shared.label, local.title]}>
               {submission.exName}
             </Text>
             <SubmissionState submission={submission} testId={testId} />

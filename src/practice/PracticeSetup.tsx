@@ -1,4 +1,4 @@
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
 import { CataloguePicker } from '../catalogue/CataloguePicker';
@@ -28,12 +28,15 @@ export function PracticeSetup() {
   if (picker.state.isLoading) return <PickerLoading />;
 
   return (
-    <View style={[shared.cointainer, local.content]} testID="practice-setup">
+    <View style={shared.cointainer} testID="practice-setup">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
-      <CataloguePicker picker={picker} texts={texts} emptyCard={false} />
-      <Pressable onPress={start} style={[shared.buttonStyle, local.button]} accessibilityRole="button" testID="start-practice">
-        <Text style={shared.buttonText}>Start Practice</Text>
-      </Pressable>
+      {/* Scrolls when large text or a zoom makes the rows taller than the window. */}
+      <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+        <CataloguePicker picker={picker} texts={texts} emptyCard={false} />
+        <Pressable onPress={start} style={[shared.buttonStyle, local.button]} accessibilityRole="button" testID="start-practice">
+          <Text style={shared.buttonText}>Start Practice</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }

@@ -132,7 +132,8 @@ function AnswerRow({ row, busy, onCheck }: { row: ResultRow; busy: boolean; onCh
   return (
     <View style={[shared.normal_card, local.row]} testID={`answer-row-${row.position}`}>
       <LabelValue label="Question No." value={String(row.position + 1)} />
-      <LabelValue label="Selected Option" value={row.selected} />
+      <LabelValue label={row.selectedLabel} value={row.selected} testID={`selected-${row.position}`} />
+      {row.rightValue !== null ? <LabelValue label="Correct Answer" value={row.rightValue} testID={`right-value-${row.position}`} /> : null}
       <LabelValue label="Status" value={row.status} valueStyle={{ color: statusColour[row.status], fontFamily: fonts.Poppins_Medium }} />
       {row.canCheck ? (
         <Pressable onPress={onCheck} style={local.check} accessibilityRole="button" testID={`check-solution-${row.position}`} hitSlop={8}>

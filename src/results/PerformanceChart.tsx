@@ -78,9 +78,7 @@ function TestCardView({ card, index }: { card: TestCard; index: number }) {
     <View style={shared.normal_card} testID={`test-card-${index}`}>
       <View style={local.cardTop}>
         <Text style={local.code}>{card.test_code}</Text>
-        <Text style={local.name} numberOfLines={2}>
-          {card.test_name}
-        </Text>
+        <Text style={local.name}>{card.test_name}</Text>
       </View>
       <LabelValue label="Total Marks" value={card.total_marks} />
       <LabelValue label="Obtain Marks" value={card.obtain_marks} />
@@ -95,6 +93,8 @@ const local = StyleSheet.create({
   page: { paddingBottom: 24 },
   cardTop: {
     flexDirection: 'row',
+    // At a large zoom the name goes under the code rather than being cut.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingBottom: 6,
@@ -103,5 +103,5 @@ const local = StyleSheet.create({
     borderBottomColor: colors.lightgray,
   },
   code: { fontFamily: fonts.Poppins_Medium, fontSize: 16, color: colors.Theme_color },
-  name: { ...StyleSheet.flatten(shared.normalText), color: colors.black, flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  name: { ...StyleSheet.flatten(shared.normalText), color: colors.black, flexGrow: 1, flexShrink: 1, flexBasis: 120, textAlign: 'right', marginLeft: 12 },
 });

@@ -61,7 +61,11 @@ const resultFigures = dataOf(
   ),
 );
 
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
 // The first entry of `que_opt`; the answer is the option marked with the number 1 (the last of several).
+// A numeric entry (a kind other than 1) has no options: its answer is the reply's `answer`, as text.
 const solution = dataOf(
   v.pipe(
     v.unknown(),
@@ -73,6 +77,8 @@ const solution = dataOf(
       for (const option of Array.isArray(first.opt) ? (first.opt as unknown[]) : []) {
         if (isRecord(option) && option.optIsTrue === 1) answer = textOf(option.optName);
       }
+      const numeric = que.queVarTypeID !== undefined && Number(que.queVarTypeID) !== 1;
+      if (numeric && answer === '' && isRecord(data)) answer = escapeHtml(textOf(data.answer));
       return { MSQuestion: textOf(que.queTitle), MSAnswer: answer, MSSolution: textOf(que.queSolution) };
     }),
   ),

@@ -16,7 +16,7 @@ export function SelectCard({ label, value, onPress, testID }: { label: string; v
       <Text style={[shared.normalText, piece.selectValue]}>
         {value}
       </Text>
-      <Ionicons name="chevron-down" size={20} color={colors.Theme_color} />
+      <Ionicons name="chevron-down" size={20} color={colors.Theme_color} aria-hidden />
     </Pressable>
   );
 }

@@ -115,6 +115,22 @@ describe('result rows', () => {
   it.each(cases)('%s', (_name, answer, selected, status, canCheck) => {
     expect(resultRows([answer])[0]).toMatchObject({ position: 0, selected, status, canCheck });
   });
+
+  // A numeric entry shows what was typed and the right value; a choice question and an older reply keep the letters.
+  const numeric: [string, AnswerRecord, string, string, string | null, string][] = [
+    ['typed 31, key 42', { queID: 1, type: 2, s: 31, r: 42, typed: '31' }, 'Your Answer', '31', '42', 'InCorrect'],
+    ['typed 115.5, right', { queID: 1, type: 2, s: 115.5, r: 115.5, typed: '115.50' }, 'Your Answer', '115.50', '115.5', 'Correct'],
+    ['typed 2: not the letter B', { queID: 1, type: '2', s: 2, r: 7, typed: '2' }, 'Your Answer', '2', '7', 'InCorrect'],
+    ['typed text that is no number', { queID: 1, type: 2, s: 'abc', r: 7, typed: 'abc' }, 'Your Answer', 'abc', '7', 'InCorrect'],
+    ['no answer key', { queID: 1, type: 2, s: 5, r: '', typed: '5' }, 'Your Answer', '5', null, 'InCorrect'],
+    ['a choice question', { queID: 1, type: 1, s: 2, r: 2 }, 'Selected Option', 'B', null, 'Correct'],
+    ['a choice record with typed', { queID: 1, type: 1, s: 4, r: 2, typed: '4' }, 'Selected Option', 'D', null, 'InCorrect'],
+    ['a reply without the kind', { queID: 1, s: 31, r: 42, typed: '31' }, 'Selected Option', 'D', null, 'InCorrect'],
+    ['a reply without the typed text', { queID: 1, type: 2, s: 31, r: 42 }, 'Selected Option', 'D', null, 'InCorrect'],
+  ];
+  it.each(numeric)('numeric entry: %s', (_name, answer, selectedLabel, selected, rightValue, status) => {
+    expect(resultRows([answer])[0]).toMatchObject({ selectedLabel, selected, rightValue, status });
+  });
 });
 
 describe('queDetailAPI', () => {
@@ -135,6 +151,15 @@ describe('queDetailAPI', () => {
     ['no option list', undefined, ''],
   ])('answer from %s', async (_name, opt, answer) => {
     expect(await readSolution(entry(opt))).toEqual({ ok: true, data: { MSQuestion: '<p>Q</p>', MSAnswer: answer, MSSolution: '<p>S</p>' } });
+  });
+
+  it.each([
+    ['a numeric entry: the reply\'s answer', 2, [], '115.5', '115.5'],
+    ['a numeric entry: the answer as text, never as HTML', '2', undefined, '<b>1</b> & 2', '&lt;b&gt;1&lt;/b&gt; &amp; 2'],
+    ['a choice question keeps its option rule', 1, [{ optName: 'a', optIsTrue: 0 }], '9', ''],
+  ])('%s', async (_name, queVarTypeID, opt, answer, shown) => {
+    const json = { status: true, data: { que_opt: [{ idx: 1, que: { queTitle: 'Q', queSolution: 'S', queVarTypeID }, opt }], answer } };
+    expect(await readSolution(json)).toEqual({ ok: true, data: { MSQuestion: 'Q', MSAnswer: shown, MSSolution: 'S' } });
   });
 
   it('reads empty texts from a reply without que_opt, and nothing from a refused one', async () => {

@@ -1,5 +1,6 @@
 // Exam results: the taken-exams list and the rows of one result.
 import { isCatalogueId, type CatalogueId, type ExamRecord } from '../net/catalogue';
+import { textOf } from '../net/read';
 import type { Result } from '../net/result';
 import type { AnswerRecord } from './api';
 
@@ -13,7 +14,11 @@ export type RowStatus = 'Correct' | 'InCorrect' | 'Not Attempted';
 
 export type ResultRow = {
   position: number;
+  /** "Selected Option" with a letter, or "Your Answer" with what was typed into a numeric entry. */
+  selectedLabel: 'Selected Option' | 'Your Answer';
   selected: string;
+  /** A numeric entry's right value, when the reply holds one. */
+  rightValue: string | null;
   status: RowStatus;
   /** The solution link is offered on rows that were not answered right. */
   canCheck: boolean;
@@ -54,6 +59,19 @@ export function optionLetter(answer: AnswerRecord): string {
   }
 }
 
+/** The question kind of the choice questions; any other kind is a numeric entry. */
+const CHOICE_TYPE = 1;
+
+/**
+ * A numeric entry's typed text, when the record holds one (its kind given and not a choice): shown
+ * as typed, since a letter would say nothing true of it. Null for a choice question or an older reply.
+ */
+function typedEntry(answer: AnswerRecord): string | null {
+  if (!has(answer, 'type') || !has(answer, 'typed') || Number(answer.type) === CHOICE_TYPE) return null;
+  const typed = textOf(answer.typed);
+  return typed === '' && typeof answer.typed !== 'string' ? null : typed;
+}
+
 /** Right when the chosen and the right option are the same value of the same type. */
 export function answerStatus(answer: AnswerRecord): RowStatus {
   if (!has(answer, 'r')) return 'Not Attempted';
@@ -65,7 +83,12 @@ export function resultRows(list: readonly AnswerRecord[]): ResultRow[] {
     const status = answerStatus(answer);
     // Without a question id there is nothing to look up.
     const canCheck = status !== 'Correct' && isId(answer.queID);
-    return { position, selected: optionLetter(answer), status, canCheck, queID: answer.queID };
+    const typed = typedEntry(answer);
+    if (typed === null) {
+      return { position, selectedLabel: 'Selected Option', selected: optionLetter(answer), rightValue: null, status, canCheck, queID: answer.queID };
+    }
+    const right = has(answer, 'r') ? textOf(answer.r) : '';
+    return { position, selectedLabel: 'Your Answer', selected: typed, rightValue: right === '' ? null : right, status, canCheck, queID: answer.queID };
   });
 }
 

@@ -14,7 +14,7 @@ import { PickerLoading } from '../catalogue/PickerLoading';
 import { usePicker } from '../catalogue/usePicker';
 import { selfTest } from './api';
 import { KeptTestCard } from './KeptTestCard';
-import { replaceKeptAlert, setupProblem } from './setup';
+import { replaceKeptAlert, setupProblem, startFailure } from './setup';
 import { useKeptSelfTest } from './useKeptSelfTest';
 
 const texts = { subject: 'Select Subject', chapter: 'Select Chapter', topic: ' Select Topic ', afterSubjectName: '' };
@@ -43,16 +43,21 @@ export function SelfTestSetup() {
   const [que_no, setQueNo] = useState('');
   const [duration, setDuration] = useState('');
   const [isLoadingButton, setIsLoadingButton] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const kept = useKeptSelfTest();
 
   const send = (replacesKept: boolean) => {
     const values = { ...picker.state, test_name, que_no, duration };
     setIsLoadingButton(true);
+    setFailure(null);
     void picker.press(async (step) => {
       const test = await step.send(selfTest(step.link(), values));
-      // A failed request leaves the button busy; pressing again tries once more.
-      if (!test.ok) return;
       setIsLoadingButton(false);
+      // A failure is said, not left spinning; pressing again sends again.
+      if (!test.ok) {
+        setFailure(startFailure(test.problem));
+        return;
+      }
       // The cut-off test goes only once the new one is there to take its place.
       if (replacesKept) await step.wait(kept.forget());
       nav.navigate('selfTestExam', { exam_res: test.data });
@@ -92,6 +97,11 @@ export function SelfTestSetup() {
             <Text style={shared.buttonText}>Start Test</Text>
           )}
         </Pressable>
+        {failure !== null ? (
+          <Text style={local.failure} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="start-test-failure">
+            {failure}
+          </Text>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -103,4 +113,5 @@ const local = StyleSheet.create({
   fieldLabel: { color: colors.Theme_color, fontFamily: fonts.Poppins_Medium, marginLeft: 2 },
   input: { marginVertical: 6 },
   button: { marginTop: 24 },
+  failure: { marginTop: 12, color: colors.Theme_color_red, fontFamily: fonts.Poppins_Regular, fontSize: 14, textAlign: 'center' },
 });

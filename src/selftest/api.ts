@@ -1,7 +1,7 @@
 // The self-test's request that builds a test; its answers go through the exam view's `postTestAPI`.
 import { questionSet, type QuestionSet } from '../exams/engine/entries';
 import { postJson } from '../net/Helper';
-import { readReply } from '../net/read';
+import { readReply, textOf, type Envelope } from '../net/read';
 import { OFFLINE, type Link, type Result } from '../net/result';
 import type { SetupValues } from './setup';
 
@@ -18,7 +18,10 @@ export function selfTestRequest(token: string | null, values: SetupValues): Reco
   };
 }
 
+// The server puts its reason for a refusal in `data` (`message` read too, for a server that uses it).
+const refusalText = (reply: Envelope): string => textOf(reply.data) || textOf(reply.message);
+
 export async function selfTest(link: Link, values: SetupValues): Promise<Result<QuestionSet>> {
   if (!link.connected) return OFFLINE;
-  return readReply(await postJson('selfTest?', selfTestRequest(link.token, values)), questionSet);
+  return readReply(await postJson('selfTest?', selfTestRequest(link.token, values)), questionSet, refusalText);
 }

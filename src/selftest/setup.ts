@@ -1,5 +1,6 @@
 // The self-test setup's checks.
 import type { CatalogueId } from '../net/catalogue';
+import type { Problem } from '../net/result';
 import type { AlertRequest } from '../platform/alert/types';
 
 export type SetupValues = {
@@ -31,4 +32,14 @@ export function replaceKeptAlert(name: string, replace: () => void): AlertReques
     message: `"${name}" is not finished. A new test takes its place: its answers are removed from this device and never sent.`,
     buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Start New Test', style: 'destructive', onPress: replace }],
   };
+}
+
+export const START_FAILED = 'The test could not be built. Please try again.';
+export const START_OFFLINE = 'please check your Internet Connection';
+
+/** The line under "Start Test" when no test came back: the server's reason when it gave one. */
+export function startFailure(problem: Problem): string {
+  if (problem.kind === 'refused' && problem.message.trim() !== '') return problem.message;
+  if (problem.kind === 'offline') return START_OFFLINE;
+  return START_FAILED;
 }

@@ -125,9 +125,9 @@ function Material() {
                 accessibilityRole="button"
                 testID={`worksheet-${index}`}
               >
-                <Ionicons name="document-attach-outline" size={26} color={colors.Theme_color} />
+                <Ionicons name="document-attach-outline" size={26} color={colors.Theme_color} aria-hidden />
                 <Text style={local.fileName}>{typeof record.tfOrgName === 'string' ? record.tfOrgName : ''}</Text>
-                <Ionicons name="download-outline" size={22} color={colors.Theme_color_red} />
+                <Ionicons name="download-outline" size={22} color={colors.Theme_color_red} aria-hidden />
               </Pressable>
             ))}
           </ScrollView>
@@ -142,10 +142,10 @@ export const material = Material;
 const local = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: colors.Theme_color },
+  tabBar: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: colors.Theme_color },
   tabText: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 15 },
   tabTextIdle: { opacity: 0.7 },
   list: { paddingVertical: 8 },
-  fileRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.lightBlue, paddingVertical: 14 },
-  fileName: { flex: 1, marginHorizontal: 12, fontFamily: fonts.Poppins_Regular, fontSize: 15, color: colors.Theme_color },
+  fileRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: colors.lightBlue, paddingVertical: 14 },
+  fileName: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginHorizontal: 12, fontFamily: fonts.Poppins_Regular, fontSize: 15, color: colors.Theme_color },
 });

@@ -43,7 +43,7 @@ export function StudySubjects() {
       <StatusBar style="light" />
       <View style={[local.bar, { paddingTop: insets.top }]}>
         <Pressable onPress={nav.toggleDrawer} hitSlop={12} style={local.menu} accessibilityRole="button" accessibilityLabel="Open menu" testID="study-menu">
-          <Ionicons name="menu" size={26} color={colors.white} />
+          <Ionicons name="menu" size={26} color={colors.white} aria-hidden />
         </Pressable>
         <Text style={local.title} accessibilityRole="header">
           Start Learning
@@ -84,9 +84,9 @@ function SubjectGroup({ entry, open, onToggle, onChapter }: GroupProps) {
         accessibilityState={{ expanded: open }}
         testID={`study-subject-${String(entry.subject.subID)}`}
       >
-        <Ionicons name="book-outline" size={20} color={colors.white} style={local.groupIcon} />
+        <Ionicons name="book-outline" size={20} color={colors.white} style={local.groupIcon} aria-hidden />
         <Text style={local.groupTitle}>{entry.subject.subName}</Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.white} />
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.white} aria-hidden />
       </Pressable>
       {open ? (
         <View style={local.groupBody}>
@@ -99,7 +99,7 @@ function SubjectGroup({ entry, open, onToggle, onChapter }: GroupProps) {
               testID={`study-chapter-${String(chapter.chID)}`}
             >
               <Text style={local.chapterText}>{chapter.chName}</Text>
-              <Ionicons name="chevron-forward" size={18} color={colors.Theme_color} />
+              <Ionicons name="chevron-forward" size={18} color={colors.Theme_color} aria-hidden />
             </Pressable>
           ))}
         </View>
@@ -125,15 +125,17 @@ const local = StyleSheet.create({
   group: { marginVertical: 6, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightgray },
   groupHeader: {
     flexDirection: 'row',
+    // A long word at a large zoom puts the chevron on a line of its own rather than past the edge.
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.Theme_color,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   groupIcon: { marginRight: 10 },
-  groupTitle: { flex: 1, color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 16 },
+  groupTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 60, color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 16 },
   groupBody: { backgroundColor: colors.lightBlue },
-  chapter: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  chapter: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   chapterRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.lightgray },
-  chapterText: { ...StyleSheet.flatten(styles.normalText), flex: 1, color: colors.Theme_color },
+  chapterText: { ...StyleSheet.flatten(styles.normalText), flexGrow: 1, flexShrink: 1, flexBasis: 60, color: colors.Theme_color },
 });

@@ -43,10 +43,10 @@ export function TopicPage() {
         renderItem={({ item }) => (
           <Pressable onPress={() => open(item)} style={[styles.normal_card, local.row]} accessibilityRole="button" testID={`topic-row-${String(item.tpID)}`}>
             <View style={local.dot}>
-              <Ionicons name="document-text-outline" size={18} color={colors.white} />
+              <Ionicons name="document-text-outline" size={18} color={colors.white} aria-hidden />
             </View>
             <Text style={local.rowText}>{item.tpName}</Text>
-            <Ionicons name="chevron-forward" size={18} color={colors.Theme_color} />
+            <Ionicons name="chevron-forward" size={18} color={colors.Theme_color} aria-hidden />
           </Pressable>
         )}
       />

@@ -21,7 +21,7 @@ export function VideoCard({ video, index, onPress }: Props) {
           <Image source={{ uri: picture }} style={local.picture} resizeMode="cover" onError={() => setFailed(true)} testID={`video-preview-${index}`} />
         ) : null}
         <View style={local.play}>
-          <Ionicons name="play" size={30} color={colors.white} />
+          <Ionicons name="play" size={30} color={colors.white} aria-hidden />
         </View>
       </View>
       <Text style={local.caption}>{`Video ${index + 1}`}</Text>

@@ -100,7 +100,7 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
               accessibilityLabel="Close"
               testID={`${testID}-close`}
             >
-              <Ionicons name="close" size={26} color={colors.Theme_color} />
+              <Ionicons name="close" size={26} color={colors.Theme_color} aria-hidden />
             </Pressable>
           </View>
           <ScrollView style={local.list} contentContainerStyle={local.listContent} keyboardShouldPersistTaps="handled">

@@ -107,7 +107,10 @@ export const styles = StyleSheet.create({
     fontSize: 18,
   },
   isActivate: {
-    width: '33.33%',
+    // A third of the width, or more for a word that needs it (a large zoom), on a bar that wraps.
+    minWidth: '33.33%',
+    flexGrow: 1,
+    flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
@@ -115,7 +118,10 @@ export const styles = StyleSheet.create({
     borderBottomColor: colors.white,
   },
   isDeactive: {
-    width: '33.33%',
+    // A third of the width, or more for a word that needs it (a large zoom), on a bar that wraps.
+    minWidth: '33.33%',
+    flexGrow: 1,
+    flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,

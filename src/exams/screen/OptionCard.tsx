@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { touchArea } from '../../theme/touch';
 import { optionLabel } from './html';
+import { focusRadio, radioKeyTarget } from './radioGroup';
 import type { ExamHtml } from './html';
 
 export type OptionCardProps = {
@@ -17,12 +18,33 @@ export type OptionCardProps = {
   /** False on a page drawn ahead or on its way out: no test ids. */
   active?: boolean;
   onSizedChange?: (sized: boolean) => void;
+  /** The number of options of the question, and whether this one takes the group's tab stop. */
+  count?: number;
+  tabStop?: boolean;
 };
 
-type RadioMarkProps = { selected: boolean; onPress: () => void; label: string; testID?: string };
+/** A radio's place in its group: the group takes one tab stop, and the arrow keys move and choose. */
+export type RadioGroupPlace = { position: number; count: number; tabStop: boolean; onChoose: (position: number) => void };
+
+type RadioMarkProps = { selected: boolean; onPress: () => void; label: string; testID?: string; group?: RadioGroupPlace };
+
+type KeyEvent = { key: string; currentTarget: unknown; preventDefault(): void };
 
 /** The option's control: read as its text, checked or not. */
-export const RadioMark = memo(function RadioMark({ selected, onPress, label, testID }: RadioMarkProps) {
+export const RadioMark = memo(function RadioMark({ selected, onPress, label, testID, group }: RadioMarkProps) {
+  // Keys reach it only in the browser; on the phone a screen reader's own gestures move between radios.
+  const onKeyDown = (event: KeyEvent) => {
+    const target = radioKeyTarget(event.key, group?.position ?? 0, group?.count ?? 1);
+    if (target === null) return;
+    event.preventDefault();
+    if (!group || target === group.position) {
+      onPress();
+      return;
+    }
+    group.onChoose(target);
+    focusRadio(event.currentTarget, target, group.count);
+  };
+  const keys = { onKeyDown } as object;
   return (
     <Pressable
       onPress={onPress}
@@ -31,6 +53,10 @@ export const RadioMark = memo(function RadioMark({ selected, onPress, label, tes
       accessibilityState={{ checked: selected }}
       // react-native-web drops accessibilityState; this is the checked state a browser reports.
       aria-checked={selected}
+      aria-posinset={group ? group.position + 1 : undefined}
+      aria-setsize={group?.count}
+      tabIndex={group && !group.tabStop ? -1 : 0}
+      {...keys}
       hitSlop={8}
       style={local.radioArea}
       testID={testID}
@@ -40,12 +66,25 @@ export const RadioMark = memo(function RadioMark({ selected, onPress, label, tes
   );
 });
 
-export const OptionCard = memo(function OptionCard({ html, position, selected, onSelect, rowSelects = false, Html, active = true, onSizedChange }: OptionCardProps) {
+export const OptionCard = memo(function OptionCard({
+  html,
+  position,
+  selected,
+  onSelect,
+  rowSelects = false,
+  Html,
+  active = true,
+  onSizedChange,
+  count = 1,
+  tabStop = true,
+}: OptionCardProps) {
   const choose = () => onSelect(position);
+  // A page drawn ahead or on its way out is no tab stop at all.
+  const group = { position, count, tabStop: tabStop && active, onChoose: onSelect };
   const testID = active ? `option-${position}` : undefined;
   const body = (
     <>
-      <RadioMark selected={selected} onPress={choose} label={optionLabel(html, position)} testID={active ? `option-radio-${position}` : undefined} />
+      <RadioMark selected={selected} onPress={choose} label={optionLabel(html, position)} testID={active ? `option-radio-${position}` : undefined} group={group} />
       <View style={local.text}>
         <Html html={html} role="option" onSizedChange={onSizedChange} />
       </View>

@@ -8,6 +8,7 @@ import { NumericAnswerField } from './NumericAnswerField';
 import { OptionCard } from './OptionCard';
 import { pageKeyboard } from './pageKeyboard';
 import { questionHtml } from './html';
+import { radioTabStop } from './radioGroup';
 import type { ExamHtml, ExamPage } from './html';
 
 export type QuestionPagerProps<E, O> = {
@@ -90,6 +91,9 @@ type PageProps<E, O> = {
 
 const ignore = () => undefined;
 
+// The browser's inert (react-native-web passes it on; the phone has no tab order to keep).
+const BENEATH = { inert: true } as object;
+
 // Props are the question's own and its marks only, so a move or a mark elsewhere leaves it alone.
 const QuestionPage = memo(function QuestionPage<E, O>({
   form,
@@ -125,6 +129,7 @@ const QuestionPage = memo(function QuestionPage<E, O>({
       </View>
     );
   }
+  const tabStop = radioTabStop(chosen === undefined ? -1 : options.findIndex((option) => form.optionId(option) === chosen));
   return (
     <View style={local.page}>
       <QuestionText html={blank ? '' : questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
@@ -142,6 +147,8 @@ const QuestionPage = memo(function QuestionPage<E, O>({
             Html={Html}
             active={active}
             onSizedChange={optionSized[position]}
+            count={options.length}
+            tabStop={position === tabStop}
           />
         ))
       )}
@@ -278,6 +285,8 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
             style={[local.layer, top ? local.top : local.beneath]}
             pointerEvents={top ? 'auto' : 'none'}
             aria-hidden={!top}
+            // Out of the tab order too: a page drawn ahead is no stop on the keyboard's road.
+            {...(top ? null : BENEATH)}
           >
             {page && state ? (
               <ScrollView

@@ -3,6 +3,7 @@ export type { ExamHeaderProps } from './ExamHeader';
 export { QuestionPager } from './QuestionPager';
 export type { QuestionPagerProps } from './QuestionPager';
 export { OptionCard, RadioMark } from './OptionCard';
+export { radioTabStop } from './radioGroup';
 export { NumericAnswerField } from './NumericAnswerField';
 export { ControlRow } from './ControlRow';
 export { KeyboardRoom } from './KeyboardRoom';

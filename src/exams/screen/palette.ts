@@ -13,10 +13,10 @@ export function paletteCells<E, O>(s: EngineState<E, O>): PaletteCell[] {
   }));
 }
 
-/** Fill and number colour of a cell: status colour with a white number, or grey with a theme-coloured number. */
+/** Fill and number colour of a cell: status colour with a white number, or grey with a black one (the theme colour is too dark on it). */
 export function cellColors(status: StatusCode | undefined): { background: string; text: string } {
   return status === undefined
-    ? { background: colors[notVisitedColor], text: colors.Theme_color }
+    ? { background: colors[notVisitedColor], text: colors.black }
     : { background: colors[statusColor[status]], text: colors.white };
 }
 

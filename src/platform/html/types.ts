@@ -59,6 +59,11 @@ export type FullWebViewProps = {
    */
   referrer?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * In the browser, a frame's own pages join the tab's history, so the back button first walks them:
+   * called instead when the page is walked back (the first handler given is kept).
+   */
+  onHistoryBack?: () => void;
 };
 
 /** A kind of page view a screen about to open will draw, and how many of it. */

@@ -243,8 +243,15 @@ export function fullViewSandbox(uri: string | undefined, appOrigin: string): str
   return origin === appOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
 }
 
-function FullWebViewWeb({ uri, html, style }: FullWebViewProps) {
+function FullWebViewWeb({ uri, html, style, onHistoryBack }: FullWebViewProps) {
   const address = webAddress(uri);
+  // A page's load that adds no entry to the tab's history, after the first, is the frame walked back.
+  const seen = useRef({ loads: 0, length: 0 });
+  const onLoad = () => {
+    const length = window.history.length;
+    if (seen.current.loads > 0 && length <= seen.current.length) onHistoryBack?.();
+    seen.current = { loads: seen.current.loads + 1, length };
+  };
   if (address === undefined && html === undefined) return <View style={[local.fill, style]} />;
   return (
     <View style={[local.fill, style]}>
@@ -255,6 +262,7 @@ function FullWebViewWeb({ uri, html, style }: FullWebViewProps) {
         allowFullScreen
         referrerPolicy="no-referrer"
         style={fillFrameStyle}
+        onLoad={onHistoryBack ? onLoad : undefined}
         {...(address !== undefined ? { src: address } : { srcDoc: html })}
       />
     </View>

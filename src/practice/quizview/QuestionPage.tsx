@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SelfTestEntry } from '../../exams/engine';
-import { optionLabel, RadioMark } from '../../exams/screen';
+import { optionLabel, RadioMark, radioTabStop } from '../../exams/screen';
 import { HtmlTextView } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -30,8 +30,9 @@ export const QuestionPage = memo(function QuestionPage({ entry, index, width, ch
         <View style={[shared.normal_card, local.question]}>
           <HtmlTextView html={questionText(entry)} baseStyle={htmlStyle} />
         </View>
-        {entry.opt.map((option, position) => {
+        {entry.opt.map((option, position, all) => {
           const selected = chosen !== undefined && chosen === optionText(option);
+          const tabStop = radioTabStop(chosen === undefined ? -1 : all.findIndex((o) => optionText(o) === chosen)) === position;
           return (
             <Pressable
               key={position}
@@ -45,7 +46,12 @@ export const QuestionPage = memo(function QuestionPage({ entry, index, width, ch
               <View style={local.optionText}>
                 <HtmlTextView html={optionText(option)} baseStyle={htmlStyle} />
               </View>
-              <RadioMark selected={selected} onPress={() => onChoose(position)} label={optionLabel(optionText(option), position)} />
+              <RadioMark
+                selected={selected}
+                onPress={() => onChoose(position)}
+                label={optionLabel(optionText(option), position)}
+                group={{ position, count: all.length, tabStop, onChoose }}
+              />
             </Pressable>
           );
         })}
