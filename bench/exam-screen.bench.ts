@@ -11,6 +11,9 @@
 //    60 moves on the large exam, with the frames in the page;
 //  - "Submit" to the exam's end told ("Exam submitted successfully") on text-only exams of 90, 1,000 and
 //    5,000 questions, and the request's own time, each round on a fresh server.
+// The memory is read a second and a half after the last move, after a garbage collection in the app's page;
+// BENCH_GC_ALL=1 collects in every frame's page too (what the browser holds that no collection frees).
+// BENCH_PARTS=screen or =submit measures one part; BENCH_FRAMES=DIR keeps the frames of half-drawn presses.
 // Run: npx tsx bench/exam-screen.bench.ts  (needs the build in dist/ or VELTIS_DIST: npm run build:web)
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -264,6 +267,14 @@ async function memory(page: Page, cdp: CDPSession): Promise<Memory> {
   await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(500);
+  if (process.env.BENCH_GC_ALL) {
+    for (const frame of page.frames().slice(1)) {
+      const session = await page.context().newCDPSession(frame).catch(() => undefined);
+      await session?.send('HeapProfiler.collectGarbage').catch(() => undefined);
+      await session?.detach().catch(() => undefined);
+    }
+    await page.waitForTimeout(500);
+  }
   const frames = await page.evaluate(() => document.querySelectorAll('iframe').length);
   return { ...rendererPss(), frames };
 }
