@@ -117,6 +117,8 @@ export function warmPageViews(kinds: PageViewsAhead): void {
     // Laid out at the window's width, drawn but never seen (beneath the app, see-through), read or reached.
     warmHolder.style.cssText = 'position:fixed;left:0;top:0;width:100%;opacity:0;pointer-events:none;z-index:-1';
     warmHolder.setAttribute('aria-hidden', 'true');
+    // Drawn, unlike a hidden element, so its frames would take the keyboard's focus: not while they wait.
+    warmHolder.inert = true;
     document.body.appendChild(warmHolder);
     window.addEventListener('message', onWarmMessage);
   }
