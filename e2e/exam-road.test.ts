@@ -307,7 +307,7 @@ test('the road of one exam: sign in, download, instructions, answer across subje
   }
 });
 
-test("the first question's pages are those built while its terms were on show: moved in whole, never loaded again", async () => {
+test("the first question's pages are those built while its terms were on show, with its fragments: moved in whole, never loaded again, drawn whole from the first frame", async () => {
   const app = await openApp();
   const { page } = app;
   try {
@@ -329,31 +329,65 @@ test("the first question's pages are those built while its terms were on show: m
     await page.getByTestId(`exam-row-${exam}`).click();
     await page.getByTestId('start-exam').waitFor(T);
 
-    // The frames built ahead, each with its empty page loaded, marked outside and inside.
+    // The frames built ahead: five with empty pages, then, once the exam is read, five with the first
+    // question's own fragments, loaded; each marked outside and inside.
     const ahead = () => page.locator('body > div[aria-hidden="true"] > iframe[srcdoc]');
-    await poll(() => ahead().count(), (n) => n === 5, 'five frames built ahead');
+    await poll(() => ahead().count(), (n) => n === 10, 'ten frames built ahead');
+    const first = (await examDocument(app, token, exam)).que_opt[0];
+    const questionStart = `Q-${first.idx}`;
+    const filled: string[] = [];
     for (const [i, handle] of (await ahead().elementHandles()).entries()) {
       const inside = await handle.contentFrame();
       assert.ok(inside);
       await inside.waitForFunction(() => document.readyState === 'complete');
+      const text = await inside.evaluate(() => document.body.textContent ?? '');
+      if (text.trim() !== '') filled.push(String(i));
       await handle.evaluate((f, n) => ((f as HTMLElement).dataset.ahead = String(n)), i);
       await inside.evaluate((n) => ((window as unknown as { ahead: number }).ahead = n), i);
     }
+    assert.equal(filled.length, 5);
 
+    // Every frame drawn from the press on: once the exam screen is on show, its pager shows the five filled
+    // frames and nothing else, each at a height above 0 (a frame's callbacks run before it is painted).
+    await page.evaluate(() => {
+      const w = window as unknown as { drawn: string[]; watching: boolean; look: () => void };
+      w.drawn = [];
+      w.watching = true;
+      w.look = () => {
+        const quiz = document.querySelector('[data-testid="quiz-page"]');
+        if (quiz?.checkVisibility()) {
+          const frames = Array.from(quiz.querySelectorAll<HTMLIFrameElement>('iframe')).filter((f) => f.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+          w.drawn.push(frames.map((f) => `${f.dataset.ahead ?? 'new'}${f.getBoundingClientRect().height > 0 ? '' : ':0'}`).sort().join(','));
+        }
+        if (w.watching) requestAnimationFrame(w.look);
+      };
+      requestAnimationFrame(w.look);
+    });
     await page.getByTestId('start-exam').click();
     await waitForQuestion(page, 1);
     const pager = page.getByTestId('question-pager');
     await pageViewsReady(pager);
+    const drawn = await page.evaluate(() => {
+      const w = window as unknown as { drawn: string[]; watching: boolean };
+      w.watching = false;
+      return w.drawn;
+    });
+    assert.ok(drawn.length > 0);
+    assert.deepEqual([...new Set(drawn)], [filled.sort().join(',')]);
+
     const shown = await pager.locator('iframe').elementHandles();
     const marks = await Promise.all(
       shown.map(async (handle) => ({
         outside: await handle.evaluate((f) => (f as HTMLElement).dataset.ahead ?? null),
         inside: await (await handle.contentFrame())!.evaluate(() => (window as unknown as { ahead?: number }).ahead ?? null),
+        text: await (await handle.contentFrame())!.evaluate(() => document.body.textContent ?? ''),
       })),
     );
-    // Each one of the five, its page the same window as before the press (a page loaded again would have lost its mark).
-    assert.deepEqual(marks.map((m) => m.outside).sort(), ['0', '1', '2', '3', '4']);
+    // Each one of the five filled, its page the same window as before the press (a page loaded again
+    // would have lost its mark), showing the first question's fragments.
+    assert.deepEqual(marks.map((m) => m.outside).sort(), filled);
     for (const m of marks) assert.equal(String(m.inside), m.outside);
+    assert.ok(marks[0].text.trim().startsWith(questionStart), marks[0].text);
     assert.equal(await ahead().count(), 0);
     await app.screenshot('road-first-question-from-frames-ahead');
   } finally {

@@ -339,7 +339,7 @@ export async function still(page: Page, ...testIDs: string[]): Promise<void> {
       const found = ids.map((id) => Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).find((e) => e.checkVisibility()));
       if (found.some((e) => e === undefined)) return false;
       // Pages on show: frames built ahead for a screen about to open wait unseen.
-      const pages = Array.from(document.querySelectorAll('iframe')).filter((f) => f.checkVisibility({ visibilityProperty: true }));
+      const pages = Array.from(document.querySelectorAll('iframe')).filter((f) => f.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
       if (pages.some((f) => f.getBoundingClientRect().height === 0)) return false;
       const boxes = [...found, ...pages].map((e) => {
         const r = (e as Element).getBoundingClientRect();

@@ -110,8 +110,17 @@ test('the exam is read while its terms are on show and handed to the exam screen
   render(<GeneralInfo />);
   await settle();
   expect(mockRead.mock.calls).toEqual([[296]]);
-  // The first question's views, a question and four options, are readied too.
-  expect(mockWarm.mock.calls.map(([ahead]) => ahead.map((a: { count: number }) => a.count))).toEqual([[1, 4]]);
+  // The first question's views, a question and four options, are readied too; once the exam is read,
+  // with that question's own fragments.
+  type Ahead = { count: number; pages?: string[] };
+  expect(mockWarm.mock.calls.map(([ahead]) => ahead.map((a: Ahead) => a.count))).toEqual([
+    [1, 4],
+    [1, 4],
+  ]);
+  const [question, options] = mockWarm.mock.calls[1][0] as Ahead[];
+  expect(question.pages).toHaveLength(1);
+  expect(question.pages?.[0]).toBe('Q-1<p>Question 1: ∫ x² dx?</p>');
+  expect(options.pages).toHaveLength(4);
   fireEvent.press(screen.getByTestId('start-exam'));
   expect(mockNav.navigate.mock.calls).toEqual([['QuizPage', { examid: 296 }]]);
   const opened = await takeReadAhead(296);

@@ -13,8 +13,8 @@ import { styles as shared } from '../theme/styles';
 import { canStartExam, readGeneralInfoParams, requestExamPermissions } from './generalInfo/generalInfo';
 import { useAttemptUnderWay } from './generalInfo/underWay';
 import { openStoredExam } from './quiz/openExam';
-import { handOver, readAhead } from './quiz/readAhead';
-import { warmOfflineExamHtml } from './screen';
+import { handOver, readAhead, readingAhead } from './quiz/readAhead';
+import { firstPageFragments, warmOfflineExamHtml } from './screen';
 
 // The phone shows the rationale; the browser has no dialog for it.
 const askPermission: PermissionsService['request'] = permissions.request;
@@ -57,7 +57,17 @@ export function GeneralInfo() {
   useEffect(() => {
     if (opens === undefined || !focused) return;
     warmOfflineExamHtml();
-    return readAhead(opens, () => openStoredExam(opens));
+    const letGo = readAhead(opens, () => openStoredExam(opens));
+    let here = true;
+    // Once read, the first question's own pages are loaded ahead too.
+    void readingAhead(opens)?.then((opened) => {
+      const first = here && opened.ok ? firstPageFragments(opened.engine) : undefined;
+      if (first) warmOfflineExamHtml(first);
+    }, () => undefined);
+    return () => {
+      here = false;
+      letGo();
+    };
   }, [opens, focused]);
   const open = (id: number | string) => {
     handOver(id);

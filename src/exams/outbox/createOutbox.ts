@@ -49,6 +49,7 @@ export type SendForm = (form: SubmissionForm) => Promise<Result<SubmissionReply>
 const FORM = 'form';
 const NAME = 'exName';
 const REFUSED = 'refused';
+const ENTRY_FIELDS = [FORM, NAME, REFUSED];
 
 const enc = encodeURIComponent;
 const studentPrefix = (student: string) => `${enc(student)}/`;
@@ -95,9 +96,14 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
   const inFlight = new Map<string, Promise<Delivery>>();
+  // The form just stored, as it was written: its first send takes it from here rather than read it back
+  // (reading finds an entry by going through every record of the storage, the attempts' included).
+  const justStored = new Map<string, { form: SubmissionForm; exName: string }>();
 
   async function read(key: OutboxKey): Promise<Stored> {
     const name = entryName(key);
+    // What storage holds from here on is what counts.
+    justStored.delete(name);
     const fields = await records.readAll(name);
     if (fields.size === 0) return { kind: 'none' };
     const form = readForm(fields.get(FORM), key);
@@ -113,11 +119,13 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
 
   async function sendOnce(key: OutboxKey, currentToken: string | null): Promise<Delivery> {
     let stored: Stored;
+    const kept = justStored.get(entryName(key));
     try {
-      stored = await read(key);
+      stored = kept ? { kind: 'whole', form: kept.form, exName: kept.exName, refused: null } : await read(key);
     } catch {
       return { kind: 'failed' };
     }
+    justStored.delete(entryName(key));
     if (stored.kind !== 'whole') return { kind: 'gone' };
     const own = valueOf(stored.form, 'token');
     const current = currentToken ?? '';
@@ -134,7 +142,8 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       outcome = await attempt(current);
     }
     try {
-      if (outcome.kind === 'delivered') await records.write(name, [...(await records.readAll(name)).keys()].map((f) => [f, null] as const));
+      // The fields store() and a refusal write: removed by name, without looking the entry up.
+      if (outcome.kind === 'delivered') await records.write(name, ENTRY_FIELDS.map((f) => [f, null] as const));
       else if (outcome.kind === 'refused') await records.write(name, [[REFUSED, outcome.msg]]);
     } catch {
       // Delivered but still stored: sent again later, the server answers the same success and records it once.
@@ -155,6 +164,7 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       } catch {
         return null;
       }
+      justStored.set(entryName(key), { form, exName });
       changed();
       return key;
     },
@@ -189,6 +199,7 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
 
     async remove(key) {
       const name = entryName(key);
+      justStored.delete(name);
       try {
         const fields = await records.readAll(name);
         await records.write(name, [...fields.keys()].map((field) => [field, null] as const));

@@ -86,6 +86,20 @@ describe.each(paths)('the outbox on $name', ({ open }) => {
     expect(server.requests).toHaveLength(2);
   });
 
+  test('sent right after it is stored without reading it back, and removed once taken', async () => {
+    const records = open();
+    const readAll = jest.spyOn(records, 'readAll');
+    const box = createOutbox(records, postExamAPI, () => 5000);
+    const key = (await box.store(ASHA, formOf('t1'), 'Weekly test')) as OutboxKey;
+    server.on('postExamAPI', ok());
+    await expect(box.deliver(key, 't1')).resolves.toMatchObject({ kind: 'delivered' });
+    // Reading an entry goes through every record the storage holds, the attempts' included.
+    expect(readAll).not.toHaveBeenCalled();
+    expect(server.requests[0].body).toEqual(formOf('t1'));
+    expect(await records.readAll(`${ASHA}/296/1767000000000`)).toEqual(new Map());
+    expect(await outbox().list(ASHA)).toEqual([]);
+  });
+
   test.each([
     ['status false', { json: { status: false, msg: 'Your session has expired. Please log in again' } }, { kind: 'refused', msg: 'Your session has expired. Please log in again', answered: true }],
     ['HTTP 403', { status: 403, text: 'no' }, { kind: 'refused', msg: refusedByStatus(403), answered: false }],

@@ -24,6 +24,11 @@ export function readAhead(examid: ExamId, open: () => Promise<OpenedExam>): () =
   };
 }
 
+/** The read ahead of `examid` under way or done, if any. */
+export function readingAhead(examid: ExamId): Promise<OpenedExam> | undefined {
+  return slot && same(slot.examid, examid) ? slot.opened : undefined;
+}
+
 /** The exam screen of `examid` is opening: what was read ahead for it waits for that screen. */
 export function handOver(examid: ExamId): void {
   if (slot && same(slot.examid, examid)) slot.handed = true;

@@ -176,6 +176,20 @@ function pageAt<E, O>(s: EngineState<E, O> | null, position: number): Page<E> | 
   return { key, entry, number: (entry as { idx?: number }).idx ?? position + 1 };
 }
 
+/** The fragments of the page the pager shows first for `s`: the question's, then each option's (none for a numeric one). */
+export function firstPageFragments<E, O>(s: EngineState<E, O>): { question: string; options: string[] } | undefined {
+  const page = pageAt(s, s.stepIndex);
+  if (!page) return undefined;
+  const numeric = Number(s.form.answerKind(page.entry)) !== 1;
+  return {
+    question: questionHtml(page.number, s.form.questionTitle(page.entry)),
+    options: numeric ? [] : s.form.options(page.entry).map((option) => s.form.optionText(option)),
+  };
+}
+
+/** How much narrower than the pager a page's views are drawn: its padding on either side. */
+export const PAGE_INSET = 24;
+
 type Slots<E> = readonly (Page<E> | null)[];
 
 /**
@@ -341,7 +355,7 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
 const local = StyleSheet.create({
   pager: { flex: 1 },
   fill: { flex: 1 },
-  content: { padding: 12 },
+  content: { padding: PAGE_INSET / 2 },
   page: { gap: 6 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   top: { zIndex: 1 },

@@ -1,6 +1,6 @@
 export { ExamHeader } from './ExamHeader';
 export type { ExamHeaderProps } from './ExamHeader';
-export { QuestionPager } from './QuestionPager';
+export { firstPageFragments, QuestionPager } from './QuestionPager';
 export type { QuestionPagerProps } from './QuestionPager';
 export { OptionCard, RadioMark } from './OptionCard';
 export { radioTabStop } from './radioGroup';

@@ -66,8 +66,12 @@ export type FullWebViewProps = {
   onHistoryBack?: () => void;
 };
 
-/** A kind of page view a screen about to open will draw, and how many of it. */
-export type PageViewsAhead = readonly { kind: Pick<HtmlPageViewProps, 'css' | 'viewport'>; count: number }[];
+/**
+ * A kind of page view a screen about to open will draw, and how many of it; with `pages`, the fragments
+ * those views will show first, loaded ahead at the views' width (`inset`: how much narrower than the
+ * window they are drawn).
+ */
+export type PageViewsAhead = readonly { kind: Pick<HtmlPageViewProps, 'css' | 'viewport'>; count: number; pages?: readonly string[]; inset?: number }[];
 
 export type HtmlService = {
   HtmlTextView: ComponentType<HtmlTextViewProps>;

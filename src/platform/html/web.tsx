@@ -66,7 +66,8 @@ const frameStyle: CSSProperties = { border: 0, width: '100%', display: 'block' }
 const fillFrameStyle: CSSProperties = { ...frameStyle, position: 'absolute', top: 0, left: 0, height: '100%' };
 
 type Size = { page: number; height: number; loaded: boolean };
-type Shell = { css?: string; viewport?: string; number: number; document: string };
+type Shell = { css?: string; viewport?: string; number: number; document: string; ahead?: Warm };
+type Content = { html: string; number: number; ahead?: Warm };
 type PageKind = Pick<HtmlPageViewProps, 'css' | 'viewport'>;
 
 function newFrame(document: string): HTMLIFrameElement {
@@ -79,10 +80,12 @@ function newFrame(document: string): HTMLIFrameElement {
   return frame;
 }
 
-// Frames built ahead, each holding an empty page of its kind, for the views of a screen about to open:
-// such a view takes one and hands it its fragment, instead of building a frame and its page then. A frame
-// is moved into the view whole (`moveBefore` keeps its page); where a browser cannot, none is built ahead.
-type Warm = { frame: HTMLIFrameElement; told: boolean };
+// Frames built ahead for the views of a screen about to open, each holding a page of its kind: an empty
+// one, or the fragment such a view will show first, loaded at the view's width. A view takes one instead
+// of building a frame and its page then; one holding its own fragment, loaded and measured, is drawn in
+// full from the view's first drawing. A frame is moved into the view whole (`moveBefore` keeps its page);
+// where a browser cannot, none is built ahead.
+type Warm = { frame: HTMLIFrameElement; told: boolean; html: string; number: number; size: Size | null; reserved: boolean };
 const warm = new Map<string, Warm[]>();
 let warmHolder: HTMLDivElement | null = null;
 const kindKey = ({ css, viewport }: PageKind) => JSON.stringify([css ?? null, viewport ?? null]);
@@ -90,37 +93,82 @@ const canMoveWhole = () => typeof document !== 'undefined' && typeof (Element.pr
 const EMPTY_PAGE = 0;
 
 function onWarmMessage(event: MessageEvent) {
-  for (const list of warm.values()) for (const w of list) if (event.source === w.frame.contentWindow) w.told = true;
-}
-
-/** Builds frames ahead, up to `count` of each kind waiting; their pages load meanwhile. */
-export function warmPageViews(kinds: PageViewsAhead): void {
-  if (!canMoveWhole()) return;
-  if (!warmHolder) {
-    warmHolder = document.createElement('div');
-    // Laid out at the window's width but never seen, read or reached.
-    warmHolder.style.cssText = 'position:fixed;left:0;top:0;width:100%;visibility:hidden;pointer-events:none;z-index:-1';
-    warmHolder.setAttribute('aria-hidden', 'true');
-    document.body.appendChild(warmHolder);
-    window.addEventListener('message', onWarmMessage);
-  }
-  for (const { kind, count } of kinds) {
-    const key = kindKey(kind);
-    const list = warm.get(key) ?? [];
-    warm.set(key, list);
-    while (list.length < count) {
-      const frame = newFrame(buildPageDocument({ html: '', css: kind.css, viewport: kind.viewport }, script, EMPTY_PAGE));
-      warmHolder.appendChild(frame);
-      list.push({ frame, told: false });
+  for (const list of warm.values()) {
+    for (const w of list) {
+      if (event.source !== w.frame.contentWindow) continue;
+      w.told = true;
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null || !('veltisPageHeight' in data)) return;
+      const height = readHeight(data.veltisPageHeight);
+      if (height === null || !('veltisPage' in data) || data.veltisPage !== w.number) return;
+      w.size = { page: w.number, height, loaded: 'veltisLoaded' in data && data.veltisLoaded === true };
+      // Drawn at its own height, so that it needs no new size once in its view.
+      w.frame.style.height = `${height}px`;
+      return;
     }
   }
 }
 
-/** A frame built ahead for this kind of page, moved into `box`; undefined when none waits. */
-function takeWarm(kind: PageKind, box: HTMLElement): Warm | undefined {
-  const taken = warm.get(kindKey(kind))?.shift();
-  if (!taken) return undefined;
-  (box as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(taken.frame, null);
+/** Builds frames ahead, up to `count` of each kind waiting, and one for each fragment of `pages`; their pages load meanwhile. */
+export function warmPageViews(kinds: PageViewsAhead): void {
+  if (!canMoveWhole()) return;
+  if (!warmHolder) {
+    warmHolder = document.createElement('div');
+    // Laid out at the window's width, drawn but never seen (beneath the app, see-through), read or reached.
+    warmHolder.style.cssText = 'position:fixed;left:0;top:0;width:100%;opacity:0;pointer-events:none;z-index:-1';
+    warmHolder.setAttribute('aria-hidden', 'true');
+    // Drawn, unlike a hidden element, so its frames would take the keyboard's focus: not while they wait.
+    warmHolder.inert = true;
+    document.body.appendChild(warmHolder);
+    window.addEventListener('message', onWarmMessage);
+  }
+  for (const kind of kinds) {
+    const { count, pages = [], inset = 0 } = kind;
+    const key = kindKey(kind.kind);
+    const list = warm.get(key) ?? [];
+    warm.set(key, list);
+    const add = (html: string) => {
+      const number = html === '' ? EMPTY_PAGE : nextContentNumber();
+      const frame = newFrame(buildPageDocument({ html, css: kind.kind.css, viewport: kind.kind.viewport }, script, number));
+      if (inset > 0) frame.style.width = `calc(100% - ${inset}px)`;
+      warmHolder!.appendChild(frame);
+      list.push({ frame, told: false, html, number, size: null, reserved: false });
+    };
+    // Fragments held already are not built again (a fragment shown twice gets a frame each); those of an
+    // earlier screen's pages go.
+    const held = list.filter((w) => w.html !== '');
+    for (const html of pages) {
+      const at = held.findIndex((w) => w.html === html);
+      if (at >= 0) held.splice(at, 1);
+      else add(html);
+    }
+    if (kind.pages !== undefined) {
+      for (const stale of held.filter((w) => !w.reserved)) {
+        list.splice(list.indexOf(stale), 1);
+        stale.frame.remove();
+      }
+    }
+    while (list.filter((w) => w.html === '').length < count - pages.length) add('');
+  }
+}
+
+/** A frame built ahead that holds `html` loaded and measured, kept for the view that asks (its first drawing). */
+function reserveWarm(kind: PageKind, html: string): Warm | undefined {
+  if (html === '') return undefined;
+  const found = warm.get(kindKey(kind))?.find((w) => !w.reserved && w.html === html && w.size?.loaded && w.size.height > 0);
+  if (found) found.reserved = true;
+  return found;
+}
+
+/** The frame `wanted` (reserved for the caller), else an empty one built ahead, moved into `box`; undefined when none waits. */
+function takeWarm(kind: PageKind, box: HTMLElement, wanted: Warm | undefined, before: Node | null = null): Warm | undefined {
+  const list = warm.get(kindKey(kind));
+  if (!list) return undefined;
+  const at = wanted ? list.indexOf(wanted) : list.findIndex((w) => !w.reserved && w.html === '');
+  if (at < 0) return undefined;
+  const [taken] = list.splice(at, 1);
+  (box as HTMLElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(taken.frame, before);
+  taken.frame.style.width = '100%';
   return taken;
 }
 
@@ -133,26 +181,38 @@ function takeWarm(kind: PageKind, box: HTMLElement): Warm | undefined {
 function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPageViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const [content, setContent] = useState(() => ({ html, number: nextContentNumber() }));
+  // `ahead`: a frame built ahead with this fragment, loaded and measured, which the view shows as it is.
+  const [content, setContent] = useState<Content>(() => {
+    const ahead = reserveWarm({ css, viewport }, html);
+    return { html, number: ahead?.number ?? nextContentNumber(), ahead };
+  });
   const [shell, setShell] = useState<Shell>(() => ({
     css,
     viewport,
     number: content.number,
     document: buildPageDocument({ html, css, viewport }, script, content.number),
+    ahead: content.ahead,
   }));
-  const [size, setSize] = useState<Size>({ page: 0, height: 0, loaded: false });
+  const [size, setSize] = useState<Size>(() => content.ahead?.size ?? { page: 0, height: 0, loaded: false });
   // What the page inside is to show; the content number it has (null until it has spoken once).
   const wanted = useRef(content);
   const holding = useRef<number | null>(null);
 
   // A new style block or viewport builds a new frame page with the fragment of the moment; a new
-  // fragment alone is handed to the page already there.
+  // fragment alone is handed to the page already there, or, when a frame built ahead holds it, that
+  // frame takes this one's place.
   if (css !== shell.css || viewport !== shell.viewport) {
     const number = nextContentNumber();
     setContent({ html, number });
     setShell({ css, viewport, number, document: buildPageDocument({ html, css, viewport }, script, number) });
   } else if (html !== content.html) {
-    setContent({ html, number: nextContentNumber() });
+    const ahead = reserveWarm(shell, html);
+    if (ahead?.size) {
+      setContent({ html, number: ahead.number, ahead });
+      setSize(ahead.size);
+    } else {
+      setContent({ html, number: nextContentNumber() });
+    }
   }
 
   const hand = useCallback(() => {
@@ -164,23 +224,32 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
     holding.current = wanted.current.number;
   }, []);
 
-  // The frame of this shell: one built ahead (its empty page takes the fragment once it has told), or a
-  // new one with the fragment in its page.
+  // The frame of this shell: the one built ahead with its fragment, an empty one built ahead (which takes
+  // the fragment once it has told), or a new one with the fragment in its page.
   useLayoutEffect(() => {
     const holder = box.current;
     if (!holder) return;
-    const ahead = takeWarm(shell, holder);
+    const ahead = (shell.ahead && takeWarm(shell, holder, shell.ahead)) || takeWarm(shell, holder, undefined);
     const built = ahead?.frame ?? newFrame(shell.document);
     if (!ahead) holder.appendChild(built);
     frame.current = built;
-    holding.current = ahead?.told ? EMPTY_PAGE : null;
+    holding.current = ahead?.told ? ahead.number : null;
     return () => {
-      built.remove();
-      if (frame.current === built) frame.current = null;
+      frame.current?.remove();
+      frame.current = null;
     };
   }, [shell]);
 
   useLayoutEffect(() => {
+    // A frame built ahead with this content replaces the one on show, which goes.
+    const { ahead } = content;
+    const holder = box.current;
+    const old = frame.current;
+    if (ahead && holder && old && old !== ahead.frame && takeWarm(shell, holder, ahead, old)) {
+      old.remove();
+      frame.current = ahead.frame;
+      holding.current = ahead.number;
+    }
     wanted.current = content;
     // The number of the content it was last given; the page inside carries the number it shows.
     frame.current?.setAttribute('data-page', String(content.number));
