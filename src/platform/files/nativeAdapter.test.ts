@@ -122,12 +122,18 @@ describe('the phone adapter over expo-file-system', () => {
   });
 
   it(`${Platform.OS}: free space as the system tells it, and unknown where it cannot`, async () => {
-    const stats = await fs.statfs(root);
-    // Android counts the blocks kept for the system too.
-    expect(await files.freeSpace()).toBe((Platform.OS === 'android' ? stats.bfree : stats.bavail) * stats.bsize);
-    fileSystemFake.attributesReadable = false;
-    expect(await createFileService(documents).freeSpace()).toBe(Platform.OS === 'ios' ? null : stats.bfree * stats.bsize);
-    fileSystemFake.attributesReadable = true;
+    const stats = { bfree: 5_000, bavail: 4_000, bsize: 4096, blocks: 10_000 };
+    const real = fileSystemFake.statfs;
+    fileSystemFake.statfs = () => stats;
+    try {
+      // Android counts the blocks kept for the system too.
+      expect(await files.freeSpace()).toBe((Platform.OS === 'android' ? stats.bfree : stats.bavail) * stats.bsize);
+      fileSystemFake.attributesReadable = false;
+      expect(await createFileService(documents).freeSpace()).toBe(Platform.OS === 'ios' ? null : stats.bfree * stats.bsize);
+    } finally {
+      fileSystemFake.attributesReadable = true;
+      fileSystemFake.statfs = real;
+    }
     await fs.rm(root, { recursive: true });
     if (Platform.OS === 'ios') expect(await createFileService(documents).freeSpace()).toBeNull();
   });

@@ -21,6 +21,8 @@ export const fileSystemFake = {
   downloads: [] as string[],
   /** iOS: whether the documents directory's file-system attributes can be read (false: free space is nil). */
   attributesReadable: true,
+  /** The disk's figures; a test pins them, since the real disk's free blocks change as other programs write. */
+  statfs: (dir: string): { bfree: number; bavail: number; bsize: number; blocks: number } => statfsSync(dir),
 };
 
 const pathOf = (uri: string) => fileURLToPath(uri);
@@ -201,11 +203,11 @@ export const fileSystemNative = {
   // or nil when the documents directory is gone or its attributes cannot be read (FileSystemModule.swift:29).
   get availableDiskSpace() {
     if (Platform.OS === 'ios' && (!fileSystemFake.attributesReadable || !existsSync(fileSystemFake.root))) return null;
-    const stats = statfsSync(fileSystemFake.root);
+    const stats = fileSystemFake.statfs(fileSystemFake.root);
     return (Platform.OS === 'android' ? stats.bfree : stats.bavail) * stats.bsize;
   },
   get totalDiskSpace() {
-    const stats = statfsSync(fileSystemFake.root);
+    const stats = fileSystemFake.statfs(fileSystemFake.root);
     return stats.blocks * stats.bsize;
   },
   async downloadFileAsync(address: string, to: Located, options: { idempotent?: boolean } = {}) {
