@@ -107,7 +107,7 @@ test('exam options are one radio group: one tab stop, the arrows move and choose
   }
 });
 
-test('the web registration: a control out of the frame, and after a registration one back press leaves it', async () => {
+test('the web registration: Escape in its frame and a control out of it leave it, and after a registration one back press leaves it', async () => {
   const app = await openApp();
   const { page } = app;
   try {
@@ -122,6 +122,14 @@ test('the web registration: a control out of the frame, and after a registration
     await app.screenshot('keyboard-register-back');
     await page.keyboard.press('Enter');
     await visible(page, 'login-submit').waitFor(T);
+
+    // Escape inside the frame acts as the back key, as it does outside.
+    await visible(page, 'login-create-account').click();
+    await site.locator('#email').waitFor(T);
+    await site.locator('#email').focus();
+    await page.keyboard.press('Escape');
+    await visible(page, 'login-submit').waitFor(T);
+    assert.equal(await page.getByTestId('web-register').count(), 0, 'Escape in the frame leaves the registration');
 
     await visible(page, 'login-create-account').click();
     await site.locator('#first_name').waitFor(T);

@@ -1,5 +1,6 @@
 // The web registration page: a site of its own, on a port of its own, opened at its root
-// path. A plain HTML form (no script) that registers a student in the same database.
+// path. A plain HTML form that registers a student in the same database; its one script hands the
+// app's frame the Escape key.
 
 import crypto from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -32,10 +33,15 @@ button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 .error{background:#fde8e8;color:#8a1c1c;padding:10px;border-radius:8px;margin-bottom:8px}
 .ok{background:#e6f6ea;color:#1d6b32;padding:10px;border-radius:8px}small{color:#5b6b7b}`;
 
+// Keys pressed in the app's frame stay in the frame: Escape is passed to the app, which treats it as
+// its back key. The message carries nothing but the key; only the app's origins may frame the page.
+const BACK_KEY_SCRIPT = "document.addEventListener('keydown',function(e){if(e.key==='Escape'&&window.parent!==window)window.parent.postMessage('veltis:back-key','*')})";
+const BACK_KEY_SCRIPT_HASH = `'sha256-${crypto.createHash('sha256').update(BACK_KEY_SCRIPT).digest('base64')}'`;
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title><style>${STYLE}</style><script>${BACK_KEY_SCRIPT}</script></head>
 <body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
@@ -129,7 +135,7 @@ export function buildRegisterApp(store: Store, opts: RegisterPageOptions): Fasti
 
   app.addHook('onSend', async (_req, reply) => {
     // Framed by the app's browser build only (see fromOwnPage for its posts).
-    reply.header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors ${opts.appOrigin()}`);
+    reply.header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; script-src ${BACK_KEY_SCRIPT_HASH}; form-action 'self'; base-uri 'none'; frame-ancestors ${opts.appOrigin()}`);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin');
   });

@@ -26,7 +26,7 @@ export function WebViewRegister() {
   return (
     <GradientBackground>
       <StatusBar style="light" />
-      {/* Keys pressed inside the site's frame stay there (Escape too): this is the keyboard's road out. */}
+      {/* Keys pressed inside the site's frame stay there (the reference site passes on Escape): this is the keyboard's road out. */}
       <View style={[local.bar, { marginTop: insets.top + 4 }]}>
         <Pressable onPress={() => pressBackKey()} style={local.back} accessibilityRole="button" accessibilityLabel="Go back" testID="web-register-back">
           <Ionicons name="arrow-back" size={24} color={colors.white} aria-hidden />
@@ -34,7 +34,7 @@ export function WebViewRegister() {
       </View>
       <View style={[local.frame, { marginBottom: insets.bottom + 8 }]} testID="web-register">
         {/* After a registration the frame's pages sit in the tab's history: walking them back leaves instead. */}
-        <FullWebView uri={settings.registerUrl} onHistoryBack={pressBackKey} />
+        <FullWebView uri={settings.registerUrl} onHistoryBack={pressBackKey} onBackKey={pressBackKey} />
       </View>
     </GradientBackground>
   );

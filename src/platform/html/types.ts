@@ -64,6 +64,8 @@ export type FullWebViewProps = {
    * called instead when the page is walked back (the first handler given is kept).
    */
   onHistoryBack?: () => void;
+  /** In the browser: the framed page passed on its Escape key (a page of the app's own server does). */
+  onBackKey?: () => void;
 };
 
 /**

@@ -312,8 +312,18 @@ export function fullViewSandbox(uri: string | undefined, appOrigin: string): str
   return origin === appOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
 }
 
-function FullWebViewWeb({ uri, html, style, onHistoryBack }: FullWebViewProps) {
+function FullWebViewWeb({ uri, html, style, onHistoryBack, onBackKey }: FullWebViewProps) {
   const address = webAddress(uri);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  useEffect(() => {
+    if (!onBackKey) return;
+    // Only the frame's own window is heard: its origin may be any, so the source tells who spoke.
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === frame.current?.contentWindow && event.data === 'veltis:back-key') onBackKey();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [onBackKey]);
   // A page's load that adds no entry to the tab's history, after the first, is the frame walked back.
   const seen = useRef({ loads: 0, length: 0 });
   const onLoad = () => {
@@ -325,6 +335,7 @@ function FullWebViewWeb({ uri, html, style, onHistoryBack }: FullWebViewProps) {
   return (
     <View style={[local.fill, style]}>
       <iframe
+        ref={frame}
         title="web"
         sandbox={fullViewSandbox(address, window.location.origin)}
         allow="autoplay; fullscreen"
