@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { hashPassword, newToken, tokenHash } from '../src/auth';
 import { SEED_EXAMS } from '../src/seed';
-import { openStore } from '../src/storage';
+import { openStore, StoreUnavailable } from '../src/storage';
 import { type ExamDoc, query, sqlRows, submissionForm, testPgUrl, serverChildren } from './helpers';
 import { type PgCluster, startPgCluster } from './pgCluster';
 
@@ -166,6 +166,8 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
   await lanes;
   assert.ok(restarts >= 3, `${restarts} restarts with submissions waiting`);
 
+  // A process that died is the cause of whatever its requests met: said first, with what it wrote.
+  assert.doesNotMatch(server.out(), /ended \(|Unhandled|Error:/, `the server's output:\n${server.out()}`);
   const faults = outcomes.filter(({ r }) => !(r.http === 200 && typeof r.body?.status === 'boolean') &&
     !(r.http === 503 && r.body?.status === false && typeof r.body.data === 'string'));
   assert.deepEqual(faults, [], 'only successes, refusals and 503s in the envelope');
@@ -176,7 +178,6 @@ async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: 
     if (kind === 'submit') assert.equal((r as { body: any }).body.msg, (r as { body: any }).body.data);
   }
   assert.deepEqual(serverProcesses(server), before, 'no server process ended');
-  assert.doesNotMatch(server.out(), /ended \(|Unhandled|Error:/);
 
   // As the app does: whatever got no success is sent again, and is accepted now that the database is back.
   const acknowledged = new Map<number, number>();
@@ -238,6 +239,62 @@ describe('the database restarted under a running server', { skip: !testPgUrl() &
       assert.deepEqual(serverProcesses(server), processes, 'no server process ended');
     } finally {
       await stop(server);
+      await cluster.dropDatabase(databaseUrl);
+    }
+  });
+
+  test('a connection ended in the same read that answered its statement, while a transaction waits for it: the transaction meets a 503, the process lives', async () => {
+    // Between the store and the database, a passage that can hold the database's bytes and hand
+    // them on in one write: what a loaded machine does when it reads a socket late.
+    const databaseUrl = await cluster.createDatabase('handover');
+    const upstream = new URL(databaseUrl);
+    let hold = false;
+    let held: Buffer[] = [];
+    let heldTo: net.Socket | undefined;
+    let changed = () => {};
+    const until = (ready: () => boolean) => new Promise<void>((resolve) => {
+      changed = () => { if (ready()) resolve(); };
+      changed();
+    });
+    let upstreamEnded = false;
+    const passage = net.createServer((down) => {
+      const up = net.connect(Number(upstream.port), upstream.hostname);
+      down.pipe(up);
+      up.on('data', (d: Buffer) => {
+        if (!hold) return void down.write(d);
+        held.push(d);
+        heldTo = down;
+        changed();
+      });
+      up.on('end', () => { upstreamEnded = true; if (!hold) down.end(); changed(); });
+      up.on('error', () => down.destroy());
+      down.on('error', () => up.destroy());
+    });
+    await new Promise<void>((resolve) => passage.listen(0, '127.0.0.1', resolve));
+    const viaPassage = new URL(databaseUrl);
+    viaPassage.port = String((passage.address() as net.AddressInfo).port);
+    const store = await openStore({ databaseUrl: viaPassage.href, file: '', poolSize: 1 });
+    try {
+      assert.equal(await store.isEmpty(), true);
+      hold = true;
+      // The pool's one connection answers a statement; a transaction waits for that connection.
+      const answered = store.isEmpty();
+      const waiting = store.createStudent({ firstName: 'Hand', lastName: 'Over', email: 'handover@example.com', mobile: '9000000000', standardId: 2, passwordHash: 'x', createdAt: Date.now() });
+      const readyForQuery = Buffer.from([0x5a, 0, 0, 0, 5, 0x49]);
+      await until(() => Buffer.concat(held).subarray(-6).equals(readyForQuery));
+      upstreamEnded = false;
+      await sqlRows({ databaseUrl }, "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'veltis' AND datname = current_database()");
+      await until(() => upstreamEnded);
+      // The answer and "terminating connection" reach the store in one read.
+      hold = false;
+      heldTo!.end(Buffer.concat(held));
+      held = [];
+      assert.equal(await answered, true);
+      await assert.rejects(waiting, StoreUnavailable);
+      assert.equal(await store.isEmpty(), true, 'the next request works on a new connection');
+    } finally {
+      await store.close();
+      await new Promise<void>((resolve) => passage.close(() => resolve()));
       await cluster.dropDatabase(databaseUrl);
     }
   });

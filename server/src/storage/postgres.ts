@@ -431,6 +431,11 @@ export class PostgresStore implements Store {
     });
     // An idle connection that breaks (the database restarted) is dropped by the pool, not thrown.
     pool.on('error', ignoreClientError);
+    // Every connection hears its own errors for all its life, not only while this store holds it:
+    // pool.query hands a connection on to a waiting pool.connect() inside the read that answered
+    // its statement, and a restart's "terminating connection" in the same read was emitted before
+    // the waiter could listen, with no listener at all, and ended the process.
+    pool.on('connect', (client) => client.on('error', ignoreClientError));
     let c: pg.PoolClient;
     try {
       c = await pool.connect();
@@ -438,7 +443,6 @@ export class PostgresStore implements Store {
       await pool.end().catch(() => {});
       throw new StoreUnavailable(`${describeDatabase(url)} cannot be reached: ${whyUnreachable(e, connectTimeoutMs)}`, { cause: e });
     }
-    c.on('error', ignoreClientError);
     let failed: unknown;
     try {
       await c.query(lockWait('SELECT pg_advisory_lock($1)', SCHEMA_LOCK));
@@ -452,7 +456,6 @@ export class PostgresStore implements Store {
     } catch (e) {
       failed = e;
     } finally {
-      c.off('error', ignoreClientError);
       c.release(failed instanceof Error ? failed : undefined);
     }
     if (failed !== undefined) {
@@ -471,8 +474,8 @@ export class PostgresStore implements Store {
 
   /**
    * Runs `fn` in one transaction; a deadlock or serialisation failure runs it again from the start.
-   * The client's own errors (the connection broke while it was taken) are heard here, so that no
-   * process dies of them; the broken client is dropped from the pool, not handed out again.
+   * A connection that broke while it was taken fails its statement (its error event is heard by
+   * the listener every connection has); the broken client is dropped from the pool, not handed out again.
    */
   private async tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
@@ -482,7 +485,6 @@ export class PostgresStore implements Store {
       } catch (e) {
         throw unavailable(e);
       }
-      c.on('error', ignoreClientError);
       let broken: Error | undefined;
       try {
         await c.query('BEGIN');
@@ -497,7 +499,6 @@ export class PostgresStore implements Store {
         await c.query('ROLLBACK').catch(() => {});
         if (!RETRY_CODES.has(pgCode(e) ?? '') || attempt >= 5) throw e;
       } finally {
-        c.off('error', ignoreClientError);
         c.release(broken);
       }
     }
