@@ -12,7 +12,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SEED_EXAMS } from '../src/seed';
 import { type ExamDoc, query, rawRequest, sqlRows, submissionForm, testPgUrl } from './helpers';
-import { createTestDatabase } from './pgCluster';
+import { createTestDatabase, freePort } from './pgCluster';
 
 const NGINX = process.env.VELTIS_NGINX ?? '/usr/sbin/nginx';
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
@@ -23,16 +23,6 @@ const skip = !fs.existsSync(NGINX)
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Instance {
   child: ChildProcess;

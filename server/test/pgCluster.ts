@@ -33,7 +33,8 @@ export function postgresBinDir(): string | null {
   return versions.length > 0 ? path.join(root, versions[0], 'bin') : null;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port nothing listens on just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);

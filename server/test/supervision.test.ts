@@ -9,20 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { testPgUrl, serverChildren } from './helpers';
-import { createTestDatabase } from './pgCluster';
+import { createTestDatabase, freePort } from './pgCluster';
 
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 // A step that never comes fails the test rather than holding the run.
 describe('one server process, supervised', { timeout: 120_000 }, () => {
