@@ -73,6 +73,16 @@ const isolated = {
   javaScriptCanOpenWindowsAutomatically: false,
 } as const;
 
+// A page view: its own document, sized by its script's height report, never scrolled inside.
+const pageViewProps = {
+  ...isolated,
+  originWhitelist: allOrigins,
+  onShouldStartLoadWithRequest: keepEmbeddedPage,
+  javaScriptEnabled: true,
+  domStorageEnabled: false,
+  scrollEnabled: false,
+} as const;
+
 // The system may end a web view's content process (memory pressure, a crash); the view is then blank
 // for good. A view of its own is built in its place, which loads the page again.
 function useRebuiltWhenEnded() {
@@ -93,15 +103,10 @@ function HtmlPageViewNative({ html, css, viewport, style }: HtmlPageViewProps) {
     <View style={style}>
       <WebView
         key={key}
-        {...isolated}
+        {...pageViewProps}
         {...ended}
         source={source}
-        originWhitelist={allOrigins}
-        onShouldStartLoadWithRequest={keepEmbeddedPage}
         onMessage={onMessage}
-        javaScriptEnabled
-        domStorageEnabled={false}
-        scrollEnabled={false}
         style={[local.page, { height }]}
       />
     </View>
@@ -166,16 +171,11 @@ function HtmlChoicesPageViewNative({ html, choices, chosen, onChoose, css, viewp
       <WebView
         key={key}
         ref={web}
-        {...isolated}
+        {...pageViewProps}
         {...ended}
         source={source}
-        originWhitelist={allOrigins}
-        onShouldStartLoadWithRequest={keepEmbeddedPage}
         onMessage={onMessage}
         onLoadEnd={show}
-        javaScriptEnabled
-        domStorageEnabled={false}
-        scrollEnabled={false}
         style={[local.page, { height }]}
       />
     </View>
