@@ -16,7 +16,7 @@ import { addressOnShow, linkOnShow, routeFromAddress } from './devLinks';
 import { GestureRoot } from './GestureRoot';
 import { planBackKey, planNavigate } from '../navigation/model';
 import { execute, navigationRef, readPicture } from '../navigation/navigator';
-import { readToken } from '../net/token';
+import { currentToken } from '../net/session';
 import { warmUpLaterScreens } from './laterScreen';
 import { RootNavigator } from './RootNavigator';
 
@@ -36,7 +36,7 @@ function warmUp(delay: number): void {
   warmed = true;
   setTimeout(() => void warmUpLaterScreens(), delay);
 }
-void readToken().then((token) => {
+void currentToken().then((token) => {
   if (token) warmUp(0);
 });
 

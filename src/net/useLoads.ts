@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useConnected } from '../platform/network/useConnected';
 import { shortToast } from '../theme/toast';
 import { isOffline, type Link, type Result, type TokenValue } from './result';
-import { readToken } from './token';
+import { currentToken } from './session';
 
 /** What a screen shows when a load meets no connection; the video player has a text of its own. */
 export const OFFLINE_TOASTS = {
@@ -111,7 +111,7 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
     [isConnected, tellOffline],
   );
 
-  const read = useCallback(() => readToken().then((value) => value ?? absentToken), [absentToken]);
+  const read = useCallback(() => currentToken().then((value) => value ?? absentToken), [absentToken]);
   // Steps other than a load go out with the token of the last load (the first read when none ran yet).
   const lastToken = useCallback(() => (token.current ??= read()), [read]);
 

@@ -4,7 +4,7 @@ import { attemptStore } from '../exams/attempts';
 import { SELF_TEST_SET_ASIDE, loadKeptSelfTest, selfTestKey } from '../exams/selfTestView/keptTest';
 import { studentSlot } from '../exams/store';
 import { useRegainedFocus } from '../navigation/useNav';
-import { readToken } from '../net/token';
+import { currentToken } from '../net/session';
 import { showToast } from '../theme/toast';
 
 /** What the setup screen offers to continue: the signed-in student's test that was cut off. */
@@ -31,7 +31,7 @@ export function useKeptSelfTest(): KeptSelfTestState {
   const read = useCallback(() => {
     const mine = (latest.current += 1);
     void (async () => {
-      const slot = await studentSlot((await readToken()) ?? '');
+      const slot = await studentSlot((await currentToken()) ?? '');
       const loaded = await loadKeptSelfTest(attemptStore, slot);
       // A later read (another focus) or a forget took over.
       if (mine !== latest.current) return;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readToken } from '../../net/token';
+import { currentToken } from '../../net/session';
 import { attemptStore } from '../attempts';
 import { studentSlot } from '../store';
 
@@ -11,7 +11,7 @@ export function useAttemptUnderWay(examid: number | string | undefined): boolean
   useEffect(() => {
     if (examid === undefined || examid === '') return;
     let live = true;
-    void readToken()
+    void currentToken()
       .then(studentSlot)
       .then((slot) => attemptStore.started(slot))
       .then((started) => {

@@ -1,4 +1,4 @@
-import { readToken } from '../../net/token';
+import { currentToken } from '../../net/session';
 import { network } from '../../platform/network';
 import { shortToast } from '../../theme/toast';
 import { postExamAPI } from '../api';
@@ -16,7 +16,7 @@ export const outbox = createOutbox(outboxRecords, postExamAPI);
 
 /** The signed-in student's slot and token; null when signed out. */
 export async function signedInStudent(): Promise<{ student: string; token: string } | null> {
-  const token = await readToken();
+  const token = await currentToken();
   if (token === null || token === '') return null;
   return { student: await studentSlot(token), token };
 }

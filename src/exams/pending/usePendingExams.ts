@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRegainedFocus } from '../../navigation/useNav';
 import { getExamList } from '../../net/catalogue';
 import type { Link } from '../../net/result';
-import { readToken } from '../../net/token';
+import { currentToken } from '../../net/session';
 import { useLoads } from '../../net/useLoads';
 import { showAlert } from '../../platform/alert';
 import { shortToast } from '../../theme/toast';
@@ -134,7 +134,7 @@ export function usePendingExams(): PendingExams {
         const mark = step.guard((on: boolean) => setSending((set) => toggled(set, name, on)));
         mark(true);
         // The current token: the one it was made with may have been refused since.
-        const done = await outbox.deliver(submission.key, await readToken());
+        const done = await outbox.deliver(submission.key, await currentToken());
         mark(false);
         if (done.kind === 'delivered') shortToast(done.msg);
         else if (done.kind === 'failed') shortToast(NOT_SENT);

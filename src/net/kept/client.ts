@@ -1,0 +1,130 @@
+// The app's query cache: every screen's server data goes through one TanStack Query client, and the
+// replies of the endpoints declared with `keptEndpoint` are kept on the device per student, for
+// offline reading. The exam store, the attempts and the outbox are elsewhere and never touched here.
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/react-query-persist-client';
+
+import { keptStore } from '../../platform/keptStore';
+import type { Exchange } from '../Helper';
+import { onSignInChange } from '../token';
+import { OFFLINE, type Link, type Result, type TokenValue } from '../result';
+import { boundedStore } from './boundedStore';
+import { KEPT_VERSION, readEnvelope } from './envelope';
+
+/** The kept copies' key prefix in the device's store. */
+export const KEPT_PREFIX = 'veltis-kept';
+/**
+ * At most this many characters of kept replies in all. In the browser they share local storage with
+ * the attempts and the waiting submissions (about 5 million characters a site), which keep most of it.
+ */
+export const KEPT_LIMIT = 1_000_000;
+/** A copy older than this is not shown. */
+export const KEPT_MAX_AGE_MS = 90 * 24 * 60 * 60 * 1000;
+
+/** One endpoint whose good replies are kept: how to ask for it, and how its reply is read. */
+export type KeptRequest<A extends readonly unknown[], T> = {
+  readonly name: string;
+  readonly send: (token: TokenValue, ...args: A) => Promise<Exchange>;
+  readonly read: (exchange: Exchange) => Result<T>;
+};
+
+const readers = new Map<string, (exchange: Exchange) => Result<unknown>>();
+// What a body read as, so that a reply is read once however often it is drawn.
+const readBodies = new WeakMap<object, unknown>();
+
+/** Declares an endpoint as kept; its reader is what a restored copy must pass again. */
+export function declareKept<A extends readonly unknown[], T>(request: KeptRequest<A, T>): KeptRequest<A, T> {
+  readers.set(request.name, request.read);
+  return request;
+}
+
+/** The data of a body that `read` took once already (a fresh reply, a restored copy), else read now. */
+export function readKeptBody<T>(request: Pick<KeptRequest<never, T>, 'read'>, body: unknown): Result<T> {
+  if (typeof body === 'object' && body !== null && readBodies.has(body)) return { ok: true, data: readBodies.get(body) as T };
+  const read = request.read({ ok: true, body });
+  if (read.ok && typeof body === 'object' && body !== null) readBodies.set(body, read.data);
+  return read;
+}
+
+export function noteReadBody(body: unknown, data: unknown): void {
+  if (typeof body === 'object' && body !== null) readBodies.set(body, data);
+}
+
+/** A kept query's key: the student, the endpoint, the request's arguments. */
+export function keptKey(student: string, name: string, args: readonly unknown[]): QueryKey {
+  return ['kept', student, name, ...args];
+}
+
+function serialize(entry: PersistedQuery): string {
+  // `at` second: the bounded store reads it without parsing the reply.
+  return JSON.stringify({ version: KEPT_VERSION, at: entry.state.dataUpdatedAt, hash: entry.queryHash, key: entry.queryKey, body: entry.state.data });
+}
+
+// A copy that is no envelope of this build, is not a kept endpoint's, or whose reply its reader no
+// longer takes, throws: the persister then removes it and loads afresh.
+function deserialize(text: string): PersistedQuery {
+  const envelope = readEnvelope(text);
+  if (!envelope) throw new Error('not a kept copy of this build');
+  const name = envelope.key[2];
+  const read = typeof name === 'string' ? readers.get(name) : undefined;
+  if (!read) throw new Error('not a kept endpoint');
+  const reply = read({ ok: true, body: envelope.body });
+  if (!reply.ok) throw new Error('the kept reply no longer reads');
+  noteReadBody(envelope.body, reply.data);
+  return {
+    buster: String(KEPT_VERSION),
+    queryHash: envelope.hash,
+    queryKey: envelope.key,
+    state: {
+      data: envelope.body,
+      dataUpdateCount: 1,
+      dataUpdatedAt: envelope.at,
+      error: null,
+      errorUpdateCount: 0,
+      errorUpdatedAt: 0,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+      fetchMeta: null,
+      isInvalidated: false,
+      status: 'success',
+      fetchStatus: 'idle',
+    },
+  };
+}
+
+export const keptStorage = boundedStore(keptStore, `${KEPT_PREFIX}-`, KEPT_LIMIT);
+
+export const keptPersister = experimental_createQueryPersister({
+  storage: keptStorage,
+  buster: String(KEPT_VERSION),
+  maxAge: KEPT_MAX_AGE_MS,
+  prefix: KEPT_PREFIX,
+  serialize,
+  deserialize,
+  // A restored copy is shown at once and then asked for again, as the screen always did.
+  refetchOnRestore: 'always',
+});
+
+/**
+ * Requests go out exactly when a screen asks, as before the cache: no retries, no refetch on focus or
+ * on reconnect; the connected flag is the app's own (`Link`), so the library's network mode stays out.
+ */
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, networkMode: 'always', staleTime: 0 },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+export const queryClient = createAppQueryClient();
+
+// Another sign-in (or none) forgets what is held in memory; what is kept on the device stays, under its student.
+onSignInChange(() => queryClient.clear());
+
+/** A kept endpoint asked once, outside the cache (tests, and callers that keep nothing). */
+export async function askOnce<A extends readonly unknown[], T>(request: KeptRequest<A, T>, link: Link, ...args: A): Promise<Result<T>> {
+  if (!link.connected) return OFFLINE;
+  return request.read(await request.send(link.token, ...args));
+}

@@ -1,0 +1,130 @@
+import { hashKey, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useConnected } from '../../platform/network/useConnected';
+import { OFFLINE, type Problem, type Result, type TokenValue } from '../result';
+import { readSession, type Session } from '../session';
+import { OFFLINE_TOASTS, type OfflineNotice } from '../useLoads';
+import { shortToast } from '../../theme/toast';
+import { keptKey, keptPersister, noteReadBody, queryClient, readKeptBody, type KeptRequest } from './client';
+
+/** A failed ask, as the query cache holds it. */
+export class AskFailed extends Error {
+  constructor(readonly problem: Problem) {
+    super(problem.kind);
+  }
+}
+
+export type Kept<T> = {
+  /** The reply shown: the latest good one of this student's, from this visit or kept on the device. */
+  data: T | undefined;
+  /** When that reply came (ms since the epoch); 0 when none. */
+  updatedAt: number;
+  /** The reply shown is a kept copy that the latest ask did not replace (offline, or no good reply). */
+  fromCopy: boolean;
+  /** Why the latest ask gave nothing, if it did. */
+  problem: Problem | null;
+  /** Nothing to show yet, and an ask or a restore under way. */
+  loading: boolean;
+  /** Asks again (a regained focus). */
+  refresh: () => void;
+};
+
+export type KeptOptions = {
+  /** What an ask that meets no connection shows when nothing is kept. */
+  offline?: OfflineNotice;
+  /** How a token that was never stored goes out: null (sent as "null") or the empty text. */
+  absentToken?: null | '';
+};
+
+const SESSION_KEY = ['session'];
+
+function useSession(): Session | undefined {
+  return useQuery({ queryKey: SESSION_KEY, queryFn: readSession }, queryClient).data;
+}
+
+async function ask<A extends readonly unknown[], T>(request: KeptRequest<A, T>, token: TokenValue, args: A, connected: boolean): Promise<unknown> {
+  if (!connected) throw new AskFailed(OFFLINE.problem);
+  const exchange = await request.send(token, ...args);
+  const read = request.read(exchange);
+  if (!read.ok) throw new AskFailed(read.problem);
+  if (exchange.ok) noteReadBody(exchange.body, read.data);
+  return exchange.ok ? exchange.body : undefined;
+}
+
+/**
+ * One endpoint's reply for a screen, kept per student: a kept copy is shown at once and replaced by
+ * the fresh reply; offline the copy stays with its time. `args` null: nothing is asked yet.
+ */
+export function useKept<A extends readonly unknown[], T>(request: KeptRequest<A, T>, args: A | null, { offline = 'silent', absentToken = null }: KeptOptions = {}): Kept<T> {
+  const { connected, isConnected } = useConnected(undefined);
+  const session = useSession();
+  const student = session?.student ?? '';
+  const token = session ? (session.token ?? absentToken) : null;
+  const select = useCallback((body: unknown): T | undefined => {
+    const read = readKeptBody(request, body);
+    return read.ok ? read.data : undefined;
+  }, [request]);
+  const query = useQuery({
+    queryKey: keptKey(student, request.name, args ?? []),
+    queryFn: () => ask(request, token, args as A, isConnected()),
+    // The first network report decides whether the first ask goes out.
+    enabled: session !== undefined && args !== null && connected !== undefined,
+    // A student who is not known by address keeps nothing (the copies are the student's).
+    persister: student === '' ? undefined : keptPersister.persisterFn,
+    select,
+  }, queryClient);
+  const problem = query.error instanceof AskFailed ? query.error.problem : null;
+  const data = query.data;
+
+  const told = useRef(0);
+  useEffect(() => {
+    if (offline === 'silent' || problem?.kind !== 'offline' || data !== undefined) return;
+    if (told.current === query.errorUpdatedAt) return;
+    told.current = query.errorUpdatedAt;
+    shortToast(OFFLINE_TOASTS[offline]);
+  }, [data, offline, problem, query.errorUpdatedAt]);
+
+  const { refetch } = query;
+  const refresh = useCallback(() => void refetch(), [refetch]);
+  return {
+    data,
+    updatedAt: data === undefined ? 0 : query.dataUpdatedAt,
+    fromCopy: data !== undefined && problem !== null,
+    problem,
+    loading: data === undefined && problem === null,
+    refresh,
+  };
+}
+
+/**
+ * An ask made by a press (a solution looked up): online the fresh reply, which is then kept; offline,
+ * or with no good reply, the kept copy of this student's when there is one.
+ */
+export function useKeptAsk<A extends readonly unknown[], T>(request: KeptRequest<A, T>, { absentToken = null }: KeptOptions = {}) {
+  const client = queryClient;
+  const { isConnected } = useConnected(undefined);
+  return useMemo(
+    () =>
+      async (...args: A): Promise<Result<T> & { updatedAt?: number }> => {
+        const session = await readSession();
+        const key = keptKey(session.student, request.name, args);
+        let problem: Problem;
+        try {
+          const body = await client.fetchQuery({ queryKey: key, queryFn: () => ask(request, session.token ?? absentToken, args, isConnected()), staleTime: 0 });
+          if (session.student !== '') await keptPersister.persistQueryByKey(key, client);
+          return readKeptBody(request, body);
+        } catch (error) {
+          problem = error instanceof AskFailed ? error.problem : { kind: 'no-reply', reason: 'connection' };
+        }
+        // A refusal or a malformed reply is the server's word; only a missing reply falls back on the copy.
+        if (session.student === '' || (problem.kind !== 'offline' && problem.kind !== 'no-reply')) return { ok: false, problem };
+        const held = client.getQueryState(key);
+        const body = held?.data !== undefined ? held.data : await keptPersister.retrieveQuery(hashKey(key));
+        if (body === undefined) return { ok: false, problem };
+        const read = readKeptBody(request, body);
+        return read.ok ? { ...read, updatedAt: held?.dataUpdatedAt } : { ok: false, problem };
+      },
+    [absentToken, client, isConnected, request],
+  );
+}
