@@ -1,5 +1,6 @@
 // Every request of the account screens: sign-in, the standards and the registration, the profile and
 // its update, the change of password.
+import { askOnce, declareKept } from '../net/kept/client';
 import { Helper } from '../net/Helper';
 import { relativePath } from '../net/query';
 import { dataOf, isRecord, keptItems, plainText, readReply, recordOf, shownText, textOf, v, type Envelope } from '../net/read';
@@ -106,9 +107,14 @@ export async function studRegister(link: Link, form: RegistrationForm): Promise<
 }
 
 /** The profile record, each member as text; a record that is no object reads as empty fields. */
-export async function studProfile(link: Link): Promise<Result<ProfileFields>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(profilePath(link.token)), profile);
+export const keptProfile = declareKept({
+  name: 'studProfile',
+  send: (token) => Helper.POST(profilePath(token)),
+  read: (exchange) => readReply(exchange, profile),
+});
+
+export function studProfile(link: Link): Promise<Result<ProfileFields>> {
+  return askOnce(keptProfile, link);
 }
 
 export async function updateStudentInfo(link: Link, fields: ProfileFields): Promise<Result<string>> {

@@ -1,7 +1,8 @@
 import { Helper, postJson } from './Helper';
 import { relativePath } from './query';
 import { catalogueId, dataOf, isRecord, keptItems, plainText, readReply, recordOf, v, type CatalogueId } from './read';
-import { OFFLINE, type Link, type Result, type TokenValue } from './result';
+import { askOnce, declareKept } from './kept/client';
+import type { Link, Result, TokenValue } from './result';
 
 export type { CatalogueId, TokenValue };
 
@@ -24,24 +25,45 @@ const topicList = dataOf(keptItems(topic));
 // The exam records sit in `data.examdata`.
 const examList = dataOf(v.pipe(v.unknown(), v.transform((data) => (isRecord(data) ? data.examdata : undefined)), keptItems(exam)));
 
-export async function getSubjectList(link: Link): Promise<Result<SubjectRecord[]>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(relativePath('getSubjectList', [['token', link.token]])), subjectList);
+// Each lookup's good replies are kept per student for offline reading (kept/client.ts).
+export const keptSubjects = declareKept({
+  name: 'getSubjectList',
+  send: (token) => Helper.POST(relativePath('getSubjectList', [['token', token]])),
+  read: (exchange) => readReply(exchange, subjectList),
+});
+
+export const keptChapters = declareKept({
+  name: 'getChapterList',
+  send: (token, subID: CatalogueId) => Helper.POST(relativePath('getChapterList', [['token', token], ['subID', subID]])),
+  read: (exchange) => readReply(exchange, chapterList),
+});
+
+export const keptExams = declareKept({
+  name: 'getExamList',
+  send: (token) => Helper.POST(relativePath('getExamList', [['token', token]])),
+  read: (exchange) => readReply(exchange, examList),
+});
+
+export const keptTopics = declareKept({
+  name: 'getTopicList?',
+  send: (token, subID: CatalogueId, chaptID: readonly CatalogueId[]) => postJson('getTopicList?', { token: String(token), subID, chaptID: [...chaptID] }),
+  read: (exchange) => readReply(exchange, topicList),
+});
+
+export function getSubjectList(link: Link): Promise<Result<SubjectRecord[]>> {
+  return askOnce(keptSubjects, link);
 }
 
-export async function getChapterList(link: Link, subID: CatalogueId): Promise<Result<ChapterRecord[]>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(relativePath('getChapterList', [['token', link.token], ['subID', subID]])), chapterList);
+export function getChapterList(link: Link, subID: CatalogueId): Promise<Result<ChapterRecord[]>> {
+  return askOnce(keptChapters, link, subID);
 }
 
-export async function getExamList(link: Link): Promise<Result<ExamRecord[]>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(relativePath('getExamList', [['token', link.token]])), examList);
+export function getExamList(link: Link): Promise<Result<ExamRecord[]>> {
+  return askOnce(keptExams, link);
 }
 
-export async function getTopicList(link: Link, subID: CatalogueId, chaptID: readonly CatalogueId[]): Promise<Result<TopicRecord[]>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await postJson('getTopicList?', { token: String(link.token), subID, chaptID: [...chaptID] }), topicList);
+export function getTopicList(link: Link, subID: CatalogueId, chaptID: readonly CatalogueId[]): Promise<Result<TopicRecord[]>> {
+  return askOnce(keptTopics, link, subID, chaptID);
 }
 
 export function isCatalogueId(value: unknown): value is CatalogueId {

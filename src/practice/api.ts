@@ -2,7 +2,8 @@
 import { postJson } from '../net/Helper';
 import type { CatalogueId } from '../net/catalogue';
 import { readReply } from '../net/read';
-import { OFFLINE, type Link, type Result } from '../net/result';
+import { askOnce, declareKept } from '../net/kept/client';
+import type { Link, Result } from '../net/result';
 import { questionSet, type QuestionSet } from '../exams/engine/entries';
 
 export type PracticeChoice = { classSelectid: CatalogueId; selectedChapterId: readonly CatalogueId[]; selectedTopicId: readonly CatalogueId[] };
@@ -12,7 +13,12 @@ export function practiceRequest(token: string | null, v: PracticeChoice): Record
 }
 
 /** The practice set when the quiz can run on it. */
-export async function getPractice(link: Link, choice: PracticeChoice): Promise<Result<QuestionSet>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await postJson('getPractice', practiceRequest(link.token, choice)), questionSet);
+export const keptPractice = declareKept({
+  name: 'getPractice',
+  send: (token, choice: PracticeChoice) => postJson('getPractice', practiceRequest(token, choice)),
+  read: (exchange) => readReply(exchange, questionSet),
+});
+
+export function getPractice(link: Link, choice: PracticeChoice): Promise<Result<QuestionSet>> {
+  return askOnce(keptPractice, link, choice);
 }

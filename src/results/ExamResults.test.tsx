@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { URL } from '../net/settings';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
+import { forgetKept } from '../test/keptCache';
 import { setConnected } from '../test/network';
 import { ExamResults } from './ExamResults';
 
@@ -52,15 +53,20 @@ beforeEach(() => {
     return answer(input, init);
   }) as typeof fetch;
 });
-afterEach(() => {
+afterEach(async () => {
   server.restore();
   act(() => setConnected(true));
+  await forgetKept();
 });
 
+// The cache's persister restores and saves a turn later (a zero timer): a few turns, each emptied of its promises.
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
+  for (let turn = 0; turn < 3; turn += 1) {
+    await act(async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
 }
 
 async function choose(index: number) {

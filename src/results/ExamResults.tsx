@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useRegainedFocus } from '../navigation/useNav';
-import { getExamList, isCatalogueId } from '../net/catalogue';
-import { isOffline } from '../net/result';
-import { useLoads } from '../net/useLoads';
+import { isCatalogueId, keptExams } from '../net/catalogue';
+import { useKept, useKeptAsk } from '../net/kept/useKept';
 import { colors } from '../theme/colors';
+import { LastUpdated } from '../theme/LastUpdated';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
-import { getResult, queDetailAPI } from './api';
+import { keptResult, keptSolution } from './api';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
 import {
   emptyTotals,
@@ -26,64 +26,68 @@ import {
 
 const noFigures: ResultFigures = { ...emptyTotals, QueAnsList: [] };
 
+function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
 /** The exams taken, and for the chosen one its totals and a row per question. */
 export function ExamResults() {
   const nav = useNav();
-  const { load, choose, press } = useLoads(undefined, { absentToken: '' });
-  const [SubjectList, setSubjectList] = useState<TakenExam[]>([]);
   const [classSelectid, setClassSelectid] = useState<ExamId>(0);
   const [classSelectTitle, setClassSelectTitle] = useState('');
   const [visibleModal, setVisibleModal] = useState<'bottom' | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [figures, setFigures] = useState<ResultFigures>(noFigures);
-  const [isitemLoding, setIsitemLoding] = useState<BusyRows>({});
+  // Busy rows belong to the figures they were pressed on: new figures start with none busy.
+  const [busy, setBusy] = useState<{ of: unknown; rows: BusyRows }>({ of: undefined, rows: {} });
   const [, setSolution] = useState<Solution>({ MSQuestion: '', MSAnswer: '', MSSolution: '' });
 
-  // Offline the list stays as it was; a list that was not read empties it.
-  const reload = useCallback(
-    () =>
-      void load(async (step) => {
-        const exams = await step.send(getExamList(step.link()));
-        if (!isOffline(exams)) setSubjectList(takenExams(exams));
-        setIsLoading(false);
-      }),
-    [load],
-  );
-  useEffect(reload, [reload]);
-  useRegainedFocus(reload);
+  // The list and the chosen exam's figures are this student's last good replies; offline a kept copy
+  // stays with its time, and a choice shows the previous figures until its own come.
+  const exams = useKept(keptExams, [], { absentToken: '' });
+  useRegainedFocus(exams.refresh);
+  const SubjectList = exams.data ? takenExams({ ok: true, data: exams.data }) : [];
+  const isLoading = exams.loading;
+  const chosen = classSelectid !== 0;
+  const result = useKept(keptResult, chosen ? [classSelectid] : null, { absentToken: '', keepPrevious: true });
+  const figures = result.data ?? noFigures;
+  const lookUp = useKeptAsk(keptSolution, { absentToken: '' });
+  const isitemLoding = busy.of === result.data ? busy.rows : {};
+  const setIsitemLoding = (change: (rows: BusyRows) => BusyRows) =>
+    setBusy((held) => ({ of: result.data, rows: change(held.of === result.data ? held.rows : {}) }));
 
-  // The figures shown stay until the reply for the latest choice replaces them; an earlier choice's late reply is dropped.
   const chooseExam = (exam: TakenExam) => {
     setClassSelectid(exam.ID);
     setClassSelectTitle(exam.exName);
     setVisibleModal(null);
-    void choose('exam', async (step) => {
-      const next = await step.send(getResult(step.link(), exam.ID));
-      if (!next.ok) return;
-      setFigures(next.data);
-      setIsitemLoding({});
-    });
   };
 
-  // A lookup that gives nothing leaves the row busy; a further press repeats it.
+  // A lookup that gives nothing (offline with no kept copy) leaves the row busy; a further press repeats it.
+  const alive = useAlive();
   const checkSolution = (row: ResultRow) => {
     setIsitemLoding((busy) => markRow(busy, row.position, true));
     const { queID } = row;
     if (!isCatalogueId(queID)) return;
-    void press(async (step) => {
-      const found = await step.send(queDetailAPI(step.link(), queID));
-      if (!found.ok) return;
+    void lookUp(queID).then((found) => {
+      if (!found.ok || !alive.current) return;
       setIsitemLoding((busy) => markRow(busy, row.position, false));
       setSolution(found.data);
       nav.navigate('Theory', { que: found.data.MSQuestion, ans: found.data.MSAnswer, solution: found.data.MSSolution });
     });
   };
 
+  const copyAt = result.fromCopy ? result.updatedAt : exams.fromCopy ? exams.updatedAt : null;
+
   if (isLoading) return <Loading />;
 
-  const chosen = classSelectid !== 0;
   const header = (
     <View>
+      <LastUpdated at={copyAt} />
       <SelectCard label="Select Test" value={classSelectTitle} onPress={() => setVisibleModal('bottom')} testID="select-test" />
       {chosen ? (
         <>

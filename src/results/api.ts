@@ -3,7 +3,8 @@ import type { CatalogueId } from '../net/catalogue';
 import { Helper } from '../net/Helper';
 import { relativePath } from '../net/query';
 import { anyRecord, dataOf, isRecord, readReply, textOf, v, type Members } from '../net/read';
-import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
+import { askOnce, declareKept } from '../net/kept/client';
+import type { Link, Result, TokenValue } from '../net/result';
 
 export type ResultTotals = {
   totalScore: string;
@@ -86,18 +87,34 @@ const solution = dataOf(
 
 const performance = dataOf(orEmpty(anyRecord, noRecord));
 
-export async function getResult(link: Link, erID: CatalogueId): Promise<Result<ResultFigures>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(resultPath(erID, link.token)), resultFigures);
+export const keptResult = declareKept({
+  name: 'getResult',
+  send: (token, erID: CatalogueId) => Helper.POST(resultPath(erID, token)),
+  read: (exchange) => readReply(exchange, resultFigures),
+});
+
+export const keptSolution = declareKept({
+  name: 'queDetailAPI',
+  send: (token, queID: CatalogueId) => Helper.POST(questionDetailPath(token, queID)),
+  read: (exchange) => readReply(exchange, solution),
+});
+
+/** All tests (no subject), or one subject's; `data` replaces the figures whole. */
+export const keptPerformance = declareKept({
+  name: 'getPerformance',
+  send: (token, subID: CatalogueId | null) => Helper.POST(performancePath(token, subID ?? undefined)),
+  read: (exchange) => readReply(exchange, performance),
+});
+
+export function getResult(link: Link, erID: CatalogueId): Promise<Result<ResultFigures>> {
+  return askOnce(keptResult, link, erID);
 }
 
-export async function queDetailAPI(link: Link, queID: CatalogueId): Promise<Result<Solution>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(questionDetailPath(link.token, queID)), solution);
+export function queDetailAPI(link: Link, queID: CatalogueId): Promise<Result<Solution>> {
+  return askOnce(keptSolution, link, queID);
 }
 
 /** All tests, or one subject's when `subID` is given; `data` replaces the figures whole. */
-export async function getPerformance(link: Link, subID?: CatalogueId): Promise<Result<PerformanceData>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(performancePath(link.token, subID)), performance);
+export function getPerformance(link: Link, subID?: CatalogueId): Promise<Result<PerformanceData>> {
+  return askOnce(keptPerformance, link, subID ?? null);
 }

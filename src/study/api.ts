@@ -3,6 +3,7 @@
 import { Helper } from '../net/Helper';
 import { relativePath, type QueryValue } from '../net/query';
 import { anyRecord, isRecord, plainText, readReply, v, type Members } from '../net/read';
+import { askOnce, declareKept } from '../net/kept/client';
 import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
 
 export type VideoRecord = Members & { url?: unknown; id?: unknown };
@@ -56,9 +57,14 @@ const studyDetail = v.pipe(
   }),
 );
 
-export async function getStudyDetail(link: Link, ids: StudyIds): Promise<Result<StudyDetail>> {
-  if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST(studyDetailPath(ids, link.token)), studyDetail);
+export const keptStudyDetail = declareKept({
+  name: 'getStudyDetail',
+  send: (token, ids: StudyIds) => Helper.POST(studyDetailPath(ids, token)),
+  read: (exchange) => readReply(exchange, studyDetail),
+});
+
+export function getStudyDetail(link: Link, ids: StudyIds): Promise<Result<StudyDetail>> {
+  return askOnce(keptStudyDetail, link, ids);
 }
 
 /** Tells the server the video was opened; nothing reads the answer. */

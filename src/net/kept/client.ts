@@ -1,7 +1,7 @@
 // The app's query cache: every screen's server data goes through one TanStack Query client, and the
 // replies of the endpoints declared with `keptEndpoint` are kept on the device per student, for
 // offline reading. The exam store, the attempts and the outbox are elsewhere and never touched here.
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { notifyManager, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/react-query-persist-client';
 
 import { keptStore } from '../../platform/keptStore';
@@ -117,6 +117,10 @@ export function createAppQueryClient(): QueryClient {
     },
   });
 }
+
+// Screens hear of a reply in the same turn (the library's default waits for a timer): a kept copy is
+// drawn with the screen's first frames.
+notifyManager.setScheduler(queueMicrotask);
 
 export const queryClient = createAppQueryClient();
 

@@ -1,4 +1,4 @@
-import { hashKey, useQuery } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useConnected } from '../../platform/network/useConnected';
@@ -35,6 +35,8 @@ export type KeptOptions = {
   offline?: OfflineNotice;
   /** How a token that was never stored goes out: null (sent as "null") or the empty text. */
   absentToken?: null | '';
+  /** A new choice shows the previous choice's reply until its own comes (the lists that stay as they were). */
+  keepPrevious?: boolean;
 };
 
 const SESSION_KEY = ['session'];
@@ -56,7 +58,7 @@ async function ask<A extends readonly unknown[], T>(request: KeptRequest<A, T>, 
  * One endpoint's reply for a screen, kept per student: a kept copy is shown at once and replaced by
  * the fresh reply; offline the copy stays with its time. `args` null: nothing is asked yet.
  */
-export function useKept<A extends readonly unknown[], T>(request: KeptRequest<A, T>, args: A | null, { offline = 'silent', absentToken = null }: KeptOptions = {}): Kept<T> {
+export function useKept<A extends readonly unknown[], T>(request: KeptRequest<A, T>, args: A | null, { offline = 'silent', absentToken = null, keepPrevious = false }: KeptOptions = {}): Kept<T> {
   const { connected, isConnected } = useConnected(undefined);
   const session = useSession();
   const student = session?.student ?? '';
@@ -73,6 +75,7 @@ export function useKept<A extends readonly unknown[], T>(request: KeptRequest<A,
     // A student who is not known by address keeps nothing (the copies are the student's).
     persister: student === '' ? undefined : keptPersister.persisterFn,
     select,
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
   }, queryClient);
   const problem = query.error instanceof AskFailed ? query.error.problem : null;
   const data = query.data;
