@@ -4,7 +4,7 @@ import type { CatalogueId } from '../net/catalogue';
 import { readReply } from '../net/read';
 import { askOnce, declareKept } from '../net/kept/client';
 import type { Link, Result } from '../net/result';
-import { questionSet, type QuestionSet } from '../exams/engine/entries';
+import { questionSet, type QuestionSet } from '../examKit/engine/entries';
 
 export type PracticeChoice = { classSelectid: CatalogueId; selectedChapterId: readonly CatalogueId[]; selectedTopicId: readonly CatalogueId[] };
 
