@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { URL } from '../net/settings';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
-import { forgetKept } from '../test/keptCache';
+import { forgetKept, settleKept } from '../test/keptCache';
 import { setConnected } from '../test/network';
 import { ExamResults } from './ExamResults';
 
@@ -59,15 +59,7 @@ afterEach(async () => {
   await forgetKept();
 });
 
-// The cache's persister restores and saves a turn later (a zero timer): a few turns, each emptied of its promises.
-async function settle() {
-  for (let turn = 0; turn < 3; turn += 1) {
-    await act(async () => {
-      for (let i = 0; i < 20; i += 1) await Promise.resolve();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
+const settle = settleKept;
 
 async function choose(index: number) {
   fireEvent.press(screen.getByTestId('select-test'));

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { URL } from '../net/settings';
 import { fakeFetch, type FakeReply, type FakeServer } from '../test/fakeFetch';
+import { forgetKept, settleKept } from '../test/keptCache';
 import { setConnected } from '../test/network';
 import { clearToasts, getToasts } from '../theme/toast';
 import { PerformanceChart } from './PerformanceChart';
@@ -33,17 +34,14 @@ const figures = (code: string) => ({
 let server: FakeServer;
 // Online, and the network state already known (the first report of a run comes a turn later).
 beforeEach(() => act(() => setConnected(true)));
-afterEach(() => {
+afterEach(async () => {
   server.restore();
   clearToasts();
   act(() => setConnected(true));
+  await forgetKept();
 });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
+const settle = settleKept;
 
 async function chooseSubject(index: number) {
   fireEvent.press(screen.getByTestId('select-subject'));

@@ -1,52 +1,52 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { getSubjectList } from '../net/catalogue';
-import { isOffline } from '../net/result';
-import { useLoads } from '../net/useLoads';
+import { keptSubjects } from '../net/catalogue';
+import { useKept } from '../net/kept/useKept';
+import { OFFLINE_TOASTS } from '../net/useLoads';
 import { colors } from '../theme/colors';
+import { LastUpdated } from '../theme/LastUpdated';
+import { shortToast } from '../theme/toast';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { PerformanceBars } from './PerformanceBars';
-import { getPerformance } from './api';
+import { keptPerformance } from './api';
 import { chartBars, readSubjects, testCards, type PerformanceData, type Subject, type TestCard } from './performance';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
 
 /** The student's test percentages as a bar chart, and a card per test; for all subjects or one. */
 export function PerformanceChart() {
   const { width } = useWindowDimensions();
-  const { load, choose } = useLoads(undefined, { offline: 'toast', absentToken: '' });
-  const [SubjectList, setSubjectList] = useState<Subject[]>([]);
   const [subjectName, setSubjectName] = useState('');
+  const [chosen, setChosen] = useState<Subject | null>(null);
   const [visibleModal, setVisibleModal] = useState<'bottom' | null>(null);
-  const [testData, setTestData] = useState<PerformanceData | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  // Loads once: the section keeps its figures until a subject is chosen again. Both requests go out on
-  // the one reading of the connected flag.
-  useEffect(() => {
-    void load(async (step) => {
-      const link = step.link();
-      const subjects = await step.send(getSubjectList(link));
-      if (!isOffline(subjects)) {
-        setSubjectList(readSubjects(subjects));
-        const figures = await step.send(getPerformance(link));
-        if (figures.ok) setTestData(figures.data);
-      }
-      setIsLoading(false);
-    });
-  }, [load]);
+  // The subjects, then the figures for all of them; a chosen subject's figures in place of those. Each
+  // is this student's last good reply, a kept copy offline. The figures for all go out once the
+  // subjects have come, as before.
+  const subjects = useKept(keptSubjects, [], { offline: 'toast', absentToken: '' });
+  const SubjectList = subjects.data ? readSubjects({ ok: true, data: subjects.data }) : [];
+  // Asked unless the subjects met no connection and none are kept.
+  const askAll = subjects.data !== undefined || (subjects.problem !== null && subjects.problem.kind !== 'offline');
+  const all = useKept(keptPerformance, askAll ? [null] : null, { absentToken: '' });
+  const one = useKept(keptPerformance, chosen ? [chosen.subID] : null, { absentToken: '', keepPrevious: true });
+  const shown = chosen ? one : all;
+  const testData: PerformanceData | null = (chosen ? (one.data ?? all.data) : all.data) ?? null;
+  const isLoading = subjects.loading || (askAll && all.loading && !chosen);
 
-  // A reply for an earlier choice that comes in late is dropped: its figures are not the named subject's.
-  // A refusal says to check the connection; no reply says nothing.
+  // A refusal of a chosen subject's figures says to check the connection; no reply says nothing.
+  const told = useRef<unknown>(null);
+  useEffect(() => {
+    if (one.problem?.kind !== 'refused' || told.current === one.problem) return;
+    told.current = one.problem;
+    shortToast(OFFLINE_TOASTS.toast);
+  }, [one.problem]);
+
   const chooseSubject = (subject: Subject) => {
     setVisibleModal(null);
     setSubjectName(subject.subName);
-    void choose('subject', async (step) => {
-      const figures = await step.send(getPerformance(step.link(), subject.subID));
-      if (figures.ok) setTestData(figures.data);
-      else if (figures.problem.kind === 'refused') step.tellOffline();
-    });
+    setChosen(subject);
   };
+  const copyAt = shown.fromCopy ? shown.updatedAt : subjects.fromCopy ? subjects.updatedAt : null;
 
   if (isLoading) return <Loading />;
 
@@ -55,6 +55,7 @@ export function PerformanceChart() {
     <View style={[shared.cointainer, local.screen]} testID="performance">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <ScrollView contentContainerStyle={local.page} testID="performance-scroll">
+        <LastUpdated at={copyAt} />
         <SelectCard label="Select Subject " value={subjectName} onPress={() => setVisibleModal('bottom')} testID="select-subject" />
         <PerformanceBars bars={chartBars(testData)} width={width - 20} />
         {cards.map((card, index) => (

@@ -1,5 +1,5 @@
 import { hashKey, keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useConnected } from '../../platform/network/useConnected';
 import { OFFLINE, type Problem, type Result, type TokenValue } from '../result';
@@ -78,7 +78,12 @@ export function useKept<A extends readonly unknown[], T>(request: KeptRequest<A,
     placeholderData: keepPrevious ? keepPreviousData : undefined,
   }, queryClient);
   const problem = query.error instanceof AskFailed ? query.error.problem : null;
-  const data = query.data;
+  // With `keepPrevious`, what was shown stays until a reply of the new choice replaces it, also after
+  // an ask that gave nothing.
+  const [shown, setShown] = useState<T | undefined>(undefined);
+  if (keepPrevious && query.data !== undefined && query.data !== shown) setShown(query.data);
+  const own = query.data !== undefined && !query.isPlaceholderData;
+  const data = query.data ?? (keepPrevious ? shown : undefined);
 
   const told = useRef(0);
   useEffect(() => {
@@ -92,8 +97,8 @@ export function useKept<A extends readonly unknown[], T>(request: KeptRequest<A,
   const refresh = useCallback(() => void refetch(), [refetch]);
   return {
     data,
-    updatedAt: data === undefined ? 0 : query.dataUpdatedAt,
-    fromCopy: data !== undefined && problem !== null,
+    updatedAt: own ? query.dataUpdatedAt : 0,
+    fromCopy: own && problem !== null,
     problem,
     loading: data === undefined && problem === null,
     refresh,
