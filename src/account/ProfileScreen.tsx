@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
+import { askKept, peekKept } from '../net/kept/useKept';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
+import { LastUpdated } from '../theme/LastUpdated';
 import { images } from '../theme/images';
 import { styles as shared } from '../theme/styles';
 import { shortToast } from '../theme/toast';
-import { studProfile } from './api';
+import { keptProfile, type ProfileFields } from './api';
 import { MOBILE_MAX_LENGTH, runProfileUpdate } from './profile';
 import { ProfileField } from './ProfileField';
 
@@ -21,14 +23,27 @@ export function ProfileScreen() {
   const [email, setEmail] = useState('');
   const [studMobile, setStudMobile] = useState('');
 
+  const [copyAt, setCopyAt] = useState<number | null>(null);
+
+  // Online this student's kept copy fills the fields first and the fresh reply then replaces it;
+  // offline the copy is the load, shown with its time.
   useEffect(() => {
     void load(async (step) => {
-      const profile = await step.send(studProfile(step.link()));
+      const fill = step.guard((profile: ProfileFields) => {
+        setStudFname(profile.studFname);
+        setStudLname(profile.studLname);
+        setEmail(profile.email);
+        setStudMobile(profile.studMobile);
+      });
+      const { connected } = step.link();
+      if (connected) {
+        const copy = await step.wait(peekKept(keptProfile, step.session, []));
+        if (copy) fill(copy.data);
+      }
+      const profile = await step.send(askKept(keptProfile, step.session, [], connected));
       if (!profile.ok) return;
-      setStudFname(profile.data.studFname);
-      setStudLname(profile.data.studLname);
-      setEmail(profile.data.email);
-      setStudMobile(profile.data.studMobile);
+      fill(profile.data);
+      setCopyAt(profile.fromCopy ? profile.updatedAt : null);
     });
   }, [load]);
 
@@ -38,6 +53,7 @@ export function ProfileScreen() {
     <View style={[shared.cointainer, local.screen]} testID="profile">
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
+        <LastUpdated at={copyAt} />
         <View style={local.pictureFrame}>
           <Image source={images.profile} style={local.picture} resizeMode="cover" accessibilityLabel="Profile picture" />
         </View>

@@ -101,12 +101,12 @@ it.each([
   expect(screen.queryByTestId('start-test-busy')).toBeNull();
 });
 
-it('offline, "Start Test" says to check the connection and sends nothing', async () => {
+it('offline, "Start Test" says plainly that a new test needs the server, and sends nothing', async () => {
   await fillSelfTest();
   act(() => setConnected(false));
   fireEvent.press(screen.getByTestId('start-test'));
   await settle();
   expect(screen.queryByTestId('start-test-busy')).toBeNull();
-  expect(screen.getByTestId('start-test-failure')).toHaveTextContent('please check your Internet Connection');
+  expect(screen.getByTestId('start-test-failure')).toHaveTextContent('A new test is built by the server: connect to the Internet, then press "Start Test" again.');
   expect(server.requests.filter((r) => r.path === 'selfTest?')).toHaveLength(0);
 });

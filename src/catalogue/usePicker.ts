@@ -10,6 +10,8 @@ import type { PickerState, SheetName } from './picker';
 
 export type Picker = {
   state: PickerState;
+  /** The time of the kept subject list shown for want of a fresh one; null while the list is fresh. */
+  copyAt: number | null;
   /** The setup screen's own presses go out with the token of the picker's last load. */
   press: Loads['press'];
   chooseSubject: (subject: SubjectRecord) => void;
@@ -25,6 +27,7 @@ export function usePicker(initialSubjectId: CatalogueId, connectedAtStart: boole
   const { load, choose, press } = useLoads(connectedAtStart, { offline: 'toast', absentToken: '' });
   const [state, setState] = useState(() => initialPicker(initialSubjectId));
   const live = useRef(state);
+  const [copyAt, setCopyAt] = useState<number | null>(null);
 
   const picker = useMemo(() => {
     const store: PickerStore = {
@@ -37,7 +40,7 @@ export function usePicker(initialSubjectId: CatalogueId, connectedAtStart: boole
       },
     };
     return {
-      load: () => void load((step) => loadPicker(store, step)),
+      load: () => void load((step) => loadPicker(store, step, step.guard(setCopyAt))),
       actions: {
         press,
         chooseSubject: (subject: SubjectRecord) => {
@@ -59,5 +62,5 @@ export function usePicker(initialSubjectId: CatalogueId, connectedAtStart: boole
   useEffect(() => picker.load(), [picker]);
   useRegainedFocus(picker.load);
 
-  return { state, ...picker.actions };
+  return { state, copyAt, ...picker.actions };
 }

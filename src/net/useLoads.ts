@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useConnected } from '../platform/network/useConnected';
 import { shortToast } from '../theme/toast';
 import { isOffline, type Link, type Result, type TokenValue } from './result';
-import { currentToken } from './session';
+import { readSession, type Session } from './session';
 
 /** What a screen shows when a load meets no connection; the video player has a text of its own. */
 export const OFFLINE_TOASTS = {
@@ -16,10 +16,12 @@ export type OfflineNotice = keyof typeof OFFLINE_TOASTS | 'silent';
 export type Step = {
   /** The token this screen read at its last load. */
   readonly token: TokenValue;
+  /** The sign-in read with it (the student whose kept copies the screen may show). */
+  readonly session: Session;
   /** The token with the connected flag read now: what a request goes out with. */
   link(): Link;
   /** Hands back the request's result while this step may still apply it; never once the screen is gone or a newer step of its kind began. */
-  send<T>(request: Promise<Result<T>>): Promise<Result<T>>;
+  send<R extends Result<unknown>>(request: Promise<R>): Promise<R>;
   /** The same guard for waits that are no request (the exam store, a permission). */
   wait<T>(work: Promise<T>): Promise<T>;
   /** `apply` made to do nothing once this step may no longer apply anything, for work that goes on regardless (a download being stored). */
@@ -59,7 +61,7 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
   const { connected, isConnected } = useConnected(connectedAtStart);
   const alive = useRef(true);
   const lanes = useRef(new Map<string, number>());
-  const token = useRef<Promise<TokenValue> | null>(null);
+  const token = useRef<Promise<Session> | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -73,18 +75,20 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
   }, [offline]);
 
   const run = useCallback(
-    async (lane: string | null, announceOffline: boolean, body: (step: Step) => Promise<void>, tokenRead: Promise<TokenValue>) => {
+    async (lane: string | null, announceOffline: boolean, body: (step: Step) => Promise<void>, tokenRead: Promise<Session>) => {
       let current = () => alive.current;
       if (lane !== null) {
         const mine = (lanes.current.get(lane) ?? 0) + 1;
         lanes.current.set(lane, mine);
         current = () => alive.current && lanes.current.get(lane) === mine;
       }
-      const held = await tokenRead;
+      const session = await tokenRead;
+      const held = session.token;
       if (!current()) return never;
       let told = false;
       const step: Step = {
         token: held,
+        session,
         link: () => ({ token: held, connected: isConnected() }),
         send: async (request) => {
           const result = await request;
@@ -111,7 +115,7 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
     [isConnected, tellOffline],
   );
 
-  const read = useCallback(() => currentToken().then((value) => value ?? absentToken), [absentToken]);
+  const read = useCallback(() => readSession().then((session) => ({ ...session, token: session.token ?? absentToken })), [absentToken]);
   // Steps other than a load go out with the token of the last load (the first read when none ran yet).
   const lastToken = useCallback(() => (token.current ??= read()), [read]);
 

@@ -6,7 +6,9 @@ import { PickerLoading } from '../catalogue/PickerLoading';
 import { usePicker } from '../catalogue/usePicker';
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
-import { getPractice } from './api';
+import { askKept } from '../net/kept/useKept';
+import { LastUpdated } from '../theme/LastUpdated';
+import { keptPractice, type PracticeChoice } from './api';
 
 const texts = { subject: 'Select Subject ', chapter: 'Select Chapter ', topic: 'Select Topic', afterSubjectName: ' ' };
 
@@ -17,10 +19,12 @@ export function PracticeSetup() {
   const picker = usePicker(0, undefined);
 
   // No checks and no busy state: every press sends one request, every sound reply opens the quiz.
+  // Offline (or with no reply) a set this student practised before opens from its kept reply.
   const start = () => {
-    const choice = picker.state;
+    const { classSelectid, selectedChapterId, selectedTopicId } = picker.state;
+    const choice: PracticeChoice = { classSelectid, selectedChapterId, selectedTopicId };
     void picker.press(async (step) => {
-      const set = await step.send(getPractice(step.link(), choice));
+      const set = await step.send(askKept(keptPractice, step.session, [choice], step.link().connected));
       if (set.ok) nav.navigate('StartPractiesQuiz', { que_opt: set.data });
     });
   };
@@ -32,6 +36,7 @@ export function PracticeSetup() {
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       {/* Scrolls when large text or a zoom makes the rows taller than the window. */}
       <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+        <LastUpdated at={picker.copyAt} />
         <CataloguePicker picker={picker} texts={texts} emptyCard={false} />
         <Pressable onPress={start} style={[shared.buttonStyle, local.button]} accessibilityRole="button" testID="start-practice">
           <Text style={shared.buttonText}>Start Practice</Text>

@@ -12,6 +12,7 @@ import { shortToast } from '../theme/toast';
 import { CataloguePicker } from '../catalogue/CataloguePicker';
 import { PickerLoading } from '../catalogue/PickerLoading';
 import { usePicker } from '../catalogue/usePicker';
+import { LastUpdated } from '../theme/LastUpdated';
 import { selfTest } from './api';
 import { KeptTestCard } from './KeptTestCard';
 import { replaceKeptAlert, setupProblem, startFailure } from './setup';
@@ -86,6 +87,7 @@ export function SelfTestSetup() {
       <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
       <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
         {kept.card ? <KeptTestCard card={kept.card} onPress={continueKept} /> : null}
+        <LastUpdated at={picker.copyAt} />
         <CataloguePicker picker={picker} texts={texts} emptyCard />
         <Field label="Test Name " value={test_name} onChangeText={setTestName} testID="test-name" />
         <Field label="No. Of Que" value={que_no} onChangeText={setQueNo} keyboardType="numeric" testID="que-no" />

@@ -35,7 +35,8 @@ export function replaceKeptAlert(name: string, replace: () => void): AlertReques
 }
 
 export const START_FAILED = 'The test could not be built. Please try again.';
-export const START_OFFLINE = 'please check your Internet Connection';
+// A new test is built by the server from the catalogue: nothing on the device can stand in for it.
+export const START_OFFLINE = 'A new test is built by the server: connect to the Internet, then press "Start Test" again.';
 
 /** The line under "Start Test" when no test came back: the server's reason when it gave one. */
 export function startFailure(problem: Problem): string {

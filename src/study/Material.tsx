@@ -6,14 +6,16 @@ import { useNav, useParams } from '../navigation/useNav';
 import { files } from '../platform/files';
 import { fileViewer } from '../platform/fileViewer';
 import { FullWebView } from '../platform/html';
+import { useKept } from '../net/kept/useKept';
 import { useLoads } from '../net/useLoads';
 import { permissions } from '../platform/permissions';
 import type { PermissionsService, Rationale } from '../platform/permissions/types';
 import { colors } from '../theme/colors';
+import { LastUpdated } from '../theme/LastUpdated';
 import { fonts } from '../theme/fonts';
 import { NoData } from '../theme/NoData';
 import { styles } from '../theme/styles';
-import { getStudyDetail } from './api';
+import { keptStudyDetail, type StudyIds } from './api';
 import { openWorksheet, theoryDocument, type StudyDetail, type WorksheetRecord } from './material';
 import { VideoCard } from './VideoCard';
 
@@ -36,23 +38,19 @@ const askPermission: PermissionsService['request'] = permissions.request;
 function Material() {
   const nav = useNav();
   const params = useParams<'material'>();
-  const { load } = useLoads(true, { offline: 'toast' });
-  const [isLoading, setIsLoading] = useState(true);
+  const { load, isConnected } = useLoads(true);
   const [tab, setTab] = useState<Tab>('theory');
-  const [detail, setDetail] = useState<StudyDetail>({ desc: '', link: [], file: [], path: '' });
+  // The topic asked for once both permissions are granted, with the parameters the screen was opened with.
+  const [ids, setIds] = useState<[StudyIds] | null>(null);
 
   useEffect(() => {
-    const ids = { topicId: params.topicId, subID: params.subID, chaptID: params.chaptID };
+    const opened = { topicId: params.topicId, subID: params.subID, chaptID: params.chaptID };
     void load(async (step) => {
       try {
         // The storage permission is asked only once the microphone one is granted.
         if (!(await step.wait(askPermission('microphone', rationale)))) return;
         if (!(await step.wait(askPermission('storage', rationale)))) return;
-        // Anything but a sound reply leaves the indicator on.
-        const loaded = await step.send(getStudyDetail(step.link(), ids));
-        if (!loaded.ok) return;
-        setDetail(loaded.data);
-        setIsLoading(false);
+        step.guard(setIds)([opened]);
       } catch {
         // A failed permission request ends the loading quietly.
       }
@@ -60,8 +58,11 @@ function Material() {
     // Loads once, with the parameters it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // This student's last good reply for the topic, a kept copy offline; anything else leaves the indicator on.
+  const material = useKept(keptStudyDetail, ids, { offline: 'toast' });
+  const detail: StudyDetail = material.data ?? { desc: '', link: [], file: [], path: '' };
 
-  if (isLoading) {
+  if (material.data === undefined) {
     return (
       <View style={[styles.cointainer, local.centre]} testID="material-loading">
         <ActivityIndicator size="large" color={colors.Theme_color} />
@@ -69,7 +70,7 @@ function Material() {
     );
   }
 
-  const openWorksheetRow = (record: WorksheetRecord) => void openWorksheet(record, detail.path, worksheetDeps);
+  const openWorksheetRow = (record: WorksheetRecord) => void openWorksheet(record, detail.path, worksheetDeps, isConnected());
 
   return (
     <View style={styles.cointainer} testID="material">
@@ -87,6 +88,7 @@ function Material() {
           </Pressable>
         ))}
       </View>
+      <LastUpdated at={material.fromCopy ? material.updatedAt : null} />
       {tab === 'theory' ? (
         detail.desc === null ? (
           <NoData />

@@ -8,11 +8,12 @@ import { useNav } from '../navigation/useNav';
 import type { ChapterRecord } from '../net/catalogue';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
+import { LastUpdated } from '../theme/LastUpdated';
 import { fonts } from '../theme/fonts';
 import { images } from '../theme/images';
 import { styles } from '../theme/styles';
 import { touchArea } from '../theme/touch';
-import { loadStudyEntries, type StudyEntry } from './subjects';
+import { keptStudyEntries, loadStudyEntries, type StudyEntry } from './subjects';
 
 const BACKIMG_RATIO = 1080 / 420;
 
@@ -21,11 +22,24 @@ export function StudySubjects() {
   const insets = useSafeAreaInsets();
   const { load } = useLoads(undefined, { offline: 'toast' });
   const [mainArray, setMainArray] = useState<StudyEntry[]>([]);
+  const [copyAt, setCopyAt] = useState<number | null>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
 
-  // Loads once; later network reports only move the flag.
+  // Loads once; later network reports only move the flag. Online the kept copies are drawn first and
+  // each fresh entry takes its copy's place as it comes; offline the copies are the load.
   useEffect(() => {
-    void load((step) => loadStudyEntries(step, (entry) => setMainArray((list) => [...list, entry])));
+    void load(async (step) => {
+      const show = step.guard(setMainArray);
+      if (step.link().connected) show(await step.wait(keptStudyEntries(step.session)));
+      let fresh: StudyEntry[] = [];
+      const done = await loadStudyEntries(step, (entry) => {
+        fresh = [...fresh, entry];
+        const sofar = fresh;
+        show((shown) => [...sofar, ...shown.slice(sofar.length)]);
+      });
+      if (done.complete) show(fresh);
+      step.guard(setCopyAt)(done.copyAt);
+    });
   }, [load]);
 
   const toggle = (index: number) =>
@@ -52,6 +66,7 @@ export function StudySubjects() {
       <View style={local.body}>
         <Image source={images.backimg} resizeMode="stretch" style={local.backimg} accessibilityIgnoresInvertColors />
         <ScrollView contentContainerStyle={local.list}>
+          <LastUpdated at={copyAt} />
           {mainArray.map((entry, index) => (
             <SubjectGroup
               key={`${String(entry.subject.subID)}-${index}`}

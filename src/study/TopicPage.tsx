@@ -1,19 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParams } from '../navigation/useNav';
-import { useLoads } from '../net/useLoads';
+import { keptTopics } from '../net/catalogue';
+import { useKept } from '../net/kept/useKept';
 import { colors } from '../theme/colors';
+import { LastUpdated } from '../theme/LastUpdated';
 import { fonts } from '../theme/fonts';
 import { styles } from '../theme/styles';
-import { topicsOfChapter, type TopicRecord } from './topics';
+import { topicArgs, type TopicRecord } from './topics';
 
 export function TopicPage() {
   const nav = useNav();
   const params = useParams<'TopicPage'>();
-  const { load } = useLoads(true);
-  const [topicList, setTopicList] = useState<TopicRecord[]>([]);
   // Held as they came (number or text) and handed on unchanged.
   const [{ chName, subID, chaptID }] = useState(() => ({
     chName: typeof params.chName === 'string' ? params.chName : '',
@@ -21,12 +21,9 @@ export function TopicPage() {
     chaptID: params.chpid,
   }));
 
-  useEffect(() => {
-    void load(async (step) => {
-      const topics = await step.send(topicsOfChapter(step.link(), subID, chaptID));
-      if (topics.ok) setTopicList(topics.data);
-    });
-  }, [load, subID, chaptID]);
+  // This student's last good list of the chapter: a kept copy offline, with its time.
+  const topics = useKept(keptTopics, topicArgs(subID, chaptID));
+  const topicList = topics.data ?? [];
 
   const open = (topic: TopicRecord) =>
     nav.navigate('material', { topicId: topic.tpID, topicName: topic.tpName, subID, chaptID });
@@ -36,6 +33,7 @@ export function TopicPage() {
       <View style={local.labelBox}>
         <Text style={local.label} testID="topic-chapter">{`Chapter: ${chName}`}</Text>
       </View>
+      <LastUpdated at={topics.fromCopy ? topics.updatedAt : null} />
       <FlatList
         data={topicList}
         keyExtractor={(topic, index) => `${String(topic.tpID)}-${index}`}

@@ -56,16 +56,21 @@ export type WorksheetDeps = {
 const running = new Map<string, Promise<void>>();
 
 /**
- * Downloads a worksheet and hands it to the viewer. Presses for the same local name wait for the one
- * before, so two downloads never write one file at once. Failures end quietly.
+ * Downloads a worksheet and hands it to the viewer; offline, the copy an earlier press downloaded is
+ * opened from the device instead. Presses for the same local name wait for the one before, so two
+ * downloads never write one file at once. Failures end quietly.
  */
-export function openWorksheet(record: WorksheetRecord, path: string, deps: WorksheetDeps): Promise<void> {
+export function openWorksheet(record: WorksheetRecord, path: string, deps: WorksheetDeps, connected = true): Promise<void> {
   const name = worksheetFileName(record.tfFile);
   if (name === undefined || typeof record.tfFile !== 'string') return Promise.resolve();
   const source = worksheetSource(path, record.tfFile);
   const before = running.get(name) ?? Promise.resolve();
   const mine = before.then(async () => {
     try {
+      if (!connected) {
+        await deps.open(name);
+        return;
+      }
       const result = await deps.download(source, name);
       // A refused download (a 404 page, say) is no worksheet: nothing is opened.
       if (result.ok) await deps.open(name);

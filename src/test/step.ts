@@ -1,9 +1,10 @@
 import type { Step } from '../net/useLoads';
 
 /** A load step for plain-module tests: no screen to be gone, every reply applied, offline texts recorded. */
-export function testStep(token: string | null, connected: () => boolean, told: string[] = []): Step {
+export function testStep(token: string | null, connected: () => boolean, told: string[] = [], student = ''): Step {
   return {
     token,
+    session: { token, student },
     link: () => ({ token, connected: connected() }),
     send: (request) => request,
     wait: (work) => work,

@@ -1,7 +1,7 @@
 // The app's query cache: every screen's server data goes through one TanStack Query client, and the
 // replies of the endpoints declared with `keptEndpoint` are kept on the device per student, for
 // offline reading. The exam store, the attempts and the outbox are elsewhere and never touched here.
-import { notifyManager, QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, notifyManager, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/react-query-persist-client';
 
 import { keptStore } from '../../platform/keptStore';
@@ -93,6 +93,21 @@ function deserialize(text: string): PersistedQuery {
 }
 
 export const keptStorage = boundedStore(keptStore, `${KEPT_PREFIX}-`, KEPT_LIMIT);
+
+/** The kept copy under `key` as the persister would restore it; a copy that fails its checks is removed. */
+export async function readKeptCopy(key: QueryKey): Promise<{ body: unknown; at: number } | null> {
+  const storageKey = `${KEPT_PREFIX}-${hashKey(key)}`;
+  const text = await keptStorage.getItem(storageKey);
+  if (text === null) return null;
+  try {
+    const entry = deserialize(text);
+    if (Date.now() - entry.state.dataUpdatedAt > KEPT_MAX_AGE_MS) throw new Error('too old');
+    return { body: entry.state.data, at: entry.state.dataUpdatedAt };
+  } catch {
+    await keptStorage.removeItem(storageKey);
+    return null;
+  }
+}
 
 export const keptPersister = experimental_createQueryPersister({
   storage: keptStorage,

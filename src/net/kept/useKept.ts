@@ -1,4 +1,4 @@
-import { hashKey, keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useConnected } from '../../platform/network/useConnected';
@@ -6,7 +6,7 @@ import { OFFLINE, type Problem, type Result, type TokenValue } from '../result';
 import { readSession, type Session } from '../session';
 import { OFFLINE_TOASTS, type OfflineNotice } from '../useLoads';
 import { shortToast } from '../../theme/toast';
-import { keptKey, keptPersister, noteReadBody, queryClient, readKeptBody, type KeptRequest } from './client';
+import { keptKey, keptPersister, noteReadBody, queryClient, readKeptBody, readKeptCopy, type KeptRequest } from './client';
 
 /** A failed ask, as the query cache holds it. */
 export class AskFailed extends Error {
@@ -105,34 +105,59 @@ export function useKept<A extends readonly unknown[], T>(request: KeptRequest<A,
   };
 }
 
+/** A reply that the cache answered with: fresh, or this student's kept copy and its time. */
+export type KeptAnswer<T> = (Result<T> & { fromCopy?: false }) | { ok: true; data: T; fromCopy: true; updatedAt: number };
+
+/** This student's copy of one ask, from memory or from the device; null when none is kept. */
+export async function peekKept<A extends readonly unknown[], T>(request: KeptRequest<A, T>, session: Session, args: A): Promise<{ data: T; updatedAt: number } | null> {
+  if (session.student === '') return null;
+  const key = keptKey(session.student, request.name, args);
+  const held = queryClient.getQueryState(key);
+  let body: unknown = held?.data;
+  let updatedAt = held?.dataUpdatedAt ?? 0;
+  if (body === undefined) {
+    const copy = await readKeptCopy(key);
+    if (!copy) return null;
+    ({ body, at: updatedAt } = copy);
+    queryClient.setQueryData(key, body, { updatedAt });
+  }
+  const read = readKeptBody(request, body);
+  return read.ok ? { data: read.data, updatedAt } : null;
+}
+
 /**
- * An ask made by a press (a solution looked up): online the fresh reply, which is then kept; offline,
- * or with no good reply, the kept copy of this student's when there is one.
+ * One ask outside a screen's queries (a press, a load of many lists): online the fresh reply, which is
+ * then kept; offline, or with no reply at all, this student's kept copy when there is one. A refusal or
+ * a malformed reply is the server's word and is returned as it is.
  */
+export async function askKept<A extends readonly unknown[], T>(
+  request: KeptRequest<A, T>,
+  session: Session,
+  args: A,
+  connected: boolean,
+  absentToken: null | '' = null,
+): Promise<KeptAnswer<T>> {
+  const key = keptKey(session.student, request.name, args);
+  let problem: Problem;
+  try {
+    const body = await queryClient.fetchQuery({ queryKey: key, queryFn: () => ask(request, session.token ?? absentToken, args, connected), staleTime: 0 });
+    if (session.student !== '') await keptPersister.persistQueryByKey(key, queryClient);
+    return readKeptBody(request, body);
+  } catch (error) {
+    problem = error instanceof AskFailed ? error.problem : { kind: 'no-reply', reason: 'connection' };
+  }
+  if (problem.kind !== 'offline' && problem.kind !== 'no-reply') return { ok: false, problem };
+  const copy = await peekKept(request, session, args);
+  return copy ? { ok: true, data: copy.data, fromCopy: true, updatedAt: copy.updatedAt } : { ok: false, problem };
+}
+
+/** `askKept` for a screen's presses, with the sign-in read at the press and the screen's connected flag. */
 export function useKeptAsk<A extends readonly unknown[], T>(request: KeptRequest<A, T>, { absentToken = null }: KeptOptions = {}) {
-  const client = queryClient;
   const { isConnected } = useConnected(undefined);
   return useMemo(
     () =>
-      async (...args: A): Promise<Result<T> & { updatedAt?: number }> => {
-        const session = await readSession();
-        const key = keptKey(session.student, request.name, args);
-        let problem: Problem;
-        try {
-          const body = await client.fetchQuery({ queryKey: key, queryFn: () => ask(request, session.token ?? absentToken, args, isConnected()), staleTime: 0 });
-          if (session.student !== '') await keptPersister.persistQueryByKey(key, client);
-          return readKeptBody(request, body);
-        } catch (error) {
-          problem = error instanceof AskFailed ? error.problem : { kind: 'no-reply', reason: 'connection' };
-        }
-        // A refusal or a malformed reply is the server's word; only a missing reply falls back on the copy.
-        if (session.student === '' || (problem.kind !== 'offline' && problem.kind !== 'no-reply')) return { ok: false, problem };
-        const held = client.getQueryState(key);
-        const body = held?.data !== undefined ? held.data : await keptPersister.retrieveQuery(hashKey(key));
-        if (body === undefined) return { ok: false, problem };
-        const read = readKeptBody(request, body);
-        return read.ok ? { ...read, updatedAt: held?.dataUpdatedAt } : { ok: false, problem };
-      },
-    [absentToken, client, isConnected, request],
+      async (...args: A): Promise<KeptAnswer<T>> =>
+        askKept(request, await readSession(), args, isConnected(), absentToken),
+    [absentToken, isConnected, request],
   );
 }
