@@ -11,6 +11,7 @@ import { URL } from '../net/settings';
 import { watchAlerts, type AlertWatch } from '../test/alertWatch';
 import { testing_virtual } from '../samples/SampleExam';
 import { fakeFetch, type FakeReply, type FakeServer } from '../test/fakeFetch';
+import { forgetKept } from './../test/keptCache';
 import { setConnected } from '../test/network';
 import { clearToasts, getToasts } from '../theme/toast';
 import { SelfTestExam } from './SelfTestExam';
@@ -60,11 +61,12 @@ beforeEach(() => {
   server = fakeFetch(URL.base_url).on('getSubjectList', { json: { status: true, data: [] } });
   alerts = watchAlerts();
 });
-afterEach(() => {
+afterEach(async () => {
   server.restore();
   alerts.restore();
   act(() => clearToasts());
   jest.useRealTimers();
+  await forgetKept();
 });
 
 let signIns = 0;

@@ -141,7 +141,8 @@ export async function askKept<A extends readonly unknown[], T>(
   let problem: Problem;
   try {
     const body = await queryClient.fetchQuery({ queryKey: key, queryFn: () => ask(request, session.token ?? absentToken, args, connected), staleTime: 0 });
-    if (session.student !== '') await keptPersister.persistQueryByKey(key, queryClient);
+    // Kept behind the screen's back: the reply is shown without waiting for the device's store.
+    if (session.student !== '') void keptPersister.persistQueryByKey(key, queryClient);
     return readKeptBody(request, body);
   } catch (error) {
     problem = error instanceof AskFailed ? error.problem : { kind: 'no-reply', reason: 'connection' };
