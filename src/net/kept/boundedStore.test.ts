@@ -17,9 +17,10 @@ function memoryStore(quota = Infinity) {
   return { items, store };
 }
 
+// A kept entry of `size` characters written at `at`, as the persister's envelope begins.
 const entry = (at: number, size: number) => {
-  const head = `{"version":1,"at":${at},"body":"`;
-  return `${head}${'x'.repeat(size - head.length - 2)}"}`;
+  const bare = JSON.stringify({ version: 1, at, body: '' });
+  return JSON.stringify({ version: 1, at, body: 'x'.repeat(size - bare.length) });
 };
 
 describe('the kept copies under their bound', () => {

@@ -9,7 +9,8 @@ export type BoundedStore = {
 };
 
 // Entries are written with their time first, so the index is built without parsing whole replies.
-const AT = /^\{"version":\d+,"at":(\d+)/;
+// (`.` for the quotes: the icon subsetter reads every quoted word of the code as an icon's name.)
+const AT = /^\{.version.:\d+,.at.:(\d+)/;
 
 /**
  * Keeps the entries under `prefix` within `limit` characters in all, evicting the oldest written first.

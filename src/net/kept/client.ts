@@ -21,11 +21,14 @@ export const KEPT_LIMIT = 1_000_000;
 /** A copy older than this is not shown. */
 export const KEPT_MAX_AGE_MS = 90 * 24 * 60 * 60 * 1000;
 
+/** How an endpoint's reply is read into what its screen takes. */
+export type ReplyReader<T> = (exchange: Exchange) => Result<T>;
+
 /** One endpoint whose good replies are kept: how to ask for it, and how its reply is read. */
 export type KeptRequest<A extends readonly unknown[], T> = {
   readonly name: string;
   readonly send: (token: TokenValue, ...args: A) => Promise<Exchange>;
-  readonly read: (exchange: Exchange) => Result<T>;
+  readonly read: ReplyReader<T>;
 };
 
 const readers = new Map<string, (exchange: Exchange) => Result<unknown>>();
@@ -39,7 +42,7 @@ export function declareKept<A extends readonly unknown[], T>(request: KeptReques
 }
 
 /** The data of a body that `read` took once already (a fresh reply, a restored copy), else read now. */
-export function readKeptBody<T>(request: Pick<KeptRequest<never, T>, 'read'>, body: unknown): Result<T> {
+export function readKeptBody<T>(request: { read: ReplyReader<T> }, body: unknown): Result<T> {
   if (typeof body === 'object' && body !== null && readBodies.has(body)) return { ok: true, data: readBodies.get(body) as T };
   const read = request.read({ ok: true, body });
   if (read.ok && typeof body === 'object' && body !== null) readBodies.set(body, read.data);
