@@ -1,6 +1,6 @@
 // Every request of the account screens: sign-in, the standards and the registration, the profile and
 // its update, the change of password.
-import { askOnce, declareKept } from '../net/kept/client';
+import { askOnce, declareKept } from '../net/kept/declare';
 import { Helper } from '../net/Helper';
 import { relativePath } from '../net/query';
 import { dataOf, isRecord, keptItems, plainText, readReply, recordOf, shownText, textOf, v, type Envelope } from '../net/read';

@@ -1,7 +1,7 @@
 import { Helper, postJson } from './Helper';
 import { relativePath } from './query';
 import { catalogueId, dataOf, isRecord, keptItems, plainText, readReply, recordOf, v, type CatalogueId } from './read';
-import { askOnce, declareKept } from './kept/client';
+import { askOnce, declareKept } from './kept/declare';
 import type { Link, Result, TokenValue } from './result';
 
 export type { CatalogueId, TokenValue };

@@ -2,7 +2,7 @@
 import { postJson } from '../net/Helper';
 import type { CatalogueId } from '../net/catalogue';
 import { readReply } from '../net/read';
-import { askOnce, declareKept } from '../net/kept/client';
+import { askOnce, declareKept } from '../net/kept/declare';
 import type { Link, Result } from '../net/result';
 import { questionSet, type QuestionSet } from '../examKit/engine/entries';
 

@@ -3,7 +3,7 @@ import type { CatalogueId } from '../net/catalogue';
 import { Helper } from '../net/Helper';
 import { relativePath } from '../net/query';
 import { anyRecord, dataOf, isRecord, readReply, textOf, v, type Members } from '../net/read';
-import { askOnce, declareKept } from '../net/kept/client';
+import { askOnce, declareKept } from '../net/kept/declare';
 import type { Link, Result, TokenValue } from '../net/result';
 
 export type ResultTotals = {

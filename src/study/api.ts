@@ -3,7 +3,7 @@
 import { Helper } from '../net/Helper';
 import { relativePath, type QueryValue } from '../net/query';
 import { anyRecord, isRecord, plainText, readReply, v, type Members } from '../net/read';
-import { askOnce, declareKept } from '../net/kept/client';
+import { askOnce, declareKept } from '../net/kept/declare';
 import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
 
 export type VideoRecord = Members & { url?: unknown; id?: unknown };

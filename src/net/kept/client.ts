@@ -5,11 +5,12 @@ import { hashKey, notifyManager, QueryClient, type QueryKey } from '@tanstack/re
 import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/react-query-persist-client';
 
 import { keptStore } from '../../platform/keptStore';
-import type { Exchange } from '../Helper';
 import { onSignInChange } from '../token';
-import { OFFLINE, type Link, type Result, type TokenValue } from '../result';
 import { boundedStore } from './boundedStore';
+import { keptReader, noteReadBody } from './declare';
 import { KEPT_VERSION, readEnvelope } from './envelope';
+
+export { declareKept, noteReadBody, readKeptBody, type KeptRequest, type ReplyReader } from './declare';
 
 /** The kept copies' key prefix in the device's store. */
 export const KEPT_PREFIX = 'veltis-kept';
@@ -20,38 +21,6 @@ export const KEPT_PREFIX = 'veltis-kept';
 export const KEPT_LIMIT = 1_000_000;
 /** A copy older than this is not shown. */
 export const KEPT_MAX_AGE_MS = 90 * 24 * 60 * 60 * 1000;
-
-/** How an endpoint's reply is read into what its screen takes. */
-export type ReplyReader<T> = (exchange: Exchange) => Result<T>;
-
-/** One endpoint whose good replies are kept: how to ask for it, and how its reply is read. */
-export type KeptRequest<A extends readonly unknown[], T> = {
-  readonly name: string;
-  readonly send: (token: TokenValue, ...args: A) => Promise<Exchange>;
-  readonly read: ReplyReader<T>;
-};
-
-const readers = new Map<string, (exchange: Exchange) => Result<unknown>>();
-// What a body read as, so that a reply is read once however often it is drawn.
-const readBodies = new WeakMap<object, unknown>();
-
-/** Declares an endpoint as kept; its reader is what a restored copy must pass again. */
-export function declareKept<A extends readonly unknown[], T>(request: KeptRequest<A, T>): KeptRequest<A, T> {
-  readers.set(request.name, request.read);
-  return request;
-}
-
-/** The data of a body that `read` took once already (a fresh reply, a restored copy), else read now. */
-export function readKeptBody<T>(request: { read: ReplyReader<T> }, body: unknown): Result<T> {
-  if (typeof body === 'object' && body !== null && readBodies.has(body)) return { ok: true, data: readBodies.get(body) as T };
-  const read = request.read({ ok: true, body });
-  if (read.ok && typeof body === 'object' && body !== null) readBodies.set(body, read.data);
-  return read;
-}
-
-export function noteReadBody(body: unknown, data: unknown): void {
-  if (typeof body === 'object' && body !== null) readBodies.set(body, data);
-}
 
 /** A kept query's key: the student, the endpoint, the request's arguments. */
 export function keptKey(student: string, name: string, args: readonly unknown[]): QueryKey {
@@ -69,7 +38,7 @@ function deserialize(text: string): PersistedQuery {
   const envelope = readEnvelope(text);
   if (!envelope) throw new Error('not a kept copy of this build');
   const name = envelope.key[2];
-  const read = typeof name === 'string' ? readers.get(name) : undefined;
+  const read = typeof name === 'string' ? keptReader(name) : undefined;
   if (!read) throw new Error('not a kept endpoint');
   const reply = read({ ok: true, body: envelope.body });
   if (!reply.ok) throw new Error('the kept reply no longer reads');
@@ -144,9 +113,3 @@ export const queryClient = createAppQueryClient();
 
 // Another sign-in (or none) forgets what is held in memory; what is kept on the device stays, under its student.
 onSignInChange(() => queryClient.clear());
-
-/** A kept endpoint asked once, outside the cache (tests, and callers that keep nothing). */
-export async function askOnce<A extends readonly unknown[], T>(request: KeptRequest<A, T>, link: Link, ...args: A): Promise<Result<T>> {
-  if (!link.connected) return OFFLINE;
-  return request.read(await request.send(link.token, ...args));
-}
