@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet, type GestureResponderEvent } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +17,7 @@ import { addressOnShow, linkOnShow, routeFromAddress } from './devLinks';
 import { GestureRoot } from './GestureRoot';
 import { planBackKey, planNavigate } from '../navigation/model';
 import { execute, navigationRef, readNavigationState } from '../navigation/navigator';
+import { queryClient } from '../net/kept/client';
 import { currentToken } from '../net/session';
 import { warmUpLazyScreens } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
@@ -115,15 +117,19 @@ export function App() {
   // Waiting submissions go out once the first screen is drawn, and again whenever the network returns.
   useEffect(() => startSubmissionSender(), []);
   return (
-    <GestureRoot style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationChange}>
-          <RootNavigator />
-        </NavigationContainer>
-        <ToastHost />
-        <AlertHost />
-      </SafeAreaProvider>
-    </GestureRoot>
+    // The query cache's hooks name the client themselves (screens render without this in tests); the
+    // provider is there for the library's own hooks.
+    <QueryClientProvider client={queryClient}>
+      <GestureRoot style={styles.fill} onStartShouldSetResponderCapture={notePressStart}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <NavigationContainer ref={navigationRef} onStateChange={onNavigationChange}>
+            <RootNavigator />
+          </NavigationContainer>
+          <ToastHost />
+          <AlertHost />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </QueryClientProvider>
   );
 }
 

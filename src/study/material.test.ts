@@ -139,6 +139,16 @@ describe('openWorksheet', () => {
     expect(log).toEqual(['start w.pdf http://f/../x/w.pdf', 'end w.pdf', 'open w.pdf']);
   });
 
+  it('offline, opens the copy an earlier press downloaded, without a download', async () => {
+    const { log, deps, releases, settle } = recorder();
+    const online = openWorksheet({ tfFile: 'a/w.pdf' }, 'p', deps, true);
+    await settle();
+    releases[0]();
+    await online;
+    await openWorksheet({ tfFile: 'a/w.pdf' }, 'p', deps, false);
+    expect(log).toEqual(['start w.pdf p/a/w.pdf', 'end w.pdf', 'open w.pdf', 'open w.pdf']);
+  });
+
   it('a second press for the same file waits for the first; each downloads and opens', async () => {
     const { log, deps, releases, settle } = recorder();
     const first = openWorksheet({ tfFile: 'a/w.pdf' }, 'p', deps);
