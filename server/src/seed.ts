@@ -5,7 +5,7 @@
 
 import type { AnswerState, SubmissionField } from 'veltis-wire';
 import { hashPassword } from './auth';
-import { SYLLABUS, fmt, type Generated, type TopicDef } from './catalogue';
+import { SYLLABUS, fmt, type Generated, type TopicDef } from './seedSyllabus';
 import { dataUri, largeFigure, makePdf, rng, smallDiagram } from './media';
 import { scoreExam, scoreSelfTest } from './scoring';
 import type { Store } from './storage';
