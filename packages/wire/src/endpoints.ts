@@ -16,7 +16,7 @@ export type Requests = {
   examAPI: 'token' | 'exID';
   postExamAPI: SubmissionField;
   selfTest: 'token' | 'queSubID' | 'queChID' | 'queTopicID' | 'testNoQue' | 'testDuration' | 'testName';
-  postTestAPI: keyof SelfTestBody;
+  postTestAPI: SelfTestField;
   getPractice: 'token' | 'queSubID' | 'queChID' | 'queTopicID';
   getResult: 'erID' | 'token';
   queDetailAPI: 'token' | 'queID';
@@ -30,16 +30,10 @@ export type Endpoint = keyof Requests;
 export type RequestField<E extends Endpoint> = Requests[E];
 
 /**
- * The JSON body of `postTestAPI`, members in the order the app writes them. The maps are keyed by
- * question id; a map without members goes as [].
+ * The members of `postTestAPI`'s JSON body, in the order the app writes them. `Que` lists the question ids;
+ * the others but `token`, `testID` and `queSubID` are maps keyed by question id, a map without members
+ * sent as [].
  */
-export type SelfTestBody = {
-  token: string;
-  testID: unknown;
-  queSubID: unknown;
-  Que: unknown[];
-  conpow: Record<string, number> | [];
-  que_marks: Record<string, unknown> | [];
-  radiosque: Record<string, number | string> | [];
-  intque: Record<string, [string]> | [];
-};
+export const SELF_TEST_FIELDS = ['token', 'testID', 'queSubID', 'Que', 'conpow', 'que_marks', 'radiosque', 'intque'] as const;
+
+export type SelfTestField = (typeof SELF_TEST_FIELDS)[number];
