@@ -99,7 +99,7 @@ export async function login(link: Link, email: string, password: string): Promis
 /** The standards of a `stdList` reply: records whose ID can be sent back; a name that is not text reads empty. */
 export async function stdList(link: Link): Promise<Result<Standard[]>> {
   if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST('stdList'), standards);
+  return readReply(await Helper.POST(relativePath('stdList')), standards);
 }
 
 /** The registration; its `data` text is the server's word either way. */

@@ -5,7 +5,7 @@ export const SUBMISSION_FIELDS = ['erExID', 'token', 'erst', 'audio', 'images', 
 
 export type SubmissionField = (typeof SUBMISSION_FIELDS)[number];
 
-/** Fields a server takes a form without (they carry recordings the app never makes). */
+/** Fields a server takes a form without (the app sends them empty). */
 export const SUBMISSION_FIELDS_MAY_LACK: readonly SubmissionField[] = ['audio', 'images'];
 
 /** The form as sent: each field once, in `SUBMISSION_FIELDS` order. */
