@@ -1,6 +1,8 @@
+import type { ChapterRecord as ChapterWire, ExamListRecord, Replies, SubjectRecord as SubjectWire, TopicRecord as TopicWire } from 'veltis-wire';
+
 import { Helper, postJson } from './Helper';
 import { relativePath } from './query';
-import { catalogueId, dataOf, isRecord, keptItems, plainText, readReply, recordOf, v, type CatalogueId } from './read';
+import { catalogueId, dataOf, isRecordOf, keptItems, plainText, readReply, recordOf, v, type CatalogueId } from './read';
 import { askOnce, declareKept } from './kept/declare';
 import type { Link, Result, TokenValue } from './result';
 
@@ -8,10 +10,10 @@ export type { CatalogueId, TokenValue };
 
 // A record is kept only when it is an object whose ID can be sent back; a name that is not text reads
 // as empty text. Members the screens do not name are kept as sent.
-const subject = recordOf({ subID: catalogueId, subName: plainText });
-const chapter = recordOf({ chID: catalogueId, chName: plainText });
-const topic = recordOf({ tpID: catalogueId, tpName: plainText });
-const exam = recordOf({ ID: catalogueId, exName: plainText, exTc: plainText, is_given: v.unknown() });
+const subject = recordOf<SubjectWire>()({ subID: catalogueId, subName: plainText });
+const chapter = recordOf<ChapterWire>()({ chID: catalogueId, chName: plainText });
+const topic = recordOf<TopicWire>()({ tpID: catalogueId, tpName: plainText });
+const exam = recordOf<ExamListRecord>()({ ID: catalogueId, exName: plainText, exTc: plainText, is_given: v.unknown() });
 
 export type SubjectRecord = v.InferOutput<typeof subject>;
 export type ChapterRecord = v.InferOutput<typeof chapter>;
@@ -23,7 +25,9 @@ const subjectList = dataOf(keptItems(subject));
 const chapterList = dataOf(keptItems(chapter));
 const topicList = dataOf(keptItems(topic));
 // The exam records sit in `data.examdata`.
-const examList = dataOf(v.pipe(v.unknown(), v.transform((data) => (isRecord(data) ? data.examdata : undefined)), keptItems(exam)));
+const examList = dataOf(
+  v.pipe(v.unknown(), v.transform((data) => (isRecordOf<Replies['getExamList']['data']>(data) ? data.examdata : undefined)), keptItems(exam)),
+);
 
 // Each lookup's good replies are kept per student for offline reading (kept/client.ts).
 export const keptSubjects = declareKept({
