@@ -20,6 +20,7 @@ import { TopicPage } from '../study/TopicPage';
 import { clearToasts } from '../theme/toast';
 import { corpusOf, type CorpusCase } from './corpus';
 import { fakeFetch, type FakeServer } from './fakeFetch';
+import { forgetKept } from './keptCache';
 import { setConnected } from './network';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
@@ -46,11 +47,14 @@ beforeEach(() => {
   mockParams.current = {};
   server = fakeFetch(URL.base_url);
 });
-afterEach(() => {
+// Each case on a new install: what an earlier case's sound reply left in the query cache would stand in
+// for this case's failure, as a kept copy does.
+afterEach(async () => {
   server.restore();
   act(() => clearToasts());
   act(() => setConnected(true));
   jest.useRealTimers();
+  await forgetKept();
 });
 
 // Long enough for the transport's longest deadline, and for the splash's wait after it.
