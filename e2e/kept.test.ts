@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, DEMO, openApp, openByAddress, openMenu, recordApi, SECOND, serverLogin, settled, still, visible, withoutMicrophone, type AppSession } from './harness';
+import { away, closeBrowser, DEMO, openApp, openByAddress, openMenu, recordApi, SECOND, serverLogin, settled, still, visible, withoutMicrophone, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -183,6 +183,8 @@ test('every screen of server data: online, offline after a restart from its kept
     assert.equal(await lastUpdated(page).count(), 0);
     await openByAddress(app, '/#/Study', 'study-subjects');
     assert.equal(await page.locator('[data-testid^="study-subject-"]').count(), 0);
+    await away(page.getByTestId('menu-Logout'));
+    await settled(visible(page, 'study-subjects'));
     await app.screenshot('kept-offline-second-student-study');
   } finally {
     await context.setOffline(false);
