@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { showAlert } from '../../platform/alert';
 import { useBackKey } from '../../platform/backKey';
@@ -85,9 +86,9 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
   const [state, setState] = useState<Loose | null>(null);
   const live = useRef<Loose | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const latest = useRef(handlers);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = handlers;
+  const submit = useLatestCallback(() => handlers.submit());
+  const onExitYes = useLatestCallback(() => handlers.onExitYes());
+  const onAction = useLatestCallback((before: Loose, after: Loose) => handlers.onAction?.(before, after));
 
   const controls = useMemo((): ExamEngineControls => {
     const listeners = new Set<() => void>();
@@ -118,13 +119,13 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
           shortToast(effect.text);
           break;
         case 'askSubmit':
-          showAlert(submitQuestionAlert(() => latest.current.submit()));
+          showAlert(submitQuestionAlert(submit));
           break;
         case 'submit':
-          latest.current.submit();
+          submit();
           break;
         case 'exitAlert':
-          if (s) showAlert(exitAlert(s.form.name, () => latest.current.onExitYes()));
+          if (s) showAlert(exitAlert(s.form.name, onExitYes));
           break;
         case 'timerStart':
           stopTimer();
@@ -139,7 +140,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
       const s = live.current;
       if (!s) return;
       const step = action(s);
-      const saving = marksOrMoves && step.state !== s ? latest.current.onAction?.(s, step.state) : undefined;
+      const saving = marksOrMoves && step.state !== s ? onAction(s, step.state) : undefined;
       if (saving) {
         // Later actions act on this state at once; only its drawing waits for the disk.
         live.current = step.state;
@@ -190,7 +191,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
       backKey: () => run(backKey),
       stopCountdown: () => run(stopCountdown),
     };
-  }, []);
+  }, [onAction, onExitYes, submit]);
 
   useEffect(
     () => () => {
