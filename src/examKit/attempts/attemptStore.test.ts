@@ -21,7 +21,7 @@ import {
   startCountdown,
   typeEntry,
 } from '../engine';
-import type { EngineState, Step } from '../engine';
+import type { EngineState, ActionOutcome } from '../engine';
 import { offlineExam, selfTestExam } from '../../test/engineBuilders';
 import { createAttemptStore } from './createAttemptStore';
 import type { AttemptKey, AttemptStore } from './createAttemptStore';
@@ -78,7 +78,7 @@ afterEach(() => fs.rm(databases, { recursive: true, force: true }));
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 type Exam = ReturnType<typeof offlineExam>;
 const key: AttemptKey = { exam: 296, student: 'asha@example.com' };
-type Act = <E, O>(s: EngineState<E, O>) => Step<E, O>;
+type Act = <E, O>(s: EngineState<E, O>) => ActionOutcome<E, O>;
 const pick = (i: number): Act => (s) => choose(s, i);
 const typed = (t: string): Act => (s) => typeEntry(s, t);
 const to = (p: number): Act => (s) => jump(s, p);

@@ -22,7 +22,7 @@ import {
   tick,
   typeEntry,
 } from '../engine';
-import type { ClockParts, EngineEffect, EngineState, Panel, Step } from '../engine';
+import type { ClockParts, EngineEffect, EngineState, Panel, ActionOutcome } from '../engine';
 import { exitAlert, submitQuestionAlert } from './alerts';
 
 export type ExamEngineHandlers = {
@@ -136,7 +136,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
           break;
       }
     };
-    const run = (action: (s: Loose) => Step<unknown, unknown>, marksOrMoves = false, clockOnly = false) => {
+    const run = (action: (s: Loose) => ActionOutcome<unknown, unknown>, marksOrMoves = false, clockOnly = false) => {
       const s = live.current;
       if (!s) return;
       const step = action(s);
@@ -167,7 +167,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
       effects.forEach(perform);
     };
     const runTick = () => run((x) => tick(x, Date.now()), false, true);
-    const act = (action: (s: Loose) => Step<unknown, unknown>) => run(action, true);
+    const act = (action: (s: Loose) => ActionOutcome<unknown, unknown>) => run(action, true);
     return {
       load: (next, startedAt) => {
         stopTimer();

@@ -4,7 +4,7 @@ import useLatestCallback from 'use-latest-callback';
 
 import { useLeaveGuard } from '../../navigation/leaveGuard';
 import { useNav, useParams } from '../../navigation/useNav';
-import type { Step } from '../../net/useLoads';
+import type { LoadStep } from '../../net/useLoads';
 import { useLoads } from '../../net/useLoads';
 import { shortToast, showToast } from '../../theme/toast';
 import { attemptStore } from '../attempts';
@@ -46,7 +46,7 @@ export const selfTestExamOptions: SelfTestExamOptions = { takeBackKey: true, fai
  * The attempt to run: the student's kept one when it is this test, else a new one, stored before the
  * first action. The saver is null when nothing is kept.
  */
-async function openAttempt(step: Step, exam_res: unknown, test: SelfTest): Promise<{ state: SelfTestEngine; saver: AttemptSaver | null }> {
+async function openAttempt(step: LoadStep, exam_res: unknown, test: SelfTest): Promise<{ state: SelfTestEngine; saver: AttemptSaver | null }> {
   const fresh = selfTestEngine(test);
   const student = await step.wait(studentSlot(step.token));
   const loaded = await step.wait(loadKeptSelfTest(attemptStore, student));

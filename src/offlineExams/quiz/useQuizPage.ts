@@ -6,7 +6,7 @@ import { useLeaveGuard } from '../../navigation/leaveGuard';
 import { useNav, useParams } from '../../navigation/useNav';
 import { textOf } from '../../net/read';
 import type { Link, TokenValue } from '../../net/result';
-import { useLoads, type Step } from '../../net/useLoads';
+import { useLoads, type LoadStep } from '../../net/useLoads';
 import { showAlert } from '../../platform/alert';
 import { notifications } from '../../platform/notifications';
 import { useOrientationLock } from '../../platform/orientation/useOrientationLock';
@@ -107,7 +107,7 @@ export function useQuizPage(): QuizPageState {
   // The document is read from the start; the token (needed only for the submission) is read meanwhile.
   const read = useCallback(() => openStoredExam(examid), [examid]);
   const show = useCallback(
-    async (step: Step, reading: Promise<OpenedExam>) => {
+    async (step: LoadStep, reading: Promise<OpenedExam>) => {
       token.current = step.token;
       const opened = await step.wait(reading);
       if (!opened.ok || examid === undefined) {
