@@ -16,7 +16,7 @@ import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
 import { shortToast } from '../theme/toast';
 import { AccountField } from './AccountField';
-import { AccountScreen } from './AccountScreen';
+import { AccountForm, accountFormStyles as form, AccountScreen } from './AccountScreen';
 import { login } from './api';
 import { validateEmail, validatePassword } from './validation';
 
@@ -67,11 +67,8 @@ export function Login() {
   }
 
   return (
-    <AccountScreen tone="gradient" testID="login" contentStyle={local.page}>
-      <View style={local.form}>
-        <Text style={local.title} accessibilityRole="header">
-          Login
-        </Text>
+    <AccountScreen tone="gradient" testID="login" contentStyle={form.page}>
+      <AccountForm title="Login" titleStyle={local.title} style={local.form}>
         <AccountField
           value={email}
           onChangeText={setEmail}
@@ -106,7 +103,7 @@ export function Login() {
           }
         />
         <Pressable
-          style={({ pressed }) => [shared.Buttonback, local.button, pressed && local.pressed]}
+          style={({ pressed }) => [shared.Buttonback, form.button, pressed && form.pressed]}
           onPress={() => void logIn()}
           accessibilityRole="button"
           accessibilityLabel="Log In"
@@ -119,7 +116,7 @@ export function Login() {
             <Text style={shared.buttonText}>Log In</Text>
           )}
         </Pressable>
-      </View>
+      </AccountForm>
       <Pressable
         style={local.link}
         onPress={() => nav.navigate('WebViewRegister')}
@@ -135,11 +132,8 @@ export function Login() {
 
 const local = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 48, paddingBottom: 24 },
-  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 34, marginBottom: 36 },
-  form: { flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 480, alignSelf: 'center', paddingBottom: 48 },
-  button: { marginTop: 28, minHeight: 52 },
-  pressed: { opacity: 0.85 },
+  title: { fontSize: 34 },
+  form: { paddingBottom: 48 },
   // As drawn: the eye 24 x 26, the link 41 high.
   eye: touchArea({ width: 24, height: 26 }),
   link: { alignSelf: 'center', paddingVertical: 8, ...touchArea({ height: 41 }) },
