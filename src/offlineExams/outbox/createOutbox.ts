@@ -1,12 +1,10 @@
+import { SUBMISSION_FIELDS, type SubmissionField, type SubmissionForm } from 'veltis-wire';
+
 import type { Result } from '../../net/result';
 import type { SubmissionReply } from '../api';
 import type { AttemptRecords } from '../../examKit/attempts';
 
-/** The exam's multipart form as text fields, in the order they are sent. */
-export type SubmissionForm = readonly (readonly [string, string])[];
-
-/** The fields a whole form holds, in order: one that lacks any, or holds others, is never sent. */
-export const FORM_FIELDS = ['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque'] as const;
+export type { SubmissionForm };
 
 /** One waiting submission: whose (the student slot), of which exam, and which attempt (its `erst`). */
 export type OutboxKey = { student: string; exam: string; erst: string };
@@ -59,9 +57,9 @@ const asideName = (name: string, at: number) => `${name}/aside-${at}`;
 
 export const refusedByStatus = (status: number) => `The server refused the answers (HTTP ${status}).`;
 
-const valueOf = (form: SubmissionForm, field: string) => form.find(([name]) => name === field)?.[1] ?? '';
+const valueOf = (form: SubmissionForm, field: SubmissionField) => form.find(([name]) => name === field)?.[1] ?? '';
 
-/** The form as stored, when it is whole and belongs under this key. */
+/** The form as stored, when it is whole (every field of the wire, in order, and no other) and belongs under this key. */
 function readForm(text: string | undefined, key: OutboxKey): SubmissionForm | null {
   let value: unknown;
   try {
@@ -69,12 +67,12 @@ function readForm(text: string | undefined, key: OutboxKey): SubmissionForm | nu
   } catch {
     return null;
   }
-  if (!Array.isArray(value) || value.length !== FORM_FIELDS.length) return null;
+  if (!Array.isArray(value) || value.length !== SUBMISSION_FIELDS.length) return null;
   const whole = value.every(
-    (pair: unknown, i) => Array.isArray(pair) && pair.length === 2 && pair[0] === FORM_FIELDS[i] && typeof pair[1] === 'string',
+    (pair: unknown, i) => Array.isArray(pair) && pair.length === 2 && pair[0] === SUBMISSION_FIELDS[i] && typeof pair[1] === 'string',
   );
   if (!whole) return null;
-  const form = value as [string, string][];
+  const form = value as SubmissionForm;
   return valueOf(form, 'erExID') === key.exam && valueOf(form, 'erst') === key.erst ? form : null;
 }
 
