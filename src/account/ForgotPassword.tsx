@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { styles as shared } from '../theme/styles';
-import { AccountField } from './AccountField';
+import { EmailField } from './AccountField';
 import { AccountForm, accountFormStyles as form, AccountScreen } from './AccountScreen';
 
 // The server has no password-reset request, so "Reset" carries no action.
@@ -13,16 +13,7 @@ export function ForgotPassword() {
   return (
     <AccountScreen tone="gradient" testID="forgot-password" contentStyle={form.page}>
       <AccountForm title="Forgot Password" titleStyle={local.title} style={local.form}>
-        <AccountField
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Email"
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          testID="forgot-email"
-          leading={<Ionicons name="mail" size={22} color={colors.Theme_color} />}
-        />
+        <EmailField value={email} onChangeText={setEmail} testID="forgot-email" leading={<Ionicons name="mail" size={22} color={colors.Theme_color} />} />
         <Pressable
           style={({ pressed }) => [shared.Buttonback, form.button, pressed && form.pressed]}
           onPress={() => undefined}

@@ -15,7 +15,7 @@ import { NoInternet } from '../theme/NoInternet';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
 import { shortToast } from '../theme/toast';
-import { AccountField } from './AccountField';
+import { AccountField, EmailField } from './AccountField';
 import { AccountForm, accountFormStyles as form, AccountScreen } from './AccountScreen';
 import { login } from './api';
 import { validateEmail, validatePassword } from './validation';
@@ -69,16 +69,7 @@ export function Login() {
   return (
     <AccountScreen tone="gradient" testID="login" contentStyle={form.page}>
       <AccountForm title="Login" titleStyle={local.title} style={local.form}>
-        <AccountField
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Email"
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="next"
-          testID="login-email"
-        />
+        <EmailField value={email} onChangeText={setEmail} returnKeyType="next" testID="login-email" />
         <AccountField
           value={password}
           onChangeText={setPassword}
