@@ -20,7 +20,7 @@ import {
   tick,
   typeEntry,
 } from '../src/examKit/engine';
-import type { EngineState, OfflineEntry, OfflineOption, ActionOutcome } from '../src/examKit/engine';
+import type { ActionOutcome, EngineState, OfflineEntry, OfflineOption } from '../src/examKit/engine';
 
 type S = EngineState<OfflineEntry, OfflineOption>;
 type Action = { name: string; run: (s: S, i: number, n: number) => S };

@@ -1,6 +1,6 @@
 import { createEngine } from '../examKit/engine/engine';
 import { offlineForm, selfTestForm } from '../examKit/engine/forms';
-import type { EngineEffect, EngineState, OfflineEntry, SelfTestEntry, ActionOutcome } from '../examKit/engine/types';
+import type { ActionOutcome, EngineEffect, EngineState, OfflineEntry, SelfTestEntry } from '../examKit/engine/types';
 
 export type QuestionShape = {
   /** subject id (offline tabs) */

@@ -21,7 +21,7 @@ import {
   startCountdown,
   typeEntry,
 } from '../engine';
-import type { EngineState, ActionOutcome } from '../engine';
+import type { ActionOutcome, EngineState } from '../engine';
 import { offlineExam, selfTestExam } from '../../test/engineBuilders';
 import { createAttemptStore } from './createAttemptStore';
 import type { AttemptKey, AttemptStore } from './createAttemptStore';

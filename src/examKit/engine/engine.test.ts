@@ -22,7 +22,7 @@ import {
   tick,
   typeEntry,
 } from './index';
-import type { EngineState, OfflineEntry, OfflineOption, ActionOutcome } from './index';
+import type { ActionOutcome, EngineState, OfflineEntry, OfflineOption } from './index';
 import { erase, offlineExam, run, selfTestExam } from '../../test/engineBuilders';
 import type { QuestionShape } from '../../test/engineBuilders';
 

@@ -4,13 +4,13 @@ import { durationSeconds, splitSeconds } from './clock';
 import { legendFromCounts } from './status';
 import type { LegendLine } from './status';
 import type {
+  ActionOutcome,
   EngineEffect,
   EngineState,
   ExamForm,
   Marks,
   Panel,
   StatusCode,
-  ActionOutcome,
   SubjectTab,
 } from './types';
 import { isRecordOf, textOf } from '../../net/read';

@@ -1,6 +1,6 @@
 import { choose, clear, nextArrow, reviewLater, saveAndNext, selectTab, typeEntry } from './engine';
 import { buildOfflineSubmission, buildSelfTestBody, examStartTimestamp, selfTestBodyJson } from './submission';
-import type { EngineState, OfflineEntry, OfflineOption, SelfTestEntry, SelfTestOption, ActionOutcome } from './types';
+import type { ActionOutcome, EngineState, OfflineEntry, OfflineOption, SelfTestEntry, SelfTestOption } from './types';
 import { offlineExam, run, selfTestExam } from '../../test/engineBuilders';
 
 type Act = <E, O>(s: EngineState<E, O>) => ActionOutcome<E, O>;

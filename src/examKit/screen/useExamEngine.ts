@@ -22,7 +22,7 @@ import {
   tick,
   typeEntry,
 } from '../engine';
-import type { ClockParts, EngineEffect, EngineState, Panel, ActionOutcome } from '../engine';
+import type { ActionOutcome, ClockParts, EngineEffect, EngineState, Panel } from '../engine';
 import { exitAlert, submitQuestionAlert } from './alerts';
 
 export type ExamEngineHandlers = {
