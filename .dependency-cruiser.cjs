@@ -1,5 +1,6 @@
 // The floors of src/, lowest first; a folder imports only its own floor and those beneath it:
-//   platform (device services) < theme (tables, widgets; images) < net (transport, readers, load hook)
+//   platform (device services) < theme (tables, widgets; images) < stored (the kinds of record the device keeps)
+//   < net (transport, readers, load hook)
 //   < navigation (route model, operations, route parameters)
 //   < catalogue, examKit (the picker; the exam kit: engine, exam-screen pieces, exam store, attempts, self-test exam view)
 //   < account, offlineExams, selftest, practice, results, study, samples (the subsystems' screens)
@@ -9,6 +10,7 @@ const tests = '(\\.test\\.tsx?$|^src/test/)';
 const floors = [
   ['platform', '^src/platform/'],
   ['theme', '^src/(theme|images)/'],
+  ['stored', '^src/stored/'],
   ['net', '^src/net/'],
   ['navigation', '^src/navigation/'],
   ['shared', '^src/(catalogue|examKit)/'],
