@@ -27,7 +27,7 @@ const NEVER_SIGNED_IN: StoredSignIn = { token: null, email: null };
 export async function readSignIn(): Promise<StoredSignIn> {
   const [token, email, version] = await Promise.all([read(TOKEN_KEY), read(STUDENT_KEY), read(SIGN_IN_VERSION_KEY)]);
   const kept = await readKept(signIn, { version, value: { token, email } }, () => undefined);
-  return kept.kind === 'read' ? kept.value : NEVER_SIGNED_IN;
+  return kept.kind === 'kept' ? kept.value : NEVER_SIGNED_IN;
 }
 
 /** The stored user token: null when never signed in, '' when signed out. */

@@ -141,3 +141,28 @@ test.each([
   expect(studentSlotFor(again.token ?? '', again.email)).toBe(student);
   expect(mockKeys.get('user_sign_in_version')).toBe('1');
 });
+
+// The token and the document are kept in formats no build changes: a later build's still read.
+describe('records a later build wrote beside a fixed format', () => {
+  test('a sign-in reads as it is', async () => {
+    for (const [k, v] of Object.entries({ ...signedIn, user_sign_in_version: '2' })) mockKeys.set(k, v);
+    expect(await readSignIn()).toEqual({ token: 'f3a9c2e1', email: 'asha@example.com' });
+  });
+
+  test('a document reads as sent, and its version is left as the later build wrote it', async () => {
+    const dir = await makeTemporaryDirectory('veltis-later-docs-');
+    try {
+      const db = createMemoryDatabase();
+      await db.transaction((tx) => tx.execute('PRAGMA user_version = 2'));
+      await fs.writeFile(path.join(dir, '296.json'), earlier.documents['296.json']);
+      const store = createExamStore({ db, files: createNodeFiles(dir) });
+      const read = await store.readExamDocument(296);
+      expect(read.ok && JSON.stringify(read.document)).toBe(earlier.documents['296.json']);
+      await store.ensureTable();
+      expect(await db.transaction((tx) => tx.query('PRAGMA user_version'))).toEqual([{ user_version: 2 }]);
+      expect(await fs.readFile(path.join(dir, '296.json'), 'utf8')).toBe(earlier.documents['296.json']);
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+});

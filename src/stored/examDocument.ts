@@ -40,6 +40,7 @@ export const examDocument = storedKind<StoredExamDocument>({
     v.transform((value) => value as StoredExamDocument),
   ),
   migrations: [SAME_SHAPE],
+  fixed: true,
 });
 
 /** Why `value` cannot be run as an exam, or null when it can. */

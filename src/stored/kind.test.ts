@@ -31,10 +31,16 @@ describe('a record read as its kind', () => {
     expect(readStored(pair, version, value)).toEqual(expected);
   });
 
+  test("of a fixed format, a later build's is read as this build's own, and still checked", () => {
+    const text = storedKind({ name: 'text', schema: v.string(), migrations: [(older) => older], fixed: true });
+    expect(readStored(text, '7', 'as sent')).toEqual({ ok: true, value: 'as sent', from: 7 });
+    expect(readStored(text, '7', 12)).toMatchObject({ ok: false, why: 'unreadable' });
+  });
+
   test('is set aside once when it fails, by its own kind; a set-aside that fails leaves it', async () => {
     const setAside = jest.fn();
     await expect(readKept(pair, null, setAside)).resolves.toEqual({ kind: 'none' });
-    await expect(readKept(pair, { version: '3', value: { first: 'x', second: 'y' } }, setAside)).resolves.toMatchObject({ kind: 'read' });
+    await expect(readKept(pair, { version: '3', value: { first: 'x', second: 'y' } }, setAside)).resolves.toMatchObject({ kind: 'kept' });
     expect(setAside).not.toHaveBeenCalled();
     await expect(readKept(pair, { version: '9', value: {} }, setAside)).resolves.toMatchObject({ kind: 'set-aside', why: 'newer' });
     expect(setAside).toHaveBeenCalledWith('newer');
@@ -45,7 +51,7 @@ describe('a record read as its kind', () => {
   test('that reads but does not fit what it is read for is set aside too; a fit that throws counts as not fitting', async () => {
     const setAside = jest.fn();
     const found = { version: '3', value: { first: 'x', second: 'y' } };
-    await expect(readKept(pair, found, setAside, (p) => (p.first === 'x' ? p.second : null))).resolves.toEqual({ kind: 'read', value: 'y', from: 3 });
+    await expect(readKept(pair, found, setAside, (p) => (p.first === 'x' ? p.second : null))).resolves.toEqual({ kind: 'kept', value: 'y', from: 3 });
     await expect(readKept(pair, found, setAside, () => null)).resolves.toMatchObject({ kind: 'set-aside', why: 'does-not-fit' });
     await expect(
       readKept(pair, found, setAside, () => {

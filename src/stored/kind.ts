@@ -13,14 +13,19 @@ export type StoredKind<T> = {
   readonly schema: v.GenericSchema<unknown, T>;
   /** `migrations[n]` takes what version n wrote; version 0 is what builds before versions wrote. */
   readonly migrations: readonly Migration[];
+  /**
+   * The value's format is fixed by the protocol or the device layout (its version is kept beside it):
+   * no build changes it, so what a later build wrote is read as this build's own.
+   */
+  readonly fixed: boolean;
 };
 
 /**
  * Declares a kind. Its version is the number of its migrations, so a new version cannot be declared
  * without saying how the one before it is read.
  */
-export function storedKind<T>(kind: { name: string; schema: v.GenericSchema<unknown, T>; migrations: readonly Migration[] }): StoredKind<T> {
-  return { ...kind, version: kind.migrations.length };
+export function storedKind<T>(kind: { name: string; schema: v.GenericSchema<unknown, T>; migrations: readonly Migration[]; fixed?: boolean }): StoredKind<T> {
+  return { ...kind, version: kind.migrations.length, fixed: kind.fixed ?? false };
 }
 
 /** Version 1 kept the shape that records had before they carried a version. */
@@ -37,7 +42,7 @@ export function versionText(kind: StoredKind<unknown>): string {
 export type SetAsideWhy =
   /** The record is not one of its kind: cut short, damaged, or misread by an earlier build. */
   | 'unreadable'
-  /** A later build wrote it; this build cannot know what it means. */
+  /** A later build wrote it; this build cannot know what it means (never for a fixed format). */
   | 'newer'
   /** Readable, but not for what it is read for (another exam, another key). */
   | 'does-not-fit';
@@ -54,7 +59,7 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
 export function readStored<T>(kind: StoredKind<T>, version: VersionText, value: unknown): StoredRead<T> {
   const from = version === null || version === undefined ? 0 : /^[1-9]\d*$/.test(version) ? Number(version) : NaN;
   if (Number.isNaN(from)) return { ok: false, why: 'unreadable', issue: `${kind.name}: version ${JSON.stringify(version)}` };
-  if (from > kind.version) return { ok: false, why: 'newer', issue: `${kind.name}: version ${from}, this build reads up to ${kind.version}` };
+  if (from > kind.version && !kind.fixed) return { ok: false, why: 'newer', issue: `${kind.name}: version ${from}, this build reads up to ${kind.version}` };
   let migrated = value;
   try {
     for (let n = from; n < kind.version; n += 1) migrated = kind.migrations[n](migrated);
@@ -65,7 +70,7 @@ export function readStored<T>(kind: StoredKind<T>, version: VersionText, value: 
   return read.success ? { ok: true, value: read.output, from } : { ok: false, why: 'unreadable', issue: `${kind.name}: ${issueText(read.issues)}` };
 }
 
-export type Kept<T> = { kind: 'none' } | { kind: 'read'; value: T; from: number } | { kind: 'set-aside'; why: SetAsideWhy; issue: string };
+export type Kept<T> = { kind: 'none' } | { kind: 'kept'; value: T; from: number } | { kind: 'set-aside'; why: SetAsideWhy; issue: string };
 
 /** A record as its store found it: the value and the version kept beside it. */
 export type Found = { readonly version: VersionText; readonly value: unknown };
@@ -93,7 +98,7 @@ export async function readKept<T, U = T>(
     } catch {
       fitted = null;
     }
-    outcome = fitted === null ? { kind: 'set-aside', why: 'does-not-fit', issue: `${kind.name}: does not fit` } : { kind: 'read', value: fitted, from: read.from };
+    outcome = fitted === null ? { kind: 'set-aside', why: 'does-not-fit', issue: `${kind.name}: does not fit` } : { kind: 'kept', value: fitted, from: read.from };
   }
   if (outcome.kind === 'set-aside') {
     try {

@@ -17,7 +17,8 @@ export type StoredSignIn = {
 };
 
 export const signIn = storedKind<StoredSignIn>({
-  name: 'sign-in',
+  name: 'sign-in record',
   schema: v.object({ token: v.nullable(v.string()), email: v.nullable(v.string()) }),
   migrations: [SAME_SHAPE],
+  fixed: true,
 });

@@ -76,7 +76,7 @@ export function createAttemptStore(records: AttemptRecords, now: () => number = 
       const sameExam = fields.get(EXAM_FIELD) === sha256Hex(fingerprint);
       const found = { version, value: fieldsObject(fields) };
       const kept = await readKept(kind ?? (attemptRecords as StoredKind<S>), found, () => setAside(name), (stored) => (sameExam ? restore(stored) : null));
-      if (kept.kind === 'read') return { kind: 'resumed', attempt: kept.value } as const;
+      if (kept.kind === 'kept') return { kind: 'resumed', attempt: kept.value } as const;
       if (kept.kind === 'none') return kept;
       // Begun on another exam: the document changed since, and the marks may name other options.
       return { kind: 'set-aside', reason: fields.has(EXAM_FIELD) && !sameExam ? 'other-version' : 'unreadable' } as const;

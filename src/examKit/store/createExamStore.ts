@@ -124,7 +124,7 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
       const at = await storedVersion();
       // A document that is no exam stays under its name as it was sent; the screen offers to download it again.
       const kept = await readKept(examDocument, { version: at === 0 ? null : String(at), value: parsed }, () => undefined);
-      if (kept.kind !== 'read') return { ok: false, reason: 'not-an-exam', message: kept.kind === 'set-aside' ? kept.issue : 'no document' };
+      if (kept.kind !== 'kept') return { ok: false, reason: 'not-an-exam', message: kept.kind === 'set-aside' ? kept.issue : 'no document' };
       return { ok: true, document: kept.value as ExamDocument };
     },
 

@@ -98,7 +98,7 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       changed();
     };
     const kept = await readKept(ENTRY, found, setAside, (entry) => (fitsKey(entry.form, key) ? entry : null));
-    if (kept.kind === 'read') return { kind: 'whole', ...kept.value };
+    if (kept.kind === 'kept') return { kind: 'whole', ...kept.value };
     return kept.kind === 'none' ? kept : { kind: 'unreadable' };
   }
 
