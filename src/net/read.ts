@@ -11,9 +11,27 @@ export { anyRecord, isRecord, type Members };
 /** Every server reply: a JSON object whose `status` is a boolean; other members per endpoint. */
 export type Envelope = Members & { readonly status: boolean };
 
-/** A JSON object (not a list) with these members; members not named are kept as sent. */
-export function recordOf<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Members>(isRecord, 'not an object'), v.looseObject(entries));
+/**
+ * A record of the wire's shape `T` as first met: its members by the wire's names, none of their values
+ * checked (a server may send any of them missing or of another type).
+ */
+export type Unread<T> = { readonly [K in keyof T]?: unknown };
+
+/** `isRecord` for a record of the wire's shape `T`: its members are then read by the wire's names. */
+export function isRecordOf<T>(value: unknown): value is Unread<T> {
+  return isRecord(value);
+}
+
+/** The entries of a reader of the wire's record `T`: each of its members, by its name there, read by a schema. */
+export type EntriesOf<T> = { readonly [K in keyof T]?: v.GenericSchema };
+
+/**
+ * A reader of the wire's record `T`: a JSON object (not a list) with these members, each named as the wire
+ * names it; members not named are kept as sent.
+ */
+export function recordOf<T>() {
+  return <E extends v.ObjectEntries & EntriesOf<T>>(entries: E & Record<Exclude<keyof E, keyof T>, never>) =>
+    v.pipe(v.custom<Members>(isRecord, 'not an object'), v.looseObject(entries));
 }
 
 /** An ID as the server sent it, a JSON string or number, to be sent back in that same type. */

@@ -1,7 +1,9 @@
 // Every request of the exam road: the download of an exam, and the submission of its answers.
+import type { Refused, Replies, SubmissionForm } from 'veltis-wire';
+
 import { Helper, postMultipart } from '../net/Helper';
 import { relativePath } from '../net/query';
-import { dataOf, plainText, readAnyObject, readReply, v } from '../net/read';
+import { dataOf, plainText, readAnyObject, readReply, recordOf, v } from '../net/read';
 import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
 import { examDocumentProblem } from '../examKit/store';
 import type { ExamDocument, ExamId } from '../examKit/store';
@@ -32,7 +34,7 @@ export async function examAPI(link: Link, examId: ExamId): Promise<Result<ExamDo
 export type SubmissionReply = { msg: string; accepted: boolean };
 
 const submissionReply = v.pipe(
-  v.looseObject({ msg: plainText, status: v.optional(v.unknown()) }),
+  recordOf<Replies['postExamAPI'] | Refused>()({ msg: plainText, status: v.optional(v.unknown()) }),
   v.transform(({ msg, status }): SubmissionReply => ({ msg, accepted: status === true })),
 );
 
@@ -41,6 +43,6 @@ const submissionReply = v.pipe(
  * server's answer and ends the exam on the device; only `status` true says the answers were taken. A body
  * that is not an object does not show it took the form.
  */
-export async function postExamAPI(fields: readonly (readonly [string, string])[]): Promise<Result<SubmissionReply>> {
+export async function postExamAPI(fields: SubmissionForm): Promise<Result<SubmissionReply>> {
   return readAnyObject(await postMultipart('postExamAPI', fields), submissionReply);
 }

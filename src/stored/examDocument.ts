@@ -1,6 +1,7 @@
 // A downloaded exam: the `examAPI` reply's `data`, kept as the server sent it. Its version is kept in a
 // small file beside it, never in it.
 import * as v from 'valibot';
+import type { ExamDocument, ExamEntry } from 'veltis-wire';
 
 import { anyRecord, isRecord, type Members } from './json';
 import { SAME_SHAPE, storedKind } from './kind';
@@ -9,19 +10,18 @@ import { SAME_SHAPE, storedKind } from './kind';
  * One shallow pass: a first `examdata` record (the header), a `que_opt` list whose entries each have a
  * `que` record and an `opt` list of records. Question texts are not looked at.
  */
-const shallowDocument = v.pipe(
-  v.custom<Members>(isRecord, 'the document is not an object'),
-  v.looseObject({
-    examdata: v.pipe(
-      v.array(v.unknown(), 'no exam header record in examdata'),
-      v.check((examdata) => isRecord(examdata[0]), 'no exam header record in examdata'),
-    ),
-    que_opt: v.array(
-      v.looseObject({ que: v.custom<Members>(isRecord, 'no que record'), opt: v.array(anyRecord, 'no opt list') }, 'a question entry that is not a record'),
-      'que_opt is not a list',
-    ),
-  }),
-);
+type Checked<T> = { readonly [K in keyof T]?: v.GenericSchema };
+
+const entry = { que: v.custom<Members>(isRecord, 'no que record'), opt: v.array(anyRecord, 'no opt list') } satisfies Checked<ExamEntry>;
+const members = {
+  examdata: v.pipe(
+    v.array(v.unknown(), 'no exam header record in examdata'),
+    v.check((examdata) => isRecord(examdata[0]), 'no exam header record in examdata'),
+  ),
+  que_opt: v.array(v.looseObject(entry, 'a question entry that is not a record'), 'que_opt is not a list'),
+} satisfies Checked<ExamDocument>;
+
+const shallowDocument = v.pipe(v.custom<Members>(isRecord, 'the document is not an object'), v.looseObject(members));
 
 export type StoredExamDocument = Members & { readonly examdata: readonly [Members, ...unknown[]]; readonly que_opt: readonly unknown[] };
 

@@ -77,7 +77,6 @@ beforeEach(async () => {
 afterEach(() => fs.rm(databases, { recursive: true, force: true }));
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
-type Exam = ReturnType<typeof offlineExam>;
 const key: AttemptKey = { exam: 296, student: 'asha@example.com' };
 type Act = <E, O>(s: EngineState<E, O>) => Step<E, O>;
 const pick = (i: number): Act => (s) => choose(s, i);
@@ -107,28 +106,34 @@ const offlineActions: Act[] = [pick(1), saveAndNext, typed('1'), typed('12'), re
 const selfTest = () => selfTestExam([{}, { kind: 2 }, {}, {}]);
 const selfTestActions: Act[] = [nextArrow, typed('7'), saveAndNext, pick(2), clear, reviewLater, pick(1), to(1)];
 
+/** An exam of either form, the actions played on it, and what is sent of it once taken. */
+type Round<E, O> = { build: () => EngineState<E, O>; actions: Act[]; submission: (s: EngineState<E, O>) => unknown };
+
+/** Plays the round, then reads the attempt back as a restarted app would: the same attempt. */
+async function sameAfterRestart<E, O>(open: () => AttemptRecords, { build, actions, submission }: Round<E, O>) {
+  const { live } = await play(createAttemptStore(open()), build(), actions);
+
+  const fresh = build();
+  const loaded = await createAttemptStore(open()).load(key, examFingerprint(fresh), (f) => restoreAttempt(fresh, f));
+  if (loaded.kind !== 'resumed') throw new Error(loaded.kind);
+  const back = loaded.attempt;
+  expect(submission(back)).toEqual(submission(live));
+  expect(back.marks).toEqual(live.marks);
+  expect([back.stepIndex, back.shownKeys, back.subject_data, back.lastFliterSubjectindex, back.lastFliterSubjectid, back.startedAt]).toEqual([
+    live.stepIndex,
+    live.shownKeys,
+    live.subject_data,
+    live.lastFliterSubjectindex,
+    live.lastFliterSubjectid,
+    T0,
+  ]);
+}
+
 describe.each(paths)('an attempt kept on $name', ({ open }) => {
   test.each([
-    ['offline, across subject tabs', offline, offlineActions, (s: Exam) => buildOfflineSubmission(s, { exID: 296, token: 't', timestamp: T0 })],
-    ['self-test', selfTest, selfTestActions, (s: Exam) => buildSelfTestBody(s, { token: 't', testID: 9 })],
-  ] as const)('%s: read back after a restart, it is the same attempt', async (_n, build, actions, submission) => {
-    const { live } = await play(createAttemptStore(open()), build(), actions);
-
-    const fresh = build();
-    const loaded = await createAttemptStore(open()).load(key, examFingerprint(fresh), (f) => restoreAttempt(fresh, f));
-    if (loaded.kind !== 'resumed') throw new Error(loaded.kind);
-    const back = loaded.attempt;
-    expect(submission(back)).toEqual(submission(live));
-    expect(back.marks).toEqual(live.marks);
-    expect([back.stepIndex, back.shownKeys, back.subject_data, back.lastFliterSubjectindex, back.lastFliterSubjectid, back.startedAt]).toEqual([
-      live.stepIndex,
-      live.shownKeys,
-      live.subject_data,
-      live.lastFliterSubjectindex,
-      live.lastFliterSubjectid,
-      T0,
-    ]);
-  });
+    ['offline, across subject tabs', () => sameAfterRestart(open, { build: offline, actions: offlineActions, submission: (s) => buildOfflineSubmission(s, { exID: 296, token: 't', timestamp: T0 }) })],
+    ['self-test', () => sameAfterRestart(open, { build: selfTest, actions: selfTestActions, submission: (s) => buildSelfTestBody(s, { token: 't', testID: 9 }) })],
+  ] as const)('%s: read back after a restart, it is the same attempt', (_n, round) => round());
 
   test("another student's attempt, or another exam's, is not this one", async () => {
     await play(createAttemptStore(open()), offline(), [pick(1), saveAndNext]);

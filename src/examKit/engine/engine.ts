@@ -1,3 +1,5 @@
+import type { SubjectTabRecord } from 'veltis-wire';
+
 import { durationSeconds, splitSeconds } from './clock';
 import { legendFromCounts } from './status';
 import type { LegendLine } from './status';
@@ -11,7 +13,7 @@ import type {
   Step,
   SubjectTab,
 } from './types';
-import { isRecord, textOf } from '../../net/read';
+import { isRecordOf, textOf } from '../../net/read';
 
 export const SELECT_ANSWER_FIRST = 'Select the answer first';
 
@@ -53,7 +55,7 @@ function questionKeys<E, O>(form: ExamForm<E, O>, questions: readonly E[]): numb
 function subjectTabs(subjects: unknown): SubjectTab[] {
   const tabs: SubjectTab[] = [];
   for (const s of Array.isArray(subjects) ? (subjects as readonly unknown[]) : []) {
-    if (!isRecord(s) || (typeof s.ID !== 'number' && typeof s.ID !== 'string')) continue;
+    if (!isRecordOf<SubjectTabRecord>(s) || (typeof s.ID !== 'number' && typeof s.ID !== 'string')) continue;
     tabs.push({ ID: s.ID, SubName: textOf(s.SubName), idx: s.idx, isactive: idText(s.ID) === ALL });
   }
   return tabs;

@@ -1,13 +1,11 @@
+import type { SubmissionField, SubmissionForm } from 'veltis-wire';
+
 import type { Result } from '../../net/result';
 import { fieldsObject, FORM_FIELD, FORMAT_FIELD, NAME_FIELD, readKept, REFUSED_FIELD, versionText, waitingSubmission } from '../../stored';
 import type { SubmissionReply } from '../api';
 import type { AttemptRecords } from '../../examKit/attempts';
 
-/** The exam's multipart form as text fields, in the order they are sent. */
-export type SubmissionForm = readonly (readonly [string, string])[];
-
-/** The fields a whole form holds, in order: one that lacks any, or holds others, is never sent. */
-export const FORM_FIELDS = ['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque'] as const;
+export type { SubmissionForm };
 
 /** One waiting submission: whose (the student slot), of which exam, and which attempt (its `erst`). */
 export type OutboxKey = { student: string; exam: string; erst: string };
@@ -47,7 +45,6 @@ export type Outbox = {
 
 export type SendForm = (form: SubmissionForm) => Promise<Result<SubmissionReply>>;
 
-const ENTRY = waitingSubmission(FORM_FIELDS);
 const ENTRY_FIELDS = [FORMAT_FIELD, FORM_FIELD, NAME_FIELD, REFUSED_FIELD];
 
 const enc = encodeURIComponent;
@@ -58,7 +55,7 @@ const asideName = (name: string, at: number) => `${name}/aside-${at}`;
 
 export const refusedByStatus = (status: number) => `The server refused the answers (HTTP ${status}).`;
 
-const valueOf = (form: SubmissionForm, field: string) => form.find(([name]) => name === field)?.[1] ?? '';
+const valueOf = (form: SubmissionForm, field: SubmissionField) => form.find(([name]) => name === field)?.[1] ?? '';
 
 /** Whether the form belongs under this key. */
 const fitsKey = (form: SubmissionForm, key: OutboxKey) => valueOf(form, 'erExID') === key.exam && valueOf(form, 'erst') === key.erst;
@@ -97,7 +94,7 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       await records.move(name, asideName(name, now()));
       changed();
     };
-    const kept = await readKept(ENTRY, found, setAside, (entry) => (fitsKey(entry.form, key) ? entry : null));
+    const kept = await readKept(waitingSubmission, found, setAside, (entry) => (fitsKey(entry.form, key) ? entry : null));
     if (kept.kind === 'kept') return { kind: 'whole', ...kept.value };
     return kept.kind === 'none' ? kept : { kind: 'unreadable' };
   }
@@ -142,7 +139,7 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       const key: OutboxKey = { student, exam: valueOf(form, 'erExID'), erst: valueOf(form, 'erst') };
       try {
         await records.write(entryName(key), [
-          [FORMAT_FIELD, versionText(ENTRY)],
+          [FORMAT_FIELD, versionText(waitingSubmission)],
           [FORM_FIELD, JSON.stringify(form)],
           [NAME_FIELD, exName],
           [REFUSED_FIELD, null],

@@ -1,5 +1,7 @@
 import { promises as fs } from 'node:fs';
 
+import { SUBMISSION_FIELDS } from 'veltis-wire';
+
 import { URL } from '../../net/settings';
 import { makeTemporaryDirectory } from '../../test/nodeFiles';
 import { sqlite as phoneSqlite } from '../../platform/sqlite/index.native';
@@ -11,7 +13,7 @@ import { sqliteRecords, webStorageRecords } from '../../examKit/attempts/records
 import type { AttemptRecords, FieldWrite, WebStorage } from '../../examKit/attempts';
 import { buildOfflineSubmission, choose, saveAndNext } from '../../examKit/engine';
 import { offlineExam, run } from '../../test/engineBuilders';
-import { createOutbox, FORM_FIELDS, refusedByStatus } from './createOutbox';
+import { createOutbox, refusedByStatus } from './createOutbox';
 import type { Outbox, OutboxKey, SubmissionForm } from './createOutbox';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../../test/fakes/expoSqlite').loadExpoSqlite());
@@ -199,7 +201,7 @@ describe.each(paths)('the outbox on $name', ({ open }) => {
 });
 
 test('the fields a whole form holds are the ones the exam screen sends', () => {
-  expect(formOf('t').map(([name]) => name)).toEqual([...FORM_FIELDS]);
+  expect(formOf('t').map(([name]) => name)).toEqual([...SUBMISSION_FIELDS]);
 });
 
 test('a full browser storage: the form is not stored, and what was stored stays', async () => {
