@@ -11,6 +11,9 @@ export const FORMAT_FIELD = 'format';
 export const EXAM_FIELD = 'version';
 export const PLACE_FIELD = 'place';
 export const QUESTION_PREFIX = 'q:';
+/** The kept self-test's own fields: the test as sent, and the fingerprint of the engine it was begun on. */
+export const TEST_FIELD = 'test';
+export const FINGERPRINT_FIELD = 'fingerprint';
 
 const id = v.union([v.string(), v.number()]);
 
@@ -87,6 +90,6 @@ export type StoredSelfTest = StoredAttempt & {
 /** A self-test cut off while it was taken: the test as sent, the engine's fingerprint, the marks. */
 export const keptSelfTest = storedKind<StoredSelfTest>({
   name: 'kept self-test',
-  schema: attemptFields({ test: jsonText(v.unknown()), fingerprint: v.string() }),
+  schema: attemptFields({ [TEST_FIELD]: jsonText(v.unknown()), [FINGERPRINT_FIELD]: v.string() }),
   migrations: [SAME_SHAPE],
 });

@@ -2,7 +2,7 @@
 import type { AttemptKey, AttemptStore, LoadedAttempt } from '../attempts';
 import { allAttemptFields, createEngine, examFingerprint, restoreAttempt, secondsLeft, selfTestForm } from '../engine';
 import type { EngineState, SelfTestEntry, SelfTestOption } from '../engine';
-import { keptSelfTest as keptKind } from '../../stored';
+import { FINGERPRINT_FIELD, keptSelfTest as keptKind, TEST_FIELD } from '../../stored';
 import type { StoredSelfTest } from '../../stored';
 import { sha256Hex } from '../store/sha256';
 import { readSelfTest } from './exam';
@@ -22,8 +22,6 @@ export const SELF_TEST_SET_ASIDE = 'Your unfinished test could not be read, so i
 // What the store checks the kept test's exam field against: fixed, as builds before versioned records
 // wrote it (the kind's version, in src/stored/attempt.ts, is what changes with the format).
 const LABEL = 'veltis/self-test/v1';
-const TEST_FIELD = 'test';
-const FINGERPRINT_FIELD = 'fingerprint';
 
 /**
  * One self-test is kept per student, under a name of its own: the exams' list of attempts under way
