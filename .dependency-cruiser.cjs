@@ -1,6 +1,7 @@
 // The floors of src/, lowest first; a folder imports only its own floor and those beneath it:
 //   wire (packages/wire: what the app and the server say to each other; it imports nothing)
-//   < platform (device services) < theme (tables, widgets; images) < net (transport, readers, load hook)
+//   < platform (device services) < theme (tables, widgets; images) < stored (the kinds of record the device keeps)
+//   < net (transport, readers, load hook)
 //   < navigation (route model, operations, route parameters)
 //   < catalogue, examKit (the picker; the exam kit: engine, exam-screen pieces, exam store, attempts, self-test exam view)
 //   < account, offlineExams, selftest, practice, results, study, samples (the subsystems' screens)
@@ -11,6 +12,7 @@ const floors = [
   ['wire', '^packages/wire/'],
   ['platform', '^src/platform/'],
   ['theme', '^src/(theme|images)/'],
+  ['stored', '^src/stored/'],
   ['net', '^src/net/'],
   ['navigation', '^src/navigation/'],
   ['shared', '^src/(catalogue|examKit)/'],

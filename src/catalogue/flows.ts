@@ -3,7 +3,7 @@
 import { keptChapters, keptSubjects, keptTopics } from '../net/catalogue';
 import { askKept, peekKept } from '../net/kept/useKept';
 import type { SubjectRecord } from '../net/catalogue';
-import type { Step } from '../net/useLoads';
+import type { LoadStep } from '../net/useLoads';
 import { chaptersLoaded, subjectsLoaded, topicsLoaded } from './picker';
 import type { PickerState } from './picker';
 
@@ -17,7 +17,7 @@ export type PickerStore = {
  * this student's kept list is drawn first; offline nothing is sent and the kept list is the load.
  * `copyAt` hears the time of a kept list shown for want of a fresh one, or null.
  */
-export async function loadPicker(store: PickerStore, step: Step, copyAt: (at: number | null) => void = () => undefined): Promise<void> {
+export async function loadPicker(store: PickerStore, step: LoadStep, copyAt: (at: number | null) => void = () => undefined): Promise<void> {
   const { connected } = step.link();
   if (connected && store.read().isLoading) {
     const copy = await step.wait(peekKept(keptSubjects, step.session, []));
@@ -30,13 +30,13 @@ export async function loadPicker(store: PickerStore, step: Step, copyAt: (at: nu
 }
 
 /** After a tap on a subject (which has emptied everything below it): that subject's chapters. */
-export async function loadChapters(store: PickerStore, step: Step, subject: SubjectRecord): Promise<void> {
+export async function loadChapters(store: PickerStore, step: LoadStep, subject: SubjectRecord): Promise<void> {
   const chapters = await step.send(askKept(keptChapters, step.session, [subject.subID], step.link().connected));
   store.update((s) => chaptersLoaded(s, chapters));
 }
 
 /** The topic row: topics of the ticked chapters (also of none), then the sheet opens. */
-export async function loadTopics(store: PickerStore, step: Step): Promise<void> {
+export async function loadTopics(store: PickerStore, step: LoadStep): Promise<void> {
   const { classSelectid, selectedChapterId } = store.read();
   const topics = await step.send(askKept(keptTopics, step.session, [classSelectid, selectedChapterId], step.link().connected));
   store.update((s) => topicsLoaded(s, topics));

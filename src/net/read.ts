@@ -2,18 +2,14 @@
 // one, is read here into a type that says only what was checked.
 import * as v from 'valibot';
 
+import { anyRecord, isRecord, type Members } from '../stored/json';
 import type { Exchange } from './Helper';
 import { failed, succeeded, type Result } from './result';
 
-/** The members of a JSON object, none of them checked. */
-export type Members = { readonly [member: string]: unknown };
+export { anyRecord, isRecord, type Members };
 
 /** Every server reply: a JSON object whose `status` is a boolean; other members per endpoint. */
 export type Envelope = Members & { readonly status: boolean };
-
-export function isRecord(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A record of the wire's shape `T` as first met: its members by the wire's names, none of their values
@@ -37,9 +33,6 @@ export function recordOf<T>() {
   return <E extends v.ObjectEntries & EntriesOf<T>>(entries: E & Record<Exclude<keyof E, keyof T>, never>) =>
     v.pipe(v.custom<Members>(isRecord, 'not an object'), v.looseObject(entries));
 }
-
-/** Any JSON object, kept as sent (not copied). */
-export const anyRecord = v.custom<Members>(isRecord, 'not an object');
 
 /** An ID as the server sent it, a JSON string or number, to be sent back in that same type. */
 export const catalogueId = v.union([v.string(), v.pipe(v.number(), v.finite())]);

@@ -1,4 +1,4 @@
-import { readStudentEmail, readToken } from './token';
+import { readSignIn } from './token';
 import type { TokenValue } from './result';
 
 /** Who is signed in, as the device holds it now. */
@@ -14,7 +14,7 @@ export type Session = {
  * the token take it from here, so that all of them see the same student.
  */
 export async function readSession(): Promise<Session> {
-  const [token, email] = await Promise.all([readToken(), readStudentEmail()]);
+  const { token, email } = await readSignIn();
   return { token, student: email?.trim().toLowerCase() ?? '' };
 }
 

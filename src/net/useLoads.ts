@@ -13,7 +13,7 @@ export const OFFLINE_TOASTS = {
 
 export type OfflineNotice = keyof typeof OFFLINE_TOASTS | 'silent';
 
-export type Step = {
+export type LoadStep = {
   /** The token this screen read at its last load. */
   readonly token: TokenValue;
   /** The sign-in read with it (the student whose kept copies the screen may show). */
@@ -35,11 +35,11 @@ export type Loads = {
   connected: boolean | undefined;
   isConnected: () => boolean;
   /** Reads the token anew, then runs `run`; a later load takes over from an earlier one. A load that meets no connection shows the screen's offline text. */
-  load: (run: (step: Step) => Promise<void>) => Promise<void>;
+  load: (run: (step: LoadStep) => Promise<void>) => Promise<void>;
   /** A choice from a list: only the latest choice of `lane` applies its replies. */
-  choose: (lane: string, run: (step: Step) => Promise<void>) => Promise<void>;
+  choose: (lane: string, run: (step: LoadStep) => Promise<void>) => Promise<void>;
   /** A press: its replies are dropped only once the screen is gone. */
-  press: (run: (step: Step) => Promise<void>) => Promise<void>;
+  press: (run: (step: LoadStep) => Promise<void>) => Promise<void>;
 };
 
 // A step that may no longer apply anything waits on this for ever and is collected with its closure.
@@ -75,7 +75,7 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
   }, [offline]);
 
   const run = useCallback(
-    async (lane: string | null, announceOffline: boolean, body: (step: Step) => Promise<void>, tokenRead: Promise<Session>) => {
+    async (lane: string | null, announceOffline: boolean, body: (step: LoadStep) => Promise<void>, tokenRead: Promise<Session>) => {
       let current = () => alive.current;
       if (lane !== null) {
         const mine = (lanes.current.get(lane) ?? 0) + 1;
@@ -86,7 +86,7 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
       const held = session.token;
       if (!current()) return never;
       let told = false;
-      const step: Step = {
+      const step: LoadStep = {
         token: held,
         session,
         link: () => ({ token: held, connected: isConnected() }),

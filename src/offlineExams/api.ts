@@ -5,7 +5,7 @@ import { Helper, postMultipart } from '../net/Helper';
 import { relativePath } from '../net/query';
 import { dataOf, plainText, readAnyObject, readReply, recordOf, v } from '../net/read';
 import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
-import { examDocumentProblem } from '../examKit/store';
+import { examDocument as keptDocument } from '../stored';
 import type { ExamDocument, ExamId } from '../examKit/store';
 
 /** A document runs to tens of megabytes: its download is given far longer than an ordinary reply. */
@@ -15,14 +15,8 @@ export function examApiPath(token: TokenValue, examId: ExamId): string {
   return relativePath('examAPI', [['token', token], ['exID', examId]]);
 }
 
-// One shallow pass over the document; a question's members are read when it is used.
-const examDocument = dataOf(
-  v.pipe(
-    v.unknown(),
-    v.check((data) => examDocumentProblem(data) === null, 'the data is not an exam'),
-    v.transform((data) => data as ExamDocument),
-  ),
-);
+// The document as the device keeps it: one shallow pass, a question's members read when it is used.
+const examDocument = dataOf(v.pipe(keptDocument.schema, v.transform((data) => data as ExamDocument)));
 
 /** The exam granted to the student: its document, checked as far as the store needs to run it. */
 export async function examAPI(link: Link, examId: ExamId): Promise<Result<ExamDocument>> {

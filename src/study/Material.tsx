@@ -55,8 +55,7 @@ function Material() {
         // A failed permission request ends the loading quietly.
       }
     });
-    // Loads once, with the parameters it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, with the parameters it was opened with
   }, []);
   // This student's last good reply for the topic, a kept copy offline; anything else leaves the indicator on.
   const material = useKept(keptStudyDetail, ids, { offline: 'toast' });

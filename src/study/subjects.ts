@@ -2,7 +2,7 @@ import { keptChapters, keptSubjects } from '../net/catalogue';
 import type { ChapterRecord, SubjectRecord } from '../net/catalogue';
 import { askKept, peekKept } from '../net/kept/useKept';
 import type { Session } from '../net/session';
-import type { Step } from '../net/useLoads';
+import type { LoadStep } from '../net/useLoads';
 
 export type StudyEntry = { subject: SubjectRecord; chapter: ChapterRecord[] };
 
@@ -15,7 +15,7 @@ export type StudyLoad = { complete: boolean; copyAt: number | null };
  * lookup refused by the server gives an empty group; one with no reply it can read ends the load there.
  * Offline (or with no reply) each list is the student's kept copy, where there is one.
  */
-export async function loadStudyEntries(step: Step, onEntry: (entry: StudyEntry) => void): Promise<StudyLoad> {
+export async function loadStudyEntries(step: LoadStep, onEntry: (entry: StudyEntry) => void): Promise<StudyLoad> {
   const { connected } = step.link();
   const subjects = await step.send(askKept(keptSubjects, step.session, [], connected));
   if (!subjects.ok) return { complete: false, copyAt: null };

@@ -21,8 +21,9 @@ import {
   startCountdown,
   typeEntry,
 } from '../engine';
-import type { EngineState, Step } from '../engine';
+import type { ActionOutcome, EngineState } from '../engine';
 import { offlineExam, selfTestExam } from '../../test/engineBuilders';
+import type { StoredAttempt } from '../../stored';
 import { createAttemptStore } from './createAttemptStore';
 import type { AttemptKey, AttemptStore } from './createAttemptStore';
 import { attemptStore as phoneAttemptStore } from './index.native';
@@ -77,7 +78,7 @@ afterEach(() => fs.rm(databases, { recursive: true, force: true }));
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const key: AttemptKey = { exam: 296, student: 'asha@example.com' };
-type Act = <E, O>(s: EngineState<E, O>) => Step<E, O>;
+type Act = <E, O>(s: EngineState<E, O>) => ActionOutcome<E, O>;
 const pick = (i: number): Act => (s) => choose(s, i);
 const typed = (t: string): Act => (s) => typeEntry(s, t);
 const to = (p: number): Act => (s) => jump(s, p);
@@ -138,7 +139,7 @@ describe.each(paths)('an attempt kept on $name', ({ open }) => {
     await play(createAttemptStore(open()), offline(), [pick(1), saveAndNext]);
     const store = createAttemptStore(open());
     const fresh = offline();
-    const restore = (f: ReadonlyMap<string, string>) => restoreAttempt(fresh, f);
+    const restore = (f: StoredAttempt) => restoreAttempt(fresh, f);
     expect(await store.load({ ...key, student: 'ravi@example.com' }, examFingerprint(fresh), restore)).toEqual({ kind: 'none' });
     expect(await store.load({ ...key, exam: 297 }, examFingerprint(fresh), restore)).toEqual({ kind: 'none' });
     expect((await store.load(key, examFingerprint(fresh), restore)).kind).toBe('resumed');
@@ -150,13 +151,14 @@ describe.each(paths)('an attempt kept on $name', ({ open }) => {
     ['a mark of a question the exam lacks', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['q:40', '{"q":"141","b":2}']]), offline, 'unreadable'],
     ['a status that is no status', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['q:0', '{"q":"101","b":9}']]), offline, 'unreadable'],
     ['a position past the list', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['place', '{"startedAt":1,"stepIndex":50,"tab":null,"lfi":0,"lfid":0}']]), offline, 'unreadable'],
+    ['a record a later build wrote', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['format', '2']]), offline, 'unreadable'],
   ] as const)('%s: the attempt is set aside, kept, and the exam starts afresh', async (_n, spoil, reopened, reason) => {
     await play(createAttemptStore(open()), offline(), [pick(1), saveAndNext]);
     await spoil(open());
     const records = open();
     const store = createAttemptStore(records, () => T0 + 5000);
     const fresh = reopened();
-    const restore = (f: ReadonlyMap<string, string>) => restoreAttempt(fresh, f);
+    const restore = (f: StoredAttempt) => restoreAttempt(fresh, f);
     expect(await store.load(key, examFingerprint(fresh), restore)).toEqual({ kind: 'set-aside', reason });
     expect(await store.load(key, examFingerprint(fresh), restore)).toEqual({ kind: 'none' });
     const kept = await records.readAll(`${encodeURIComponent(key.student)}/296~aside-${T0 + 5000}`);

@@ -118,4 +118,5 @@ export type EngineEffect =
   | { type: 'timerStart' }
   | { type: 'timerStop' };
 
-export type Step<E, O> = { state: EngineState<E, O>; effects: readonly EngineEffect[] };
+/** What an action leaves: the next state and the effects the screen runs after it. */
+export type ActionOutcome<E, O> = { state: EngineState<E, O>; effects: readonly EngineEffect[] };
