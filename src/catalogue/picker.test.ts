@@ -1,6 +1,7 @@
 import { URL } from '../net/settings';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
 import { failed, OFFLINE, succeeded } from '../net/result';
+import { forgetKept } from '../test/keptCache';
 import { testStep } from '../test/step';
 import { loadChapters, loadPicker, loadTopics } from './flows';
 import type { PickerStore } from './flows';
@@ -98,7 +99,10 @@ describe('requests', () => {
     state = initialPicker(0);
     connected = true;
   });
-  afterEach(() => server.restore());
+  afterEach(async () => {
+    server.restore();
+    await forgetKept();
+  });
 
   it('loads the subjects; offline it sends nothing; either way loading ends', async () => {
     server.on('getSubjectList', { json: { status: true, data: [{ subID: 7, subName: 'Physics' }] } });

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { URL } from '../net/settings';
 import { PracticeSetup } from '../practice/PracticeSetup';
 import { fakeFetch, type FakeServer } from '../test/fakeFetch';
+import { forgetKept } from '../test/keptCache';
 import { setConnected } from '../test/network';
 import { clearToasts } from '../theme/toast';
 import { SelfTestSetup } from '../selftest/SelfTestSetup';
@@ -18,9 +19,10 @@ beforeEach(() => {
   mockNav.navigate.mockClear();
   server = fakeFetch(URL.base_url).on('getSubjectList', { json: { status: true, data: [] } });
 });
-afterEach(() => {
+afterEach(async () => {
   server.restore();
   act(() => clearToasts());
+  await forgetKept();
 });
 
 async function settle() {

@@ -1,5 +1,6 @@
 import { fakeFetch, type FakeReply, type RecordedRequest } from '../test/fakeFetch';
 import { URL } from '../net/settings';
+import { forgetKept } from '../test/keptCache';
 import { testStep } from '../test/step';
 import { loadStudyEntries, type StudyEntry } from './subjects';
 import { topicsOfChapter } from './topics';
@@ -25,6 +26,9 @@ async function load(chapterReply: (subID: number) => FakeReply, subjectReply: Fa
     server.restore();
   }
 }
+
+// The loads ask through the query cache: each test from a new install, with no query left to expire.
+afterEach(() => forgetKept());
 
 describe('study subjects', () => {
   it('asks for chapters one subject after another, in server order', async () => {
