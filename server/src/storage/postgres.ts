@@ -78,42 +78,47 @@ const WAITS_FOR_LOCK = /^SELECT pg_advisory_(xact_)?lock\(/;
 /** pg's own errors of a connection (a restart, a network fault) are answered by the request that meets them. */
 const ignoreClientError = (): void => {};
 
+/** Statements that hold one connection until it is released: a transaction, a session's lock. */
+const HOLDS_CONNECTION = /^(begin|start transaction|SELECT pg_advisory_lock\()/i;
+
 /**
- * The pool as Kysely takes it. A statement that meets a lost connection fails as StoreUnavailable, and
- * so does every later one on that connection (the rollback after it among them) without waiting;
- * the broken client is then dropped from the pool, not handed out again. A statement without an
- * answer within the query timeout counts as such: its connection is dropped.
+ * A connection as Kysely takes it. A lone statement goes through pool.query, which hands its
+ * connection back as the answer is read; a transaction (or a session's lock) holds one client from
+ * its first statement to its release. A statement that meets a lost connection fails as
+ * StoreUnavailable, and so does every later one on that client (the rollback after it among them)
+ * without waiting; the broken client is then dropped from the pool, not handed out again. A
+ * statement without an answer within the query timeout counts as lost.
  */
-function poolOf(pool: pg.Pool): PostgresPool {
-  return {
-    async connect() {
-      let c: pg.PoolClient;
-      try {
-        c = await pool.connect();
-      } catch (e) {
-        throw unavailable(e);
-      }
-      let broken: Error | undefined;
-      return {
-        async query(text: string, values: unknown[]) {
-          if (broken) throw unavailable(broken);
-          try {
-            // pg reads a statement's own query_timeout; its types do not name it.
-            if (WAITS_FOR_LOCK.test(text)) return await c.query({ text, values, query_timeout: LOCK_WAIT_MS } as pg.QueryConfig);
-            return await c.query(text, values);
-          } catch (e) {
-            if (lostConnection(e)) broken = e as Error;
-            throw unavailable(e);
-          }
-        },
-        release(discard?: boolean) {
-          c.release(broken ?? discard);
-        },
-      };
-    },
-    end: () => pool.end(),
-  } as unknown as PostgresPool;
+class Lease {
+  private client?: pg.PoolClient;
+  private broken?: Error;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async query(text: string, values: unknown[]): Promise<pg.QueryResult> {
+    if (this.broken) throw unavailable(this.broken);
+    // pg reads a statement's own query_timeout; its types do not name it.
+    const config = (WAITS_FOR_LOCK.test(text) ? { text, values, query_timeout: LOCK_WAIT_MS } : { text, values }) as pg.QueryConfig;
+    try {
+      if (!this.client && !HOLDS_CONNECTION.test(text)) return await this.pool.query(config);
+      this.client ??= await this.pool.connect();
+      return await this.client.query(config);
+    } catch (e) {
+      if (this.client && lostConnection(e)) this.broken = e as Error;
+      throw unavailable(e);
+    }
+  }
+
+  release(discard?: boolean): void {
+    this.client?.release(this.broken ?? discard);
+    this.client = undefined;
+  }
 }
+
+const poolOf = (pool: pg.Pool): PostgresPool => ({
+  connect: async () => new Lease(pool),
+  end: () => pool.end(),
+}) as unknown as PostgresPool;
 
 export class PostgresStore extends SqlStore {
   /**
