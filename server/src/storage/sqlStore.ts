@@ -5,7 +5,7 @@
 // change, an exam submitted twice at once, two attempts of one account); on SQLite the one writer
 // holds the whole file.
 
-import { type Expression, type Selectable, type SqlBool, sql } from 'kysely';
+import { type Compilable, type CompiledQuery, type Expression, type QueryResult, type Selectable, type SqlBool, sql } from 'kysely';
 import type {
   Chapter,
   ExamAttempt,
@@ -80,13 +80,45 @@ const QUESTION_COLUMNS = ['q.que_id', 'q.sub_id', 's.sub_name', 'q.ch_id', 'q.tp
 const inUngivenExam = (question: string, studentId: number): Expression<SqlBool> => sql<SqlBool>`EXISTS (SELECT 1 FROM exam_questions x
   WHERE x.que_id = ${sql.ref(question)} AND NOT EXISTS (SELECT 1 FROM exam_attempts a WHERE a.ex_id = x.ex_id AND a.stud_id = ${studentId}))`;
 
+/**
+ * A value bound when the query runs. The queries of every request are built and compiled once with
+ * slots in place of their values, then run with the values of the call: building and compiling a
+ * query costs more than SQLite takes to answer most of them.
+ */
+class Slot {
+  constructor(readonly i: number) {}
+}
+const SLOTS: Slot[] = [];
+/** The slot of the call's `i`-th value; typed as `never` so that it stands in for a value of any column. */
+const slot = (i: number): never => (SLOTS[i] ??= new Slot(i)) as never;
+type Build<R> = (p: typeof slot) => Compilable<R>;
+
 /** Runs `fn` in one transaction (the database's store decides what a failed one means). */
 export type Transact = <T>(fn: (trx: Db) => Promise<T>) => Promise<T>;
 
 export class SqlStore implements Store {
   private prunedAt = 0;
+  private readonly compiled = new Map<string, CompiledQuery<unknown>>();
 
   constructor(protected readonly db: Db, private readonly d: Dialect, private readonly transact: Transact) {}
+
+  /** Runs the query `build` makes (once, under `key`) with `values` in its slots, on `db` or a transaction. */
+  private run<R>(db: Db, key: string, build: Build<R>, values: readonly unknown[]): Promise<QueryResult<R>> {
+    let c = this.compiled.get(key) as CompiledQuery<R> | undefined;
+    if (c === undefined) {
+      c = build(slot).compile();
+      this.compiled.set(key, c);
+    }
+    return db.executeQuery({ ...c, parameters: c.parameters.map((v) => (v instanceof Slot ? values[v.i] : v)) });
+  }
+
+  private async first<R>(db: Db, key: string, build: Build<R>, values: readonly unknown[]): Promise<R | undefined> {
+    return (await this.run(db, key, build, values)).rows[0];
+  }
+
+  private async changed<R>(db: Db, key: string, build: Build<R>, values: readonly unknown[]): Promise<number> {
+    return Number((await this.run(db, key, build, values)).numAffectedRows ?? 0);
+  }
 
   async close(): Promise<void> {
     await this.db.destroy();
@@ -157,12 +189,12 @@ export class SqlStore implements Store {
   }
 
   async findStudentByEmail(email: string): Promise<Student | undefined> {
-    const r = await this.students().where('s.email_key', '=', emailKey(email)).executeTakeFirst();
+    const r = await this.first(this.db, 'studentByEmail', (p) => this.students().where('s.email_key', '=', p(0)), [emailKey(email)]);
     return r && SqlStore.toStudent(r);
   }
 
   async getStudent(id: number): Promise<Student | undefined> {
-    const r = await this.students().where('s.stud_id', '=', id).executeTakeFirst();
+    const r = await this.first(this.db, 'student', (p) => this.students().where('s.stud_id', '=', p(0)), [id]);
     return r && SqlStore.toStudent(r);
   }
 
@@ -216,10 +248,12 @@ export class SqlStore implements Store {
   }
 
   async studentIdForToken(tokenHash: string, now: number, idleMs: number): Promise<number | undefined> {
-    const r = await this.db.selectFrom('tokens').select(['stud_id', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    const r = await this.first(this.db, 'token', (p) => this.db.selectFrom('tokens').select(['stud_id', 'last_used_at']).where('token_hash', '=', p(0)), [tokenHash]);
     if (!r || r.last_used_at < now - idleMs) return undefined;
     // Written at most once a minute per token: a busy screen does not write on every request.
-    if (now - r.last_used_at >= 60_000) await this.db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+    if (now - r.last_used_at >= 60_000) {
+      await this.run(this.db, 'tokenUsed', (p) => this.db.updateTable('tokens').set({ last_used_at: p(0) }).where('token_hash', '=', p(1)), [now, tokenHash]);
+    }
     return r.stud_id;
   }
 
@@ -239,16 +273,17 @@ export class SqlStore implements Store {
   }
 
   async listSubjects(): Promise<Subject[]> {
-    return (await this.db.selectFrom('subjects').select(['sub_id', 'sub_name']).orderBy('sort').execute()).map((r) => ({ id: r.sub_id, name: r.sub_name }));
+    return (await this.run(this.db, 'subjects', () => this.db.selectFrom('subjects').select(['sub_id', 'sub_name']).orderBy('sort'), [])).rows
+      .map((r) => ({ id: r.sub_id, name: r.sub_name }));
   }
 
   async getSubject(id: number): Promise<Subject | undefined> {
-    const r = await this.db.selectFrom('subjects').select(['sub_id', 'sub_name']).where('sub_id', '=', id).executeTakeFirst();
+    const r = await this.first(this.db, 'subject', (p) => this.db.selectFrom('subjects').select(['sub_id', 'sub_name']).where('sub_id', '=', p(0)), [id]);
     return r && { id: r.sub_id, name: r.sub_name };
   }
 
   async listChapters(subjectId: number): Promise<Chapter[]> {
-    return (await this.db.selectFrom('chapters').select(['ch_id', 'sub_id', 'ch_name']).where('sub_id', '=', subjectId).orderBy('sort').execute())
+    return (await this.run(this.db, 'chapters', (p) => this.db.selectFrom('chapters').select(['ch_id', 'sub_id', 'ch_name']).where('sub_id', '=', p(0)).orderBy('sort'), [subjectId])).rows
       .map((r) => ({ id: r.ch_id, subjectId: r.sub_id, name: r.ch_name }));
   }
 
@@ -321,11 +356,11 @@ export class SqlStore implements Store {
   }
 
   async listExamsForStudent(studentId: number): Promise<ExamForStudent[]> {
-    return (await this.exams().where('a.stud_id', '=', studentId).orderBy('e.ex_id').execute()).map(SqlStore.toExam);
+    return (await this.run(this.db, 'exams', (p) => this.exams().where('a.stud_id', '=', p(0)).orderBy('e.ex_id'), [studentId])).rows.map(SqlStore.toExam);
   }
 
   async examForStudent(examId: number, studentId: number): Promise<ExamForStudent | undefined> {
-    const r = await this.exams().where('a.stud_id', '=', studentId).where('e.ex_id', '=', examId).executeTakeFirst();
+    const r = await this.first(this.db, 'exam', (p) => this.exams().where('a.stud_id', '=', p(0)).where('e.ex_id', '=', p(1)), [studentId, examId]);
     return r && SqlStore.toExam(r);
   }
 
@@ -337,12 +372,12 @@ export class SqlStore implements Store {
   }
 
   async recordDownload(examId: number, studentId: number, at: number): Promise<void> {
-    await this.db.insertInto('exam_downloads').values({ ex_id: examId, stud_id: studentId, first_at: at, last_at: at })
-      .onConflict((oc) => oc.columns(['ex_id', 'stud_id']).doUpdateSet({ last_at: (eb) => eb.ref('excluded.last_at') })).execute();
+    await this.run(this.db, 'download', (p) => this.db.insertInto('exam_downloads').values({ ex_id: p(0), stud_id: p(1), first_at: p(2), last_at: p(2) })
+      .onConflict((oc) => oc.columns(['ex_id', 'stud_id']).doUpdateSet({ last_at: (eb) => eb.ref('excluded.last_at') })), [examId, studentId, at]);
   }
 
   async firstDownload(examId: number, studentId: number): Promise<number | undefined> {
-    const r = await this.db.selectFrom('exam_downloads').select('first_at').where('ex_id', '=', examId).where('stud_id', '=', studentId).executeTakeFirst();
+    const r = await this.first(this.db, 'firstDownload', (p) => this.db.selectFrom('exam_downloads').select('first_at').where('ex_id', '=', p(0)).where('stud_id', '=', p(1)), [examId, studentId]);
     return r?.first_at;
   }
 
@@ -350,18 +385,34 @@ export class SqlStore implements Store {
   private async insertAttempt(trx: Db, a: ExamAttemptInput): Promise<RecordAttemptResult> {
     // The update locks the assignment: a second submission at the same moment waits here, then finds
     // the exam given.
-    const marked = await trx.updateTable('exam_assignments').set({ is_given: 1 })
-      .where('ex_id', '=', a.examId).where('stud_id', '=', a.studentId).where('is_given', '=', 0).executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) {
-      const exists = await trx.selectFrom('exam_assignments').select('ex_id').where('ex_id', '=', a.examId).where('stud_id', '=', a.studentId).executeTakeFirst();
+    const marked = await this.changed(trx, 'markGiven', (p) => trx.updateTable('exam_assignments').set({ is_given: 1 })
+      .where('ex_id', '=', p(0)).where('stud_id', '=', p(1)).where('is_given', '=', 0), [a.examId, a.studentId]);
+    if (marked !== 1) {
+      const exists = await this.first(trx, 'assigned', (p) => trx.selectFrom('exam_assignments').select('ex_id').where('ex_id', '=', p(0)).where('stud_id', '=', p(1)), [a.examId, a.studentId]);
       return { ok: false, reason: exists ? 'already_given' : 'not_assigned' };
     }
-    const r = await trx.insertInto('exam_attempts').values({
-      ex_id: a.examId, stud_id: a.studentId, started_at: a.startedAt, submitted_at: a.submittedAt, ...summaryColumns(a.summary),
-      raw_fields: JSON.stringify(a.raw), start_flag: a.startFlag,
-    }).returning('er_id').executeTakeFirstOrThrow();
-    for (const part of chunks(a.answers)) await trx.insertInto('attempt_answers').values(part.map((x) => ({ er_id: r.er_id, ...answerColumns(x) }))).execute();
-    return { ok: true, attemptId: r.er_id };
+    const s = a.summary;
+    const r = await this.first(trx, 'attempt', (p) => trx.insertInto('exam_attempts').values({
+      ex_id: p(0), stud_id: p(1), started_at: p(2), submitted_at: p(3), total_que: p(4), attempted: p(5), correct: p(6), incorrect: p(7), score: p(8),
+      total_marks: p(9), raw_fields: p(10), start_flag: p(11),
+    }).returning('er_id'), [a.examId, a.studentId, a.startedAt, a.submittedAt, s.totalQuestions, s.attempted, s.correct, s.incorrect, s.score, s.totalMarks,
+      JSON.stringify(a.raw), a.startFlag]);
+    await this.insertAnswers(trx, 'attempt_answers', r!.er_id, a.answers);
+    return { ok: true, attemptId: r!.er_id };
+  }
+
+  /** Writes the answers of an attempt or a self-test submission, one statement per few hundred. */
+  private async insertAnswers(trx: Db, table: 'attempt_answers' | 'self_test_answers', ownerId: number, answers: ScoredAnswer[]): Promise<void> {
+    const owner = table === 'attempt_answers' ? 'er_id' : 'ts_id';
+    const width = ANSWER_COLUMNS.length + 1;
+    for (const part of chunks(answers)) {
+      const rows = (p: typeof slot) => part.map((_, k) => Object.fromEntries([owner, ...ANSWER_COLUMNS].map((c, j) => [c, p(k * width + j)])));
+      const values = part.flatMap((x) => {
+        const row = answerColumns(x);
+        return [ownerId, ...ANSWER_COLUMNS.map((c) => row[c])];
+      });
+      await this.run(trx, `${table}:${part.length}`, (p) => trx.insertInto(table).values(rows(p) as never), values);
+    }
   }
 
   async recordExamAttempt(a: ExamAttemptInput): Promise<RecordAttemptResult> {
@@ -369,11 +420,12 @@ export class SqlStore implements Store {
   }
 
   async attemptFor(examId: number, studentId: number): Promise<ExamAttempt | undefined> {
-    const r = await this.db.selectFrom('exam_attempts')
+    const r = await this.first(this.db, 'attemptOf', (p) => this.db.selectFrom('exam_attempts')
       .select(['er_id', 'ex_id', 'stud_id', 'started_at', 'submitted_at', ...SUMMARY_COLUMNS, 'start_flag', 'raw_fields'])
-      .where('ex_id', '=', examId).where('stud_id', '=', studentId).executeTakeFirst();
+      .where('ex_id', '=', p(0)).where('stud_id', '=', p(1)), [examId, studentId]);
     if (!r) return undefined;
-    const answers = (await this.db.selectFrom('attempt_answers').select(ANSWER_COLUMNS).where('er_id', '=', r.er_id).orderBy('pos').execute()).map(toAnswer);
+    const answers = (await this.run(this.db, 'attemptAnswers', (p) => this.db.selectFrom('attempt_answers').select(ANSWER_COLUMNS).where('er_id', '=', p(0)).orderBy('pos'), [r.er_id]))
+      .rows.map(toAnswer);
     return {
       id: r.er_id, examId: r.ex_id, studentId: r.stud_id, startedAt: r.started_at, submittedAt: r.submitted_at, startFlag: r.start_flag,
       summary: toSummary(r), answers, raw: JSON.parse(r.raw_fields) as Record<string, string>,
@@ -420,7 +472,7 @@ export class SqlStore implements Store {
     const r = await trx.insertInto('self_test_submissions').values({ test_id: testId, stud_id: studentId, submitted_at: submittedAt, ...summaryColumns(s), raw_body: raw })
       .onConflict((oc) => oc.column('test_id').doNothing()).returning('ts_id').executeTakeFirst();
     if (!r) return undefined;
-    for (const part of chunks(answers)) await trx.insertInto('self_test_answers').values(part.map((x) => ({ ts_id: r.ts_id, ...answerColumns(x) }))).execute();
+    await this.insertAnswers(trx, 'self_test_answers', r.ts_id, answers);
     return r.ts_id;
   }
 
@@ -520,17 +572,17 @@ export class SqlStore implements Store {
     await this.pruneGuards(now);
     // One statement: the row lock of the upsert counts requests from every process one at a time.
     const ended = sql`rate_windows.ends_at <= excluded.started_at`;
-    const r = await this.db.insertInto('rate_windows').values({ key, started_at: now, ends_at: now + spanMs, count: 1 })
+    const r = (await this.first(this.db, 'countWindow', (p) => this.db.insertInto('rate_windows').values({ key: p(0), started_at: p(1), ends_at: p(2), count: 1 })
       .onConflict((oc) => oc.column('key').doUpdateSet({
         started_at: sql<number>`CASE WHEN ${ended} THEN excluded.started_at ELSE rate_windows.started_at END`,
         ends_at: sql<number>`CASE WHEN ${ended} THEN excluded.ends_at ELSE rate_windows.ends_at END`,
         count: sql<number>`CASE WHEN ${ended} THEN 1 ELSE rate_windows.count + 1 END`,
-      })).returning(['started_at', 'count']).executeTakeFirstOrThrow();
+      })).returning(['started_at', 'count']), [key, now, now + spanMs]))!;
     return { startedAt: r.started_at, count: r.count };
   }
 
   async peekWindow(key: string, now: number): Promise<{ startedAt: number; count: number } | undefined> {
-    const r = await this.db.selectFrom('rate_windows').select(['started_at', 'count']).where('key', '=', key).where('ends_at', '>', now).executeTakeFirst();
+    const r = await this.first(this.db, 'peekWindow', (p) => this.db.selectFrom('rate_windows').select(['started_at', 'count']).where('key', '=', p(0)).where('ends_at', '>', p(1)), [key, now]);
     return r && { startedAt: r.started_at, count: r.count };
   }
 
