@@ -93,7 +93,7 @@ class Lease {
   private client?: pg.PoolClient;
   private broken?: Error;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: pg.Pool, private readonly done: (lease: Lease) => void) {}
 
   async query(text: string, values: unknown[]): Promise<pg.QueryResult> {
     if (this.broken) throw unavailable(this.broken);
@@ -112,13 +112,23 @@ class Lease {
   release(discard?: boolean): void {
     this.client?.release(this.broken ?? discard);
     this.client = undefined;
+    this.broken = undefined;
+    // Kysely marks the connection of a failed rollback as discarded for good: that lease is not used again.
+    if (!discard) this.done(this);
   }
 }
 
-const poolOf = (pool: pg.Pool): PostgresPool => ({
-  connect: async () => new Lease(pool),
-  end: () => pool.end(),
-}) as unknown as PostgresPool;
+/**
+ * The pool as Kysely takes it. Leases are kept and handed out again: Kysely keys its connection
+ * objects by them in a WeakMap, and a new key for every statement costs the collector dearly.
+ */
+function poolOf(pool: pg.Pool): PostgresPool {
+  const free: Lease[] = [];
+  return {
+    connect: async () => free.pop() ?? new Lease(pool, (l) => free.push(l)),
+    end: () => pool.end(),
+  } as unknown as PostgresPool;
+}
 
 export class PostgresStore extends SqlStore {
   /**
