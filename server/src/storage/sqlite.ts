@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { type DatabaseConnection, type Driver, Kysely, type SqliteDatabase, SqliteDialect, SqliteDriver } from 'kysely';
 import { sqliteDialect } from './dialects';
 import { type Db, migrate } from './schema';
 import { SqlStore } from './sqlStore';
@@ -31,6 +31,38 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
   } as SqliteDatabase;
 }
 
+/**
+ * The one connection, handed to waiting requests in turn. Kysely's own lock wakes every waiter at
+ * each release (all but one then wait again), which grows with the requests waiting.
+ */
+class TakenInTurn extends SqliteDriver {
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.busy = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.busy = false;
+  }
+}
+
+class InTurnDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new TakenInTurn({ database: this.database });
+  }
+}
+
 export class SqliteStore extends SqlStore {
   /** Opens the file (made if missing) and brings its schema up to date. */
   static async open(file: string): Promise<SqliteStore> {
@@ -41,7 +73,7 @@ export class SqliteStore extends SqlStore {
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
-    const db: Db = new Kysely({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) });
+    const db: Db = new Kysely({ dialect: new InTurnDialect(preparedOnce(raw)) });
     try {
       await migrate(db, sqliteDialect);
     } catch (e) {
