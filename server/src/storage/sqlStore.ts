@@ -102,14 +102,41 @@ export class SqlStore implements Store {
 
   constructor(protected readonly db: Db, private readonly d: Dialect, private readonly transact: Transact) {}
 
-  /** Runs the query `build` makes (once, under `key`) with `values` in its slots, on `db` or a transaction. */
-  private run<R>(db: Db, key: string, build: Build<R>, values: readonly unknown[]): Promise<QueryResult<R>> {
+  /** The query `build` makes, compiled once under `key`. */
+  protected compile<R>(key: string, build: Build<R>): CompiledQuery<R> {
     let c = this.compiled.get(key) as CompiledQuery<R> | undefined;
     if (c === undefined) {
       c = build(slot).compile();
       this.compiled.set(key, c);
     }
-    return db.executeQuery({ ...c, parameters: c.parameters.map((v) => (v instanceof Slot ? values[v.i] : v)) });
+    return c;
+  }
+
+  /** A compiled query's parameters with `values` in its slots. */
+  protected static bind(c: CompiledQuery<unknown>, values: readonly unknown[]): unknown[] {
+    return c.parameters.map((v) => (v instanceof Slot ? values[v.i] : v));
+  }
+
+  /** Runs the query `build` makes (once, under `key`) with `values` in its slots, on `db` or a transaction. */
+  private run<R>(db: Db, key: string, build: Build<R>, values: readonly unknown[]): Promise<QueryResult<R>> {
+    const c = this.compile(key, build);
+    return db.executeQuery({ ...c, parameters: SqlStore.bind(c, values) });
+  }
+
+  /**
+   * Inside a transaction: writes `rows`, each the values of `columns` in order, into `table`. Here in
+   * statements of many rows, a round trip to the database saved for each.
+   */
+  protected async insertRows(trx: Db, table: keyof Tables, columns: readonly string[], rows: unknown[][]): Promise<void> {
+    for (const part of chunks(rows)) {
+      const values = (p: typeof slot) => part.map((_, k) => Object.fromEntries(columns.map((c, j) => [c, p(k * columns.length + j)])));
+      await this.run(trx, `${table}:${part.length}`, (p) => trx.insertInto(table).values(values(p) as never), part.flat());
+    }
+  }
+
+  /** The INSERT of one row of `columns` into `table`, with a slot for each value. */
+  protected insertOne(trx: Db, table: keyof Tables, columns: readonly string[]): CompiledQuery<unknown> {
+    return this.compile(`${table}:one`, (p) => trx.insertInto(table).values(Object.fromEntries(columns.map((c, j) => [c, p(j)])) as never));
   }
 
   private async first<R>(db: Db, key: string, build: Build<R>, values: readonly unknown[]): Promise<R | undefined> {
@@ -401,18 +428,13 @@ export class SqlStore implements Store {
     return { ok: true, attemptId: r!.er_id };
   }
 
-  /** Writes the answers of an attempt or a self-test submission, one statement per few hundred. */
+  /** Writes the answers of an attempt or a self-test submission. */
   private async insertAnswers(trx: Db, table: 'attempt_answers' | 'self_test_answers', ownerId: number, answers: ScoredAnswer[]): Promise<void> {
     const owner = table === 'attempt_answers' ? 'er_id' : 'ts_id';
-    const width = ANSWER_COLUMNS.length + 1;
-    for (const part of chunks(answers)) {
-      const rows = (p: typeof slot) => part.map((_, k) => Object.fromEntries([owner, ...ANSWER_COLUMNS].map((c, j) => [c, p(k * width + j)])));
-      const values = part.flatMap((x) => {
-        const row = answerColumns(x);
-        return [ownerId, ...ANSWER_COLUMNS.map((c) => row[c])];
-      });
-      await this.run(trx, `${table}:${part.length}`, (p) => trx.insertInto(table).values(rows(p) as never), values);
-    }
+    await this.insertRows(trx, table, [owner, ...ANSWER_COLUMNS], answers.map((x) => {
+      const row = answerColumns(x);
+      return [ownerId, ...ANSWER_COLUMNS.map((c) => row[c])];
+    }));
   }
 
   async recordExamAttempt(a: ExamAttemptInput): Promise<RecordAttemptResult> {
@@ -443,8 +465,7 @@ export class SqlStore implements Store {
       stud_id: t.studentId, test_name: t.name, sub_id: t.subjectId, chapter_ids: JSON.stringify(t.chapterIds), topic_ids: JSON.stringify(t.topicIds),
       minutes: t.minutes, created_at: t.createdAt,
     }).returning('test_id').executeTakeFirstOrThrow();
-    const rows = t.questionIds.map((que_id, pos) => ({ test_id: r.test_id, pos, que_id }));
-    for (const part of chunks(rows)) await trx.insertInto('self_test_questions').values(part).execute();
+    await this.insertRows(trx, 'self_test_questions', ['test_id', 'pos', 'que_id'], t.questionIds.map((q, pos) => [r.test_id, pos, q]));
     return r.test_id;
   }
 

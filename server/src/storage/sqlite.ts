@@ -1,14 +1,14 @@
 // The embedded store: SQLite through better-sqlite3, one file (the default of `npm start`), for one
-// server process. The queries are those of sqlStore.ts; here the file is opened and each statement
-// prepared once.
+// server process. The queries are those of sqlStore.ts; here the file is opened, each statement
+// prepared once, and the one connection taken in turns.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type DatabaseConnection, type Driver, Kysely, type SqliteDatabase, SqliteDialect, SqliteDriver } from 'kysely';
 import { sqliteDialect } from './dialects';
-import { type Db, migrate } from './schema';
-import { SqlStore } from './sqlStore';
+import { type Db, migrate, type Tables } from './schema';
+import { SqlStore, type Transact } from './sqlStore';
 
 /** better-sqlite3 behind Kysely, with each statement's text prepared once: preparing costs more than most of the server's queries. */
 function preparedOnce(db: Database.Database): SqliteDatabase {
@@ -31,35 +31,46 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
   } as SqliteDatabase;
 }
 
-/**
- * The one connection, handed to waiting requests in turn. Kysely's own lock wakes every waiter at
- * each release (all but one then wait again), which grows with the requests waiting.
- */
-class TakenInTurn extends SqliteDriver {
+/** The one connection's turns: requests wait in order, and a transaction holds it from BEGIN to COMMIT. */
+class Turns {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
-  override async acquireConnection(): Promise<DatabaseConnection> {
+  async take(): Promise<void> {
     if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
     this.busy = true;
-    return super.acquireConnection();
   }
 
-  override async releaseConnection(): Promise<void> {
-    await super.releaseConnection();
+  give(): void {
     const next = this.waiting.shift();
     if (next) next();
     else this.busy = false;
   }
 }
 
+/**
+ * Kysely's driver, its statements waiting for their turn (`turns`), or, for the transaction that
+ * holds the turn, without waiting (none). Kysely's own lock wakes every waiter at each release
+ * (all but one then wait again), which grows with the requests waiting.
+ */
 class InTurnDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(private readonly database: SqliteDatabase, private readonly turns?: Turns) {
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new TakenInTurn({ database: this.database });
+    const turns = this.turns;
+    return new class extends SqliteDriver {
+      override async acquireConnection(): Promise<DatabaseConnection> {
+        await turns?.take();
+        return super.acquireConnection();
+      }
+
+      override async releaseConnection(): Promise<void> {
+        await super.releaseConnection();
+        turns?.give();
+      }
+    }({ database: this.database });
   }
 }
 
@@ -73,17 +84,48 @@ export class SqliteStore extends SqlStore {
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
-    const db: Db = new Kysely({ dialect: new InTurnDialect(preparedOnce(raw)) });
+    const statements = preparedOnce(raw);
+    const turns = new Turns();
+    const db: Db = new Kysely({ dialect: new InTurnDialect(statements, turns) });
+    const held: Db = new Kysely({ dialect: new InTurnDialect(statements) });
     try {
       await migrate(db, sqliteDialect);
     } catch (e) {
       await db.destroy();
       throw e;
     }
-    return new SqliteStore(db);
+    return new SqliteStore(db, statements, async (fn) => {
+      // The transaction takes the connection's turn and runs on `held`, which does not wait for it.
+      await turns.take();
+      try {
+        raw.exec('BEGIN');
+        try {
+          const out = await fn(held);
+          raw.exec('COMMIT');
+          return out;
+        } catch (e) {
+          if (raw.inTransaction) raw.exec('ROLLBACK');
+          throw e;
+        }
+      } finally {
+        turns.give();
+      }
+    });
   }
 
-  private constructor(db: Db) {
-    super(db, sqliteDialect, (fn) => db.transaction().execute(fn));
+  private constructor(db: Db, private readonly statements: SqliteDatabase, transact: Transact) {
+    super(db, sqliteDialect, transact);
+  }
+
+  /**
+   * One prepared row statement run again for each row: SQLite writes a row of a many-row INSERT
+   * slower than a row of its own, and the file is in this process, so nothing is saved by fewer
+   * statements. The loop runs inside the caller's transaction, which holds the one connection, with
+   * nothing in between.
+   */
+  protected override async insertRows(trx: Db, table: keyof Tables, columns: readonly string[], rows: unknown[][]): Promise<void> {
+    const one = this.insertOne(trx, table, columns);
+    const statement = this.statements.prepare(one.sql);
+    for (const row of rows) statement.run(SqlStore.bind(one, row));
   }
 }
