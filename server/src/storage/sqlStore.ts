@@ -56,12 +56,11 @@ const toAnswer = (r: AnswerColumns): ScoredAnswer => ({
   chosenPos: r.chosen_pos, rightPos: r.right_pos, typed: r.typed, numericKey: r.numeric_key, status: r.status,
   attempted: r.attempted === 1, correct: r.correct === 1, awarded: r.awarded,
 });
-const answerColumns = (a: ScoredAnswer): AnswerColumns => ({
-  pos: a.pos, que_id: a.questionId, sub_id: a.subjectId, marks: a.marks, var_type: a.varType, chosen_pos: a.chosenPos,
-  right_pos: a.rightPos, typed: a.typed, numeric_key: a.numericKey, status: a.status, attempted: flag(a.attempted),
-  correct: flag(a.correct), awarded: a.awarded,
-});
 const ANSWER_COLUMNS = ['pos', 'que_id', 'sub_id', 'marks', 'var_type', 'chosen_pos', 'right_pos', 'typed', 'numeric_key', 'status', 'attempted', 'correct', 'awarded'] as const;
+/** An answer's values in the order of ANSWER_COLUMNS. */
+const answerValues = (a: ScoredAnswer): unknown[] => [
+  a.pos, a.questionId, a.subjectId, a.marks, a.varType, a.chosenPos, a.rightPos, a.typed, a.numericKey, a.status, flag(a.attempted), flag(a.correct), a.awarded,
+];
 const SUMMARY_COLUMNS = ['total_que', 'attempted', 'correct', 'incorrect', 'score', 'total_marks'] as const;
 
 const toVideo = (r: Selectable<Tables['videos']>): Video => ({ id: r.video_id, topicId: r.tp_id, youtubeId: r.youtube_id, title: r.title });
@@ -92,6 +91,8 @@ const SLOTS: Slot[] = [];
 /** The slot of the call's `i`-th value; typed as `never` so that it stands in for a value of any column. */
 const slot = (i: number): never => (SLOTS[i] ??= new Slot(i)) as never;
 type Build<R> = (p: typeof slot) => Compilable<R>;
+/** Compiled queries whose parameters are their slots in order: the call's values are then the parameters as they are. */
+const IN_ORDER = new WeakSet<CompiledQuery<unknown>>();
 
 /** Runs `fn` in one transaction (the database's store decides what a failed one means). */
 export type Transact = <T>(fn: (trx: Db) => Promise<T>) => Promise<T>;
@@ -107,20 +108,26 @@ export class SqlStore implements Store {
     let c = this.compiled.get(key) as CompiledQuery<R> | undefined;
     if (c === undefined) {
       c = build(slot).compile();
+      if (c.parameters.every((v, i) => v instanceof Slot && v.i === i)) IN_ORDER.add(c);
       this.compiled.set(key, c);
     }
     return c;
   }
 
   /** A compiled query's parameters with `values` in its slots. */
-  protected static bind(c: CompiledQuery<unknown>, values: readonly unknown[]): unknown[] {
-    return c.parameters.map((v) => (v instanceof Slot ? values[v.i] : v));
+  protected static bind(c: CompiledQuery<unknown>, values: readonly unknown[]): readonly unknown[] {
+    return IN_ORDER.has(c) && values.length === c.parameters.length ? values : c.parameters.map((v) => (v instanceof Slot ? values[v.i] : v));
   }
 
   /** Runs the query `build` makes (once, under `key`) with `values` in its slots, on `db` or a transaction. */
   private run<R>(db: Db, key: string, build: Build<R>, values: readonly unknown[]): Promise<QueryResult<R>> {
     const c = this.compile(key, build);
-    return db.executeQuery({ ...c, parameters: SqlStore.bind(c, values) });
+    return this.execute(db, { ...c, parameters: SqlStore.bind(c, values) });
+  }
+
+  /** Runs a compiled query on `db` or a transaction: here through Kysely's executor. */
+  protected execute<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+    return db.executeQuery(query);
   }
 
   /**
@@ -431,10 +438,7 @@ export class SqlStore implements Store {
   /** Writes the answers of an attempt or a self-test submission. */
   private async insertAnswers(trx: Db, table: 'attempt_answers' | 'self_test_answers', ownerId: number, answers: ScoredAnswer[]): Promise<void> {
     const owner = table === 'attempt_answers' ? 'er_id' : 'ts_id';
-    await this.insertRows(trx, table, [owner, ...ANSWER_COLUMNS], answers.map((x) => {
-      const row = answerColumns(x);
-      return [ownerId, ...ANSWER_COLUMNS.map((c) => row[c])];
-    }));
+    await this.insertRows(trx, table, [owner, ...ANSWER_COLUMNS], answers.map((x) => [ownerId, ...answerValues(x)]));
   }
 
   async recordExamAttempt(a: ExamAttemptInput): Promise<RecordAttemptResult> {

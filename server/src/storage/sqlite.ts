@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { type DatabaseConnection, type Driver, Kysely, type SqliteDatabase, SqliteDialect, SqliteDriver } from 'kysely';
+import { type CompiledQuery, type DatabaseConnection, type Driver, Kysely, type QueryResult, type SqliteDatabase, SqliteDialect, SqliteDriver } from 'kysely';
 import { sqliteDialect } from './dialects';
 import { type Db, migrate, type Tables } from './schema';
 import { SqlStore, type Transact } from './sqlStore';
@@ -35,6 +35,10 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
 class Turns {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
+
+  get taken(): boolean {
+    return this.busy;
+  }
 
   async take(): Promise<void> {
     if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
@@ -94,17 +98,17 @@ export class SqliteStore extends SqlStore {
       await db.destroy();
       throw e;
     }
-    return new SqliteStore(db, statements, async (fn) => {
+    return new SqliteStore(db, held, statements, turns, async (fn) => {
       // The transaction takes the connection's turn and runs on `held`, which does not wait for it.
       await turns.take();
       try {
-        raw.exec('BEGIN');
+        statements.prepare('BEGIN').run([]);
         try {
           const out = await fn(held);
-          raw.exec('COMMIT');
+          statements.prepare('COMMIT').run([]);
           return out;
         } catch (e) {
-          if (raw.inTransaction) raw.exec('ROLLBACK');
+          if (raw.inTransaction) statements.prepare('ROLLBACK').run([]);
           throw e;
         }
       } finally {
@@ -113,8 +117,30 @@ export class SqliteStore extends SqlStore {
     });
   }
 
-  private constructor(db: Db, private readonly statements: SqliteDatabase, transact: Transact) {
+  private constructor(db: Db, private readonly held: Db, private readonly statements: SqliteDatabase, private readonly turns: Turns, transact: Transact) {
     super(db, sqliteDialect, transact);
+  }
+
+  /**
+   * The queries of every request run on better-sqlite3 at once, in one synchronous call, when the
+   * connection is free or their transaction holds it; else when its turn comes. Kysely's executor
+   * costs them some ten promise hops each, more than SQLite takes to answer most of them.
+   */
+  protected override async execute<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+    if (db === this.held || !this.turns.taken) return this.now(query);
+    await this.turns.take();
+    try {
+      return this.now(query);
+    } finally {
+      this.turns.give();
+    }
+  }
+
+  private now<R>(query: CompiledQuery<R>): QueryResult<R> {
+    const statement = this.statements.prepare(query.sql);
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+    const { changes } = statement.run(query.parameters);
+    return { rows: [], numAffectedRows: BigInt(changes) };
   }
 
   /**
