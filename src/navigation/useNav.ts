@@ -1,5 +1,6 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import {
   planGoBack,
@@ -8,7 +9,7 @@ import {
   planReplace,
   type Caller,
 } from './model';
-import { execute, readPicture } from './navigator';
+import { execute, readNavigationState } from './navigator';
 import type { ParamRoute, ParamsOf, RouteName, RouteParams } from './params';
 
 /** Set by the drawer around its sections and the side menu: their calls come from inside the drawer. */
@@ -25,10 +26,10 @@ export type Nav = {
 
 function navFor(caller: () => Caller): Nav {
   return {
-    navigate: (name, params) => execute(planNavigate(readPicture(), caller(), name, params)),
-    replace: (name, params) => execute(planReplace(readPicture(), caller(), name, params)),
+    navigate: (name, params) => execute(planNavigate(readNavigationState(), caller(), name, params)),
+    replace: (name, params) => execute(planReplace(readNavigationState(), caller(), name, params)),
     push: (name, params) => execute(planPush(name, params)),
-    goBack: () => execute(planGoBack(readPicture(), caller())),
+    goBack: () => execute(planGoBack(readNavigationState(), caller())),
     toggleDrawer: () => execute({ kind: 'toggleDrawer' }),
     closeDrawer: () => execute({ kind: 'closeDrawer' }),
   };
@@ -61,14 +62,12 @@ export function useParams<N extends ParamRoute>(): RouteParams[N] {
 
 /** Runs `callback` each time the screen becomes the shown screen again (not on its first showing). */
 export function useRegainedFocus(callback: () => void): void {
-  const latest = useRef(callback);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = callback;
+  const latest = useLatestCallback(callback);
   const shown = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (shown.current) latest.current();
+      if (shown.current) latest();
       shown.current = true;
-    }, []),
+    }, [latest]),
   );
 }

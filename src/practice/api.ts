@@ -1,13 +1,13 @@
 // The practice set request: sent with whatever is chosen, no checks.
-import { postJson } from '../net/Helper';
+import { postJson, type JsonBody } from '../net/Helper';
 import type { CatalogueId } from '../net/catalogue';
 import { readReply } from '../net/read';
 import { OFFLINE, type Link, type Result } from '../net/result';
-import { questionSet, type QuestionSet } from '../exams/engine/entries';
+import { questionSet, type QuestionSet } from '../examKit/engine/entries';
 
 export type PracticeChoice = { classSelectid: CatalogueId; selectedChapterId: readonly CatalogueId[]; selectedTopicId: readonly CatalogueId[] };
 
-export function practiceRequest(token: string | null, v: PracticeChoice): Record<string, unknown> {
+export function practiceRequest(token: string | null, v: PracticeChoice): JsonBody<'getPractice'> {
   return { token, queSubID: v.classSelectid, queChID: [...v.selectedChapterId], queTopicID: [...v.selectedTopicId] };
 }
 
