@@ -60,8 +60,17 @@ export interface AnswerColumns {
 
 export type Db = Kysely<Tables>;
 
+/** The columns of a scored answer, in an exam attempt's answers and a self-test submission's alike. */
+const ANSWER = `pos INTEGER NOT NULL, que_id INTEGER NOT NULL, sub_id INTEGER NOT NULL, marks \${REAL} NOT NULL, var_type INTEGER NOT NULL,
+  chosen_pos INTEGER, right_pos INTEGER, typed TEXT, numeric_key TEXT, status TEXT NOT NULL, attempted INTEGER NOT NULL,
+  correct INTEGER NOT NULL, awarded \${REAL} NOT NULL`;
+/** The columns of a score's summary, in an exam attempt and a self-test submission alike. */
+const SUMMARY = `total_que INTEGER NOT NULL, attempted INTEGER NOT NULL, correct INTEGER NOT NULL, incorrect INTEGER NOT NULL,
+  score \${REAL} NOT NULL, total_marks \${REAL} NOT NULL`;
+
 /**
- * The schema as the builds before migrations were counted left it. `${SERIAL}` is an id the database
+ * The schema as the builds before migrations were counted left it (`${ANSWER}` and `${SUMMARY}`
+ * stand for the column lists above). `${SERIAL}` is an id the database
  * hands out, `${TIME}` a millisecond time, `${REAL}` a double, `${BYTES}` bytes.
  */
 const TABLES = `
@@ -165,12 +174,7 @@ CREATE TABLE IF NOT EXISTS exam_attempts (
   stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
   started_at \${TIME} NOT NULL,
   submitted_at \${TIME} NOT NULL,
-  total_que INTEGER NOT NULL,
-  attempted INTEGER NOT NULL,
-  correct INTEGER NOT NULL,
-  incorrect INTEGER NOT NULL,
-  score \${REAL} NOT NULL,
-  total_marks \${REAL} NOT NULL,
+  \${SUMMARY},
   raw_fields TEXT NOT NULL,
   start_flag TEXT,
   UNIQUE (ex_id, stud_id)
@@ -178,19 +182,7 @@ CREATE TABLE IF NOT EXISTS exam_attempts (
 CREATE INDEX IF NOT EXISTS exam_attempts_student ON exam_attempts(stud_id);
 CREATE TABLE IF NOT EXISTS attempt_answers (
   er_id INTEGER NOT NULL REFERENCES exam_attempts(er_id) ON DELETE CASCADE,
-  pos INTEGER NOT NULL,
-  que_id INTEGER NOT NULL,
-  sub_id INTEGER NOT NULL,
-  marks \${REAL} NOT NULL,
-  var_type INTEGER NOT NULL,
-  chosen_pos INTEGER,
-  right_pos INTEGER,
-  typed TEXT,
-  numeric_key TEXT,
-  status TEXT NOT NULL,
-  attempted INTEGER NOT NULL,
-  correct INTEGER NOT NULL,
-  awarded \${REAL} NOT NULL,
+  \${ANSWER},
   PRIMARY KEY (er_id, pos)
 );
 CREATE INDEX IF NOT EXISTS attempt_answers_question ON attempt_answers(que_id);
@@ -218,29 +210,12 @@ CREATE TABLE IF NOT EXISTS self_test_submissions (
   test_id INTEGER NOT NULL UNIQUE REFERENCES self_tests(test_id) ON DELETE CASCADE,
   stud_id INTEGER NOT NULL REFERENCES students(stud_id) ON DELETE CASCADE,
   submitted_at \${TIME} NOT NULL,
-  total_que INTEGER NOT NULL,
-  attempted INTEGER NOT NULL,
-  correct INTEGER NOT NULL,
-  incorrect INTEGER NOT NULL,
-  score \${REAL} NOT NULL,
-  total_marks \${REAL} NOT NULL,
+  \${SUMMARY},
   raw_body TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS self_test_answers (
   ts_id INTEGER NOT NULL REFERENCES self_test_submissions(ts_id) ON DELETE CASCADE,
-  pos INTEGER NOT NULL,
-  que_id INTEGER NOT NULL,
-  sub_id INTEGER NOT NULL,
-  marks \${REAL} NOT NULL,
-  var_type INTEGER NOT NULL,
-  chosen_pos INTEGER,
-  right_pos INTEGER,
-  typed TEXT,
-  numeric_key TEXT,
-  status TEXT NOT NULL,
-  attempted INTEGER NOT NULL,
-  correct INTEGER NOT NULL,
-  awarded \${REAL} NOT NULL,
+  \${ANSWER},
   PRIMARY KEY (ts_id, pos)
 );
 CREATE TABLE IF NOT EXISTS videos (
@@ -310,7 +285,8 @@ const LATER_COLUMNS = [
  * further entries, each run once.
  */
 export function migrations(d: Dialect): Record<string, Migration> {
-  const typed = (text: string) => text.replace(/\$\{(SERIAL|TIME|REAL|BYTES)\}/g, (_, t: keyof Dialect['types']) => d.types[t]);
+  const typed = (text: string) => text.replace(/\$\{(ANSWER|SUMMARY)\}/g, (_, list: string) => (list === 'ANSWER' ? ANSWER : SUMMARY))
+    .replace(/\$\{(SERIAL|TIME|REAL|BYTES)\}/g, (_, t: keyof Dialect['types']) => d.types[t]);
   return {
     '0001-schema': {
       async up(db) {
