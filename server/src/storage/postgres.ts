@@ -3,10 +3,10 @@
 // database (answered 503 by the routes), transactions at READ COMMITTED run again after a deadlock or
 // a serialisation failure, the schema made under an advisory lock, and the connection budget.
 
-import { Kysely, type PostgresPool, PostgresDialect, sql } from 'kysely';
+import { type CompiledQuery, Kysely, type PostgresPool, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { postgresDialect, SCHEMA_LOCK } from './dialects';
-import { type Db, migrate } from './schema';
+import { type Db, migrate, type Tables } from './schema';
 import { SqlStore, type Transact } from './sqlStore';
 import { type ConnectionBudget, StoreUnavailable } from './store';
 
@@ -181,6 +181,20 @@ export class PostgresStore extends SqlStore {
     super(db, postgresDialect, transactAgain(db));
   }
 
+  /**
+   * Many rows in one statement with one array per column (unnest): its text and its few parameters
+   * are the same whatever the number of rows, so the database parses and plans little, where a
+   * VALUES list of a thousand parameters would hold each transaction's connection longer.
+   */
+  protected override async insertRows(trx: Db, table: keyof Tables, columns: readonly string[], rows: unknown[][]): Promise<void> {
+    if (rows.length === 0) return;
+    const query = this.compile(`${table}:unnest`, (p) => ({
+      compile: () => sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+        SELECT * FROM unnest(${sql.join(columns.map((c, j) => sql`${p(j)}::${sql.raw(ARRAY_TYPES[c] ?? 'int[]')}`))})`.compile(trx) as CompiledQuery<unknown>,
+    }));
+    await this.execute(trx, { ...query, parameters: SqlStore.bind(query, columns.map((_, j) => rows.map((r) => r[j]))) });
+  }
+
   async connectionBudget(): Promise<ConnectionBudget> {
     const r = await sql<{ max: string; reserved: string; in_use: number }>`SELECT current_setting('max_connections') AS max,
       current_setting('superuser_reserved_connections') AS reserved,
@@ -189,6 +203,9 @@ export class PostgresStore extends SqlStore {
     return { maxConnections: Number(b.max), reserved: Number(b.reserved), inUse: b.in_use };
   }
 }
+
+/** The array type of each column written many rows at once that is not an integer. */
+const ARRAY_TYPES: Record<string, string> = { marks: 'float8[]', awarded: 'float8[]', typed: 'text[]', numeric_key: 'text[]', status: 'text[]' };
 
 /** Transactions run again from the start after a deadlock or a serialisation failure, up to five times. */
 function transactAgain(db: Db): Transact {
