@@ -3,7 +3,7 @@
 // database (answered 503 by the routes), transactions at READ COMMITTED run again after a deadlock or
 // a serialisation failure, the schema made under an advisory lock, and the connection budget.
 
-import { type CompiledQuery, Kysely, type PostgresPool, PostgresDialect, sql } from 'kysely';
+import { type CompiledQuery, Kysely, type PostgresPool, PostgresDialect, type QueryResult, sql } from 'kysely';
 import pg from 'pg';
 import { postgresDialect, SCHEMA_LOCK } from './dialects';
 import { type Db, migrate, type Tables } from './schema';
@@ -174,11 +174,27 @@ export class PostgresStore extends SqlStore {
       await db.destroy().catch(() => {});
       throw unavailable(e);
     }
-    return new PostgresStore(db);
+    return new PostgresStore(db, pool);
   }
 
-  private constructor(db: Db) {
+  private constructor(db: Db, private readonly pool: pg.Pool) {
     super(db, postgresDialect, transactAgain(db));
+  }
+
+  /**
+   * The compiled queries of every request that are not in a transaction go to pool.query itself
+   * (as a lone statement through Kysely would, less its executor's promise hops, which cost about
+   * a tenth of a light request).
+   */
+  protected override async execute<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+    if (db !== this.db) return db.executeQuery(query);
+    let r: pg.QueryResult;
+    try {
+      r = await this.pool.query(query.sql, query.parameters as unknown[]);
+    } catch (e) {
+      throw unavailable(e);
+    }
+    return { rows: r.rows as R[], numAffectedRows: WRITES.has(r.command) ? BigInt(r.rowCount ?? 0) : undefined };
   }
 
   /**
@@ -203,6 +219,8 @@ export class PostgresStore extends SqlStore {
     return { maxConnections: Number(b.max), reserved: Number(b.reserved), inUse: b.in_use };
   }
 }
+
+const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 
 /** The array type of each column written many rows at once that is not an integer. */
 const ARRAY_TYPES: Record<string, string> = { marks: 'float8[]', awarded: 'float8[]', typed: 'text[]', numeric_key: 'text[]', status: 'text[]' };
