@@ -114,6 +114,11 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   const options = numeric ? [] : form.options(entry);
   const joined = Page !== undefined && !numeric;
   const [questionSized, ...optionSized] = useViewsSized(joined ? 0 : 1 + options.length, pageKey, onSizedChange);
+  // The most option views this page has drawn: they all stay, those the question does not use kept empty
+  // and out of sight, so that a question with fewer options (or none) and the next with more reuse the
+  // same frames rather than build new ones.
+  const [kept, setKept] = useState(options.length);
+  if (!joined && options.length > kept) setKept(options.length);
   const blank = form === BLANK_FORM;
   if (joined) {
     const at = options.findIndex((option) => chosen !== undefined && form.optionId(option) === chosen);
@@ -133,25 +138,26 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   return (
     <View style={local.page}>
       <QuestionText html={blank ? '' : questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
-      {numeric ? (
-        <NumericAnswerField value={typed} onChangeText={active ? onType : ignore} active={active} />
-      ) : (
-        options.map((option, position) => (
-          <OptionCard
-            key={position}
-            html={form.optionText(option)}
-            position={position}
-            selected={chosen !== undefined && form.optionId(option) === chosen}
-            onSelect={active ? onChoose : ignore}
-            rowSelects={rowSelects}
-            Html={Html}
-            active={active}
-            onSizedChange={optionSized[position]}
-            count={options.length}
-            tabStop={position === tabStop}
-          />
-        ))
-      )}
+      {numeric ? <NumericAnswerField value={typed} onChangeText={active ? onType : ignore} active={active} /> : null}
+      {Array.from({ length: Math.max(kept, options.length) }, (_, position) => {
+        const option = position < options.length ? options[position] : undefined;
+        return (
+          <View key={position} style={option === undefined ? local.spare : undefined}>
+            <OptionCard
+              html={option === undefined ? '' : form.optionText(option)}
+              position={position}
+              selected={option !== undefined && chosen !== undefined && form.optionId(option) === chosen}
+              onSelect={active && option !== undefined ? onChoose : ignore}
+              rowSelects={rowSelects}
+              Html={Html}
+              active={active && option !== undefined}
+              onSizedChange={optionSized[position]}
+              count={options.length}
+              tabStop={position === tabStop}
+            />
+          </View>
+        );
+      })}
     </View>
   );
 }) as <E, O>(props: PageProps<E, O>) => ReactElement;
@@ -357,6 +363,8 @@ const local = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: PAGE_INSET / 2 },
   page: { gap: 6 },
+  // An option view the question on this page does not use: kept, not drawn.
+  spare: { display: 'none' },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   top: { zIndex: 1 },
   // Drawn and kept up to date, but hidden beneath the page on top (or, before any, not shown at all).
