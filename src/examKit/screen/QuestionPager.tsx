@@ -117,7 +117,7 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   // The most option views this page has drawn: they all stay, those the question does not use kept empty
   // and out of sight, so that a question with fewer options (or none) and the next with more reuse the
   // same frames rather than build new ones.
-  const [kept, setKept] = useState(options.length);
+  const [kept, setKept] = useState(joined ? 0 : options.length);
   if (!joined && options.length > kept) setKept(options.length);
   const blank = form === BLANK_FORM;
   if (joined) {
@@ -142,7 +142,13 @@ const QuestionPage = memo(function QuestionPage<E, O>({
       {Array.from({ length: Math.max(kept, options.length) }, (_, position) => {
         const option = position < options.length ? options[position] : undefined;
         return (
-          <View key={position} style={option === undefined ? local.spare : undefined}>
+          <View
+            key={position}
+            style={option === undefined ? local.spare : undefined}
+            pointerEvents={option === undefined ? 'none' : 'auto'}
+            aria-hidden={option === undefined}
+            {...(option === undefined ? BENEATH : null)}
+          >
             <OptionCard
               html={option === undefined ? '' : form.optionText(option)}
               position={position}
@@ -363,8 +369,9 @@ const local = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: PAGE_INSET / 2 },
   page: { gap: 6 },
-  // An option view the question on this page does not use: kept, not drawn.
-  spare: { display: 'none' },
+  // An option view the question on this page does not use: kept out of sight and out of the page's flow,
+  // but laid out at its width (a frame that is not laid out cannot measure the next fragment it is given).
+  spare: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   top: { zIndex: 1 },
   // Drawn and kept up to date, but hidden beneath the page on top (or, before any, not shown at all).

@@ -78,6 +78,10 @@ function newFrame(document: string): HTMLIFrameElement {
   frame.title = 'page';
   frame.setAttribute('sandbox', 'allow-scripts');
   frame.setAttribute('scrolling', 'no');
+  // No stop on the keyboard's road (a screen reader still reads its page): its page holds text and
+  // pictures, nothing to act on, and a Tab through a frame of another process leaves the focus on
+  // nothing while the frame hands it back.
+  frame.tabIndex = -1;
   Object.assign(frame.style, frameStyle, { height: '0px' });
   frame.srcdoc = document;
   return frame;
