@@ -260,12 +260,17 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   const shown = held && wanted && held.key !== wanted.key ? held : held ? wanted : undefined;
   const wantedRef = useRef(wanted);
 
+  // The questions either side, the next first; at either end of the exam the one two away instead, so
+  // that every slot holds a page from the first question on and the pool is the same size throughout.
   const neighbours: Page<E>[] = [];
   if (prepareAhead && firstSized && near) {
-    for (const position of [near.stepIndex + 1, near.stepIndex - 1, near.stepIndex]) {
+    const s = near.stepIndex;
+    for (const position of [s + 1, s - 1, s + 2, s - 2]) {
       const page = pageAt(near, position);
-      if (page) neighbours.push(page);
+      if (page && neighbours.length < slots.length - 1) neighbours.push(page);
     }
+    const here = pageAt(near, s);
+    if (here) neighbours.push(here);
   }
   const assigned = assignSlots(slots, wanted, shown, neighbours);
   // Slots follow the pages wanted as this drawing is made (React draws again before showing anything).
