@@ -233,18 +233,27 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
     const target = old?.contentWindow;
     if (!old || !target) return;
     const { html: next, number } = wanted.current;
-    if (pictured.current) {
-      // Replaced, not added to: a new frame's page is no step of the tab's history, unlike a new srcdoc.
-      const fresh = newFrame(buildPageDocument({ html: next, css: kind.current.css, viewport: kind.current.viewport }, script, number));
-      fresh.style.height = old.style.height;
-      fresh.setAttribute('data-page', String(number));
-      old.replaceWith(fresh);
-      frame.current = fresh;
-    } else {
-      target.postMessage({ veltisBody: next, veltisPage: number }, '*');
-    }
-    pictured.current = holdsPicture(next);
     holding.current = number;
+    if (!pictured.current) {
+      target.postMessage({ veltisBody: next, veltisPage: number }, '*');
+      pictured.current = holdsPicture(next);
+      return;
+    }
+    // Replaced (a new srcdoc would be a step of the tab's history), once the next frame is drawn: a frame
+    // put into the page as another page comes to the top has the browser draw that page's frames anew, and
+    // some of them a frame late.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // Unless another fragment, or another frame, came meanwhile.
+        if (frame.current !== old || wanted.current.number !== number) return;
+        const fresh = newFrame(buildPageDocument({ html: next, css: kind.current.css, viewport: kind.current.viewport }, script, number));
+        fresh.style.height = old.style.height;
+        fresh.setAttribute('data-page', String(number));
+        old.replaceWith(fresh);
+        frame.current = fresh;
+        pictured.current = holdsPicture(next);
+      }, 0),
+    );
   }, []);
 
   // The frame of this shell: the one built ahead with its fragment, an empty one built ahead (which takes
