@@ -1,12 +1,11 @@
+import type { SubmissionField, SubmissionForm } from 'veltis-wire';
+
 import type { Result } from '../../net/result';
+import { fieldsObject, FORM_FIELD, FORMAT_FIELD, NAME_FIELD, readKept, REFUSED_FIELD, versionText, waitingSubmission } from '../../stored';
 import type { SubmissionReply } from '../api';
 import type { AttemptRecords } from '../../examKit/attempts';
 
-/** The exam's multipart form as text fields, in the order they are sent. */
-export type SubmissionForm = readonly (readonly [string, string])[];
-
-/** The fields a whole form holds, in order: one that lacks any, or holds others, is never sent. */
-export const FORM_FIELDS = ['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque'] as const;
+export type { SubmissionForm };
 
 /** One waiting submission: whose (the student slot), of which exam, and which attempt (its `erst`). */
 export type OutboxKey = { student: string; exam: string; erst: string };
@@ -46,10 +45,7 @@ export type Outbox = {
 
 export type SendForm = (form: SubmissionForm) => Promise<Result<SubmissionReply>>;
 
-const FORM = 'form';
-const NAME = 'exName';
-const REFUSED = 'refused';
-const ENTRY_FIELDS = [FORM, NAME, REFUSED];
+const ENTRY_FIELDS = [FORMAT_FIELD, FORM_FIELD, NAME_FIELD, REFUSED_FIELD];
 
 const enc = encodeURIComponent;
 const studentPrefix = (student: string) => `${enc(student)}/`;
@@ -59,24 +55,10 @@ const asideName = (name: string, at: number) => `${name}/aside-${at}`;
 
 export const refusedByStatus = (status: number) => `The server refused the answers (HTTP ${status}).`;
 
-const valueOf = (form: SubmissionForm, field: string) => form.find(([name]) => name === field)?.[1] ?? '';
+const valueOf = (form: SubmissionForm, field: SubmissionField) => form.find(([name]) => name === field)?.[1] ?? '';
 
-/** The form as stored, when it is whole and belongs under this key. */
-function readForm(text: string | undefined, key: OutboxKey): SubmissionForm | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? '');
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length !== FORM_FIELDS.length) return null;
-  const whole = value.every(
-    (pair: unknown, i) => Array.isArray(pair) && pair.length === 2 && pair[0] === FORM_FIELDS[i] && typeof pair[1] === 'string',
-  );
-  if (!whole) return null;
-  const form = value as [string, string][];
-  return valueOf(form, 'erExID') === key.exam && valueOf(form, 'erst') === key.erst ? form : null;
-}
+/** Whether the form belongs under this key. */
+const fitsKey = (form: SubmissionForm, key: OutboxKey) => valueOf(form, 'erExID') === key.exam && valueOf(form, 'erst') === key.erst;
 
 type Stored = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'whole'; form: SubmissionForm; exName: string; refused: string | null };
 
@@ -105,16 +87,16 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
     // What storage holds from here on is what counts.
     justStored.delete(name);
     const fields = await records.readAll(name);
-    if (fields.size === 0) return { kind: 'none' };
-    const form = readForm(fields.get(FORM), key);
-    if (form !== null) return { kind: 'whole', form, exName: fields.get(NAME) ?? '', refused: fields.get(REFUSED) ?? null };
-    try {
+    const version = fields.get(FORMAT_FIELD);
+    fields.delete(FORMAT_FIELD);
+    const found = fields.size === 0 ? null : { version, value: fieldsObject(fields) };
+    const setAside = async () => {
       await records.move(name, asideName(name, now()));
       changed();
-    } catch {
-      // Left where it is; it is set aside again the next time it is read.
-    }
-    return { kind: 'unreadable' };
+    };
+    const kept = await readKept(waitingSubmission, found, setAside, (entry) => (fitsKey(entry.form, key) ? entry : null));
+    if (kept.kind === 'kept') return { kind: 'whole', ...kept.value };
+    return kept.kind === 'none' ? kept : { kind: 'unreadable' };
   }
 
   async function sendOnce(key: OutboxKey, currentToken: string | null): Promise<Delivery> {
@@ -138,13 +120,13 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
     let outcome = await attempt(first);
     if (outcome.kind === 'refused' && first === own && current !== '' && current !== own) {
       // The token it was made with is refused: the same student's current one may be taken.
-      await records.write(name, [[REFUSED, outcome.msg]]).catch(() => undefined);
+      await records.write(name, [[REFUSED_FIELD, outcome.msg]]).catch(() => undefined);
       outcome = await attempt(current);
     }
     try {
       // The fields store() and a refusal write: removed by name, without looking the entry up.
       if (outcome.kind === 'delivered') await records.write(name, ENTRY_FIELDS.map((f) => [f, null] as const));
-      else if (outcome.kind === 'refused') await records.write(name, [[REFUSED, outcome.msg]]);
+      else if (outcome.kind === 'refused') await records.write(name, [[REFUSED_FIELD, outcome.msg]]);
     } catch {
       // Delivered but still stored: sent again later, the server answers the same success and records it once.
     }
@@ -157,9 +139,10 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       const key: OutboxKey = { student, exam: valueOf(form, 'erExID'), erst: valueOf(form, 'erst') };
       try {
         await records.write(entryName(key), [
-          [FORM, JSON.stringify(form)],
-          [NAME, exName],
-          [REFUSED, null],
+          [FORMAT_FIELD, versionText(waitingSubmission)],
+          [FORM_FIELD, JSON.stringify(form)],
+          [NAME_FIELD, exName],
+          [REFUSED_FIELD, null],
         ]);
       } catch {
         return null;

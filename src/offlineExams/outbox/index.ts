@@ -7,7 +7,7 @@ import { studentSlot } from '../../examKit/store';
 import { createOutbox } from './createOutbox';
 import { startOutboxSender } from './sender';
 
-export { createOutbox, deliveryOf, FORM_FIELDS, refusedByStatus } from './createOutbox';
+export { createOutbox, deliveryOf, refusedByStatus } from './createOutbox';
 export type { Delivery, Outbox, OutboxKey, SendForm, SubmissionForm, WaitingSubmission } from './createOutbox';
 export { startOutboxSender } from './sender';
 
