@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sendWaitingSubmissions } from '../exams/outbox';
 import { useNav } from '../navigation/useNav';
 import { refusalMessage } from '../net/result';
 import { writeSignIn } from '../net/token';
@@ -54,7 +55,8 @@ export function Login() {
       const message = result.ok ? result.data.message : refusalMessage(result);
       if (message !== null) shortToast(message);
       if (!result.ok || result.data.token === null) return;
-      void writeSignIn(result.data.token, email);
+      // Answers left waiting by this student go as soon as they are signed in.
+      void writeSignIn(result.data.token, email).then(sendWaitingSubmissions);
       nav.replace('dashboard_drawer');
     });
   };

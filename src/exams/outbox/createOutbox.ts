@@ -1,6 +1,6 @@
 import type { Result } from '../../net/result';
 import type { SubmissionReply } from '../api';
-import type { AttemptRecords } from '../attempts';
+import type { AttemptRecords, FieldWrite } from '../attempts';
 
 /** The exam's multipart form as text fields, in the order they are sent. */
 export type SubmissionForm = readonly (readonly [string, string])[];
@@ -26,7 +26,9 @@ export type Delivery =
   /** No reply it can be read by: kept as it was. */
   | { kind: 'failed' }
   /** Nothing to send under that key (sent meanwhile, removed, or set aside as unreadable). */
-  | { kind: 'gone' };
+  | { kind: 'gone' }
+  /** Another window of the app is sending it now (seen by its claim); nothing was sent from here. */
+  | { kind: 'elsewhere' };
 
 export type Outbox = {
   /** Keeps the whole form of `student` under its exam and `erst`: the key, or null when it could not be stored. */
@@ -42,14 +44,33 @@ export type Outbox = {
   remove(key: OutboxKey): Promise<boolean>;
   /** Called after every change to what is stored; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
+  /** Called with the outcome of every delivery, whoever asked for it; returns the unsubscribe function. */
+  watch(listener: (outcome: Delivery) => void): () => void;
 };
 
 export type SendForm = (form: SubmissionForm) => Promise<Result<SubmissionReply>>;
 
+/** The part of the Web Locks API the outbox uses: the callback runs while the named lock is held, the lock waited for. */
+export type FormLocks = { request<T>(name: string, callback: () => Promise<T>): Promise<T> };
+
+/**
+ * Who else may send the same stored forms. The phone runs the app in one process: the forms in flight are
+ * known in memory, and a form left in flight by a process that ended is sent again. The browser's tabs
+ * share the storage: with the Web Locks API a form is sent under its lock (released by a tab that closes
+ * or crashes); without it, under a claim stored with the form that other tabs honour until it is older than
+ * a send can last.
+ */
+export type Sharing = { kind: 'one-process' } | { kind: 'locks'; locks: FormLocks } | { kind: 'claims'; owner: string };
+
+/** A claim older than the transport's deadline, and a margin, is left by a window that is gone. */
+export const CLAIM_MS = 90_000;
+
 const FORM = 'form';
 const NAME = 'exName';
 const REFUSED = 'refused';
-const ENTRY_FIELDS = [FORM, NAME, REFUSED];
+const CLAIM = 'claim';
+const ENTRY_FIELDS = [FORM, NAME, REFUSED, CLAIM];
+const LOCK_PREFIX = 'veltis-outbox:';
 
 const enc = encodeURIComponent;
 const studentPrefix = (student: string) => `${enc(student)}/`;
@@ -92,22 +113,24 @@ export function deliveryOf(result: Result<SubmissionReply>): Exclude<Delivery, {
   return { kind: 'failed' };
 }
 
-export function createOutbox(records: AttemptRecords, send: SendForm, now: () => number = Date.now): Outbox {
+export function createOutbox(records: AttemptRecords, send: SendForm, now: () => number = Date.now, sharing: Sharing = { kind: 'one-process' }): Outbox {
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
+  const watchers = new Set<(outcome: Delivery) => void>();
   const inFlight = new Map<string, Promise<Delivery>>();
-  // The form just stored, as it was written: its first send takes it from here rather than read it back
-  // (reading finds an entry by going through every record of the storage, the attempts' included).
-  const justStored = new Map<string, { form: SubmissionForm; exName: string }>();
 
   async function read(key: OutboxKey): Promise<Stored> {
     const name = entryName(key);
-    // What storage holds from here on is what counts.
-    justStored.delete(name);
     const fields = await records.readAll(name);
+    return judged(key, fields);
+  }
+
+  /** What the fields of an entry hold; an entry whose form cannot be read is set aside. */
+  async function judged(key: OutboxKey, fields: Map<string, string>): Promise<Stored> {
     if (fields.size === 0) return { kind: 'none' };
     const form = readForm(fields.get(FORM), key);
     if (form !== null) return { kind: 'whole', form, exName: fields.get(NAME) ?? '', refused: fields.get(REFUSED) ?? null };
+    const name = entryName(key);
     try {
       await records.move(name, asideName(name, now()));
       changed();
@@ -117,20 +140,31 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
     return { kind: 'unreadable' };
   }
 
+  /** Takes the form for this window: false when another window's claim on it is still live. */
+  async function claim(name: string, owner: string): Promise<boolean> {
+    const held = (await records.readFields(name, [CLAIM])).get(CLAIM);
+    const [by, at] = (held ?? '').split(' ');
+    if (held !== undefined && by !== owner && now() - Number(at) < CLAIM_MS) return false;
+    await records.write(name, [[CLAIM, `${owner} ${now()}`]]);
+    // Two windows that wrote at once: the later write holds it.
+    return (await records.readFields(name, [CLAIM])).get(CLAIM)?.split(' ')[0] === owner;
+  }
+
   async function sendOnce(key: OutboxKey, currentToken: string | null): Promise<Delivery> {
+    const name = entryName(key);
     let stored: Stored;
-    const kept = justStored.get(entryName(key));
     try {
-      stored = kept ? { kind: 'whole', form: kept.form, exName: kept.exName, refused: null } : await read(key);
+      // Read by its fields' names: what storage holds now, whoever sent it meanwhile.
+      const fields = await records.readFields(name, ENTRY_FIELDS);
+      stored = fields.has(FORM) ? await judged(key, fields) : await read(key);
+      if (stored.kind === 'whole' && sharing.kind === 'claims' && !(await claim(name, sharing.owner))) return { kind: 'elsewhere' };
     } catch {
       return { kind: 'failed' };
     }
-    justStored.delete(entryName(key));
     if (stored.kind !== 'whole') return { kind: 'gone' };
     const own = valueOf(stored.form, 'token');
     const current = currentToken ?? '';
-    const withToken = (token: string): SubmissionForm => stored.form.map(([name, value]) => [name, name === 'token' ? token : value] as const);
-    const name = entryName(key);
+    const withToken = (token: string): SubmissionForm => stored.form.map(([field, value]) => [field, field === 'token' ? token : value] as const);
 
     const attempt = (token: string) => send(withToken(token)).then(deliveryOf, (): Delivery => ({ kind: 'failed' }));
 
@@ -141,16 +175,22 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       await records.write(name, [[REFUSED, outcome.msg]]).catch(() => undefined);
       outcome = await attempt(current);
     }
+    const released: FieldWrite[] = sharing.kind === 'claims' ? [[CLAIM, null]] : [];
     try {
       // The fields store() and a refusal write: removed by name, without looking the entry up.
       if (outcome.kind === 'delivered') await records.write(name, ENTRY_FIELDS.map((f) => [f, null] as const));
-      else if (outcome.kind === 'refused') await records.write(name, [[REFUSED, outcome.msg]]);
+      else if (outcome.kind === 'refused') await records.write(name, [[REFUSED, outcome.msg], ...released]);
+      else if (released.length > 0) await records.write(name, released);
     } catch {
       // Delivered but still stored: sent again later, the server answers the same success and records it once.
     }
     if (outcome.kind !== 'failed') changed();
     return outcome;
   }
+
+  // One send per form within this process; across windows, under the form's lock or claim.
+  const guarded = (key: OutboxKey, currentToken: string | null): Promise<Delivery> =>
+    sharing.kind === 'locks' ? sharing.locks.request(LOCK_PREFIX + entryName(key), () => sendOnce(key, currentToken)) : sendOnce(key, currentToken);
 
   return {
     async store(student, form, exName) {
@@ -164,7 +204,6 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       } catch {
         return null;
       }
-      justStored.set(entryName(key), { form, exName });
       changed();
       return key;
     },
@@ -173,7 +212,13 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       const name = entryName(key);
       const running = inFlight.get(name);
       if (running) return running;
-      const delivery = sendOnce(key, currentToken).finally(() => inFlight.delete(name));
+      const delivery = guarded(key, currentToken)
+        .catch((): Delivery => ({ kind: 'failed' }))
+        .then((outcome) => {
+          inFlight.delete(name);
+          watchers.forEach((watcher) => watcher(outcome));
+          return outcome;
+        });
       inFlight.set(name, delivery);
       return delivery;
     },
@@ -199,7 +244,6 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
 
     async remove(key) {
       const name = entryName(key);
-      justStored.delete(name);
       try {
         const fields = await records.readAll(name);
         await records.write(name, [...fields.keys()].map((field) => [field, null] as const));
@@ -214,6 +258,13 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+
+    watch(watcher) {
+      watchers.add(watcher);
+      return () => {
+        watchers.delete(watcher);
       };
     },
   };

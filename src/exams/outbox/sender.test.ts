@@ -1,14 +1,20 @@
+import * as fc from 'fast-check';
+
+import type { Result } from '../../net/result';
 import { URL } from '../../net/settings';
 import type { NetworkReport, NetworkService } from '../../platform/network/types';
 import { fakeFetch } from '../../test/fakeFetch';
 import type { FakeReply, FakeServer } from '../../test/fakeFetch';
 import { postExamAPI } from '../api';
+import type { SubmissionReply } from '../api';
 import { memoryStorage, webStorageRecords } from '../attempts/records';
+import type { AttemptRecords } from '../attempts/records';
 import { buildOfflineSubmission } from '../engine';
 import { offlineExam } from '../engine/testing/builders';
 import { createOutbox } from './createOutbox';
-import type { Outbox, SendForm } from './createOutbox';
-import { startOutboxSender } from './sender';
+import type { FormLocks, Outbox, OutboxKey, SendForm, Sharing } from './createOutbox';
+import { RETRY_MS, startOutboxSender } from './sender';
+import type { Sender, SenderTimers } from './sender';
 
 /** The network service as the phone's reports it: the state on subscribing, then every change. */
 function fakeNetwork(connected: boolean): NetworkService & { report(isConnected: boolean): void } {
@@ -48,7 +54,10 @@ function setUp(connected: boolean, who: Who) {
   const network = fakeNetwork(connected);
   const toasts: string[] = [];
   const state = { who };
-  const start = () => startOutboxSender({ outbox, network, signedIn: async () => state.who, toast: (t) => toasts.push(t) });
+  const start = () => {
+    const sender = startOutboxSender({ outbox, network, signedIn: async () => state.who, toast: (t) => toasts.push(t) });
+    return () => sender.stop();
+  };
   return { outbox, network, toasts, state, start };
 }
 
@@ -135,4 +144,263 @@ test.each([
   expect(sent()).toEqual(expected);
   expect(await outbox.list('asha')).toHaveLength(expected.length === 0 ? 1 : 0);
   stop();
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Many orders of start, sign-in, reconnection and taps, against a server that counts requests per form.
+
+type Held = { form: string; tab: Tab; answer: (result: Result<SubmissionReply>) => void };
+type Tab = { id: number; alive: boolean; outbox: Outbox; sender: Sender; network: ReturnType<typeof fakeNetwork>; elsewhere: Set<() => void> };
+
+/** Web Locks as the browser keeps them: one holder per name, the others queued in order; a closed tab's locks are let go. */
+function fakeLockManager() {
+  const held = new Map<string, { owner: number; grant: number }>();
+  const queues = new Map<string, { owner: number; go: () => void }[]>();
+  let grants = 0;
+  const release = (name: string, grant: number) => {
+    if (held.get(name)?.grant !== grant) return;
+    held.delete(name);
+    const next = queues.get(name)?.shift();
+    if (next) next.go();
+  };
+  return {
+    locksOf(owner: number): FormLocks {
+      return {
+        request: <T,>(name: string, callback: () => Promise<T>) =>
+          new Promise<T>((resolve, reject) => {
+            const go = () => {
+              const grant = (grants += 1);
+              held.set(name, { owner, grant });
+              callback().then(resolve, reject).finally(() => release(name, grant));
+            };
+            if (held.has(name)) queues.set(name, [...(queues.get(name) ?? []), { owner, go }]);
+            else go();
+          }),
+      };
+    },
+    closed(owner: number) {
+      for (const [name, queue] of queues) queues.set(name, queue.filter((q) => q.owner !== owner));
+      for (const [name, h] of [...held]) if (h.owner === owner) release(name, h.grant);
+    },
+  };
+}
+
+/** Timers on a clock that moves only when told. */
+function fakeClock() {
+  let now = 0;
+  let ids = 0;
+  const due = new Map<number, { at: number; run: () => void }>();
+  return {
+    now: () => now,
+    timers: { set: (run: () => void, ms: number) => (due.set((ids += 1), { at: now + ms, run }), ids), clear: (id: unknown) => void due.delete(id as number) } as SenderTimers,
+    pending: () => due.size,
+    advance(ms: number) {
+      now += ms;
+      for (const [id, t] of [...due].sort((a, b) => a[1].at - b[1].at)) {
+        if (t.at > now || !due.has(id)) continue;
+        due.delete(id);
+        t.run();
+      }
+    },
+  };
+}
+
+type Step =
+  | { do: 'submit' | 'tap'; tab: number; exam: number }
+  | { do: 'start' | 'crash' | 'signIn'; tab: number }
+  | { do: 'signOut' | 'offline' | 'online' | 'reply' | 'cut' | 'wait' };
+
+const EXAMS = [296, 297, 298];
+const FORM_ERST = 1767000000000;
+
+/** One device (its storage, its network, its clock) with tabs of the browser build, or the phone's one process. */
+async function runOrder(kind: 'browser' | 'phone', steps: readonly Step[]) {
+  const storage = memoryStorage();
+  const locks = fakeLockManager();
+  const clock = fakeClock();
+  const tabs: Tab[] = [];
+  const held: Held[] = [];
+  const requests = new Map<string, number>();
+  const recorded = new Set<string>();
+  const seenDelivered = new Set<string>();
+  const lost = new Map<string, number>();
+  const faults: string[] = [];
+  const submitted = new Set<number>();
+  let online = true;
+  let token = 'tok-1';
+  let tokens = 1;
+
+  const lose = (form: string) => lost.set(form, (lost.get(form) ?? 0) + 1);
+  const settleAll = async () => {
+    for (let i = 0; i < 40; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  function open(): Tab {
+    const id = tabs.length;
+    const alive = () => tabs[id]?.alive !== false;
+    // A closed tab's code runs no further: its storage calls fail, its requests are never answered.
+    const shared = webStorageRecords(storage, 'veltis-outbox:');
+    // The browser's storage event: every other open tab hears of a change.
+    const told = <T,>(done: Promise<T>) =>
+      done.then((value) => {
+        if (kind === 'browser') tabs.filter((t) => t.alive && t.id !== id).forEach((t) => t.elsewhere.forEach((listener) => listener()));
+        return value;
+      });
+    const records: AttemptRecords = {
+      write: (a, w) => (alive() ? told(shared.write(a, w)) : Promise.reject(new Error('closed'))),
+      readAll: (a) => (alive() ? shared.readAll(a) : Promise.reject(new Error('closed'))),
+      readFields: (a, f) => (alive() ? shared.readFields(a, f) : Promise.reject(new Error('closed'))),
+      move: (a, b) => (alive() ? told(shared.move(a, b)) : Promise.reject(new Error('closed'))),
+      names: (p) => (alive() ? shared.names(p) : Promise.reject(new Error('closed'))),
+    };
+    const sendForm: SendForm = (fields) => {
+      const f = Object.fromEntries(fields);
+      const form = `${f.erExID}/${f.erst}`;
+      if (!online) return Promise.resolve({ ok: false, problem: { kind: 'no-reply', reason: 'connection' } });
+      // At most one request of a form under way from a tab that is still open, and none once a reply said it was taken.
+      if (held.some((h) => h.form === form && h.tab.alive)) faults.push(`${form}: a second request while one was under way`);
+      if (seenDelivered.has(form)) faults.push(`${form}: sent again after its success was seen`);
+      requests.set(form, (requests.get(form) ?? 0) + 1);
+      recorded.add(form);
+      return new Promise((answer) => held.push({ form, tab: tabs[id], answer }));
+    };
+    const sharing: Sharing = kind === 'browser' ? { kind: 'locks', locks: locks.locksOf(id) } : { kind: 'one-process' };
+    const outbox = createOutbox(records, sendForm, clock.now, sharing);
+    const network = fakeNetwork(online);
+    const tab: Tab = { id, alive: true, outbox, network, sender: null as unknown as Sender, elsewhere: new Set() };
+    tabs.push(tab);
+    tab.sender = startOutboxSender({
+      outbox,
+      network,
+      signedIn: async () => (token === '' ? null : { student: 'asha', token }),
+      toast: () => undefined,
+      timers: clock.timers,
+      changedElsewhere: (listener) => {
+        tab.elsewhere.add(listener);
+        return () => tab.elsewhere.delete(listener);
+      },
+    });
+    return tab;
+  }
+  // A tab closed while sending leaves its form to the next start (or sign-in, reconnection, retry) of any tab.
+  let closedMidSend = false;
+  const close = (tab: Tab) => {
+    if (!tab.alive) return;
+    tab.alive = false;
+    tab.sender.stop();
+    locks.closed(tab.id);
+    for (const h of held) {
+      if (h.tab !== tab) continue;
+      lose(h.form);
+      closedMidSend = true;
+    }
+  };
+  const live = () => tabs.filter((t) => t.alive);
+  const tabAt = (i: number): Tab | undefined => live()[i % Math.max(1, live().length)];
+  const answer = (cut: boolean) => {
+    const at = held.findIndex((h) => h.tab.alive);
+    if (at < 0) return;
+    const [h] = held.splice(at, 1);
+    if (cut) {
+      lose(h.form);
+      h.answer({ ok: false, problem: { kind: 'no-reply', reason: 'connection' } });
+    } else {
+      seenDelivered.add(h.form);
+      h.answer({ ok: true, data: { accepted: true, msg: 'Exam submitted successfully' } });
+    }
+  };
+  const key = (exam: number): OutboxKey => ({ student: 'asha', exam: String(exam), erst: String(FORM_ERST) });
+
+  open();
+  for (const step of steps) {
+    const tab = 'tab' in step ? tabAt(step.tab) : undefined;
+    switch (step.do) {
+      case 'submit':
+        // The exam screen's Submit: stored, then sent whatever the connection.
+        if (tab && token !== '' && !submitted.has(step.exam)) {
+          submitted.add(step.exam);
+          const stored = await tab.outbox.store('asha', buildOfflineSubmission(offlineExam([{}]), { exID: step.exam, token, timestamp: FORM_ERST }), 'E');
+          if (stored) void tab.outbox.deliver(stored, token);
+        }
+        break;
+      case 'tap':
+        // A waiting row's tap sends only while the screen knows it is connected.
+        if (tab && online && submitted.has(step.exam)) void tab.outbox.deliver(key(step.exam), token);
+        break;
+      case 'start':
+        // The phone has one process: starting the app again means the one before has ended.
+        if (kind === 'phone') live().forEach(close);
+        open();
+        break;
+      case 'crash':
+        if (tab) close(tab);
+        break;
+      case 'signIn':
+        token = `tok-${(tokens += 1)}`;
+        tab?.sender.nudge();
+        break;
+      case 'signOut':
+        token = '';
+        break;
+      case 'offline':
+      case 'online':
+        online = step.do === 'online';
+        live().forEach((t) => t.network.report(online));
+        break;
+      case 'reply':
+      case 'cut':
+        answer(step.do === 'cut');
+        break;
+      case 'wait':
+        clock.advance(60_000);
+        break;
+    }
+    await settleAll();
+  }
+
+  // Then the student comes back online and signed in, and the app runs until nothing is left to do.
+  if (live().length === 0 || closedMidSend) {
+    if (kind === 'phone') live().forEach(close);
+    open();
+  }
+  if (token === '') {
+    token = `tok-${(tokens += 1)}`;
+    live()[0].sender.nudge();
+  }
+  online = true;
+  live().forEach((t) => t.network.report(true));
+  await settleAll();
+  for (let i = 0; i < 30 && (held.some((h) => h.tab.alive) || clock.pending() > 0); i += 1) {
+    while (held.some((h) => h.tab.alive)) {
+      answer(false);
+      await settleAll();
+    }
+    clock.advance(RETRY_MS[RETRY_MS.length - 1]);
+    await settleAll();
+  }
+  const left = await live()[0].outbox.list('asha');
+  return { faults, requests, recorded, lost, left, submitted };
+}
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ do: fc.constantFrom('submit' as const, 'tap' as const), tab: fc.nat(2), exam: fc.constantFrom(...EXAMS) }),
+  fc.record({ do: fc.constantFrom('start' as const, 'crash' as const, 'signIn' as const), tab: fc.nat(2) }),
+  fc.record({ do: fc.constantFrom('signOut' as const, 'offline' as const, 'online' as const, 'reply' as const, 'cut' as const, 'wait' as const) }),
+);
+
+describe.each(['browser', 'phone'] as const)('every order of start, sign-in, reconnection, taps, crashes and replies (%s)', (kind) => {
+  test('each form is sent once at a time, never after its success was seen, and taken exactly once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 24 }), async (steps) => {
+        const { faults, requests, recorded, lost, left, submitted } = await runOrder(kind, steps);
+        expect(faults).toEqual([]);
+        // Every submitted form reached the server and none is left on the device.
+        expect([...recorded].sort()).toEqual([...submitted].map((e) => `${e}/${FORM_ERST}`).sort());
+        expect(left).toEqual([]);
+        // One request per form, and one more only for each reply that never came back (cut, or its tab closed).
+        for (const [form, n] of requests) expect(n).toBeLessThanOrEqual(1 + (lost.get(form) ?? 0));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });
