@@ -187,3 +187,85 @@ test('a revoked token: "Not accepted by the server"; signed in again, Send Again
     await app.close();
   }
 });
+
+/** The app's submission answered by the server as taken. */
+const submissionTaken = (page: Page) =>
+  page.waitForResponse(async (r) => r.url().endsWith('/postExamAPI') && r.ok() && ((await r.json()) as { status?: unknown }).status === true, { timeout: 0 });
+
+test('taken offline from a restart, left for later, signed out: signing in again online sends it at once, exactly once', async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    const token = await signIn(app);
+    const deliveries = countDeliveries(context);
+    const question = await firstChoice(app, token);
+    await download(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await openExams(page);
+    await answerAndSubmit(page, question);
+    const dialog = page.getByTestId('alert-dialog');
+    await settled(dialog);
+    await dialog.getByRole('button', { name: 'Send Later' }).click();
+    await openExams(page);
+    await row(page, 'submission').waitFor(T);
+
+    await page.getByTestId('header-menu').filter({ visible: true }).first().click();
+    await page.getByTestId('menu-Logout').click();
+    await page.getByTestId('login').waitFor(T);
+    await context.setOffline(false);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    const taken = submissionTaken(page);
+    await page.getByTestId('login-submit').click();
+    await taken;
+    await page.getByTestId('dashboard').waitFor(T);
+    const current = await page.evaluate(() => localStorage.getItem('user_token'));
+    assert.equal((await api(app, `getResult?token=${current}&erID=${WEEKLY}`)).status, true);
+    await openExams(page);
+    await page.getByText('Select Exams').filter({ visible: true }).waitFor(T);
+    assert.equal(await row(page, 'row').count(), 0, 'the row is gone');
+    assert.equal(deliveries.reached(), 1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('two tabs of the app open when the network returns: the waiting form goes once', async () => {
+  const app = await openApp();
+  const { context } = app;
+  const page = app.page;
+  try {
+    const token = await signIn(app);
+    const question = await firstChoice(app, token);
+    await download(page);
+    await answerAndSubmit(page, question, () => context.setOffline(true));
+    const dialog = page.getByTestId('alert-dialog');
+    await settled(dialog);
+    await dialog.getByRole('button', { name: 'Send Later' }).click();
+    await openExams(page);
+    await row(page, 'submission').waitFor(T);
+
+    const second = await context.newPage();
+    await second.goto(app.url);
+    await second.getByTestId('dashboard').waitFor(T);
+    await openExams(second);
+    await row(second, 'submission').waitFor(T);
+    // Both tabs hear the network return and try their waiting forms; each request is counted as it leaves.
+    const sent: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().endsWith('/postExamAPI')) sent.push(request.frame().page() === page ? 'first' : 'second');
+    });
+    const taken = Promise.race([submissionTaken(page), submissionTaken(second)]);
+    await context.setOffline(false);
+    await taken;
+    // Each tab's list loads again once the form is gone.
+    for (const p of [page, second]) await poll(() => row(p, 'row').count(), (n) => n === 0, 'the row gone');
+    assert.equal(sent.length, 1, `requests: ${sent.join(', ')}`);
+    assert.equal((await api(app, `getResult?token=${token}&erID=${WEEKLY}`)).status, true);
+    await second.close();
+  } finally {
+    await app.close();
+  }
+});

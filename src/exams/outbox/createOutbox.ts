@@ -161,7 +161,11 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
     } catch {
       return { kind: 'failed' };
     }
-    if (stored.kind !== 'whole') return { kind: 'gone' };
+    if (stored.kind !== 'whole') {
+      // Sent or removed meanwhile, maybe by another tab: a list that still shows it is out of date.
+      if (stored.kind === 'none') changed();
+      return { kind: 'gone' };
+    }
     const own = valueOf(stored.form, 'token');
     const current = currentToken ?? '';
     const withToken = (token: string): SubmissionForm => stored.form.map(([field, value]) => [field, field === 'token' ? token : value] as const);

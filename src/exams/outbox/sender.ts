@@ -5,7 +5,7 @@ import type { Outbox } from './createOutbox';
 export type SenderTimers = { set(run: () => void, ms: number): unknown; clear(handle: unknown): void };
 
 export type SenderServices = {
-  outbox: Pick<Outbox, 'list' | 'deliver' | 'watch'>;
+  outbox: Outbox;
   network: NetworkService;
   /** The signed-in student's slot and current token; null when nobody is signed in. */
   signedIn: () => Promise<{ student: string; token: string } | null>;

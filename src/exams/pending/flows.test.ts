@@ -145,7 +145,7 @@ describe('pending list load', () => {
     ]));
     const { rows: list, source } = await loadPendingList(services(), link('tok'));
     expect(server.requests.map((r) => r.path)).toEqual(['getExamList?token=tok']);
-    expect([list.map((r) => [r.element.exName, r.is_download]), source]).toEqual([[['C', 1], ['A', 0]], 'server']);
+    expect([list.map((r) => [r.element.exName, r.is_download]), source]).toEqual([[['C', 1], ['A', 0]], 'server-list']);
   });
 
   it('lists what it can from records without ID or name', async () => {
@@ -155,8 +155,8 @@ describe('pending list load', () => {
   });
 
   it.each([
-    ['status false: an empty list', { json: { status: false, data: 'Invalid token' } }, [], 'server'],
-    ['data without examdata: an empty list', { json: { status: true, data: 'none' } }, [], 'server'],
+    ['status false: an empty list', { json: { status: false, data: 'Invalid token' } }, [], 'server-list'],
+    ['data without examdata: an empty list', { json: { status: true, data: 'none' } }, [], 'server-list'],
     ['no reply: the exams on the device', { status: 502, text: 'bad gateway' }, [[3, 1]], 'no-reply'],
   ] as const)('%s', async (_name, reply, expected, from) => {
     await store.recordDownload({ exID: 3, exName: 'C', exMarks: 4, exNoQue: 1, exTime: 10, exTc: '' }, 'u');

@@ -61,7 +61,7 @@ const toggled = (set: ReadonlySet<string>, key: string, on: boolean): ReadonlySe
 export function usePendingExams(): PendingExams {
   const [SubjectList, setSubjectList] = useState<readonly PendingRow[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [source, setSource] = useState<ListSource>('server');
+  const [source, setSource] = useState<ListSource>('server-list');
   const [marks, setMarks] = useState<DownloadMarks>({ downloading: new Set(), downloaded: new Set() });
   const [underWay, setUnderWay] = useState<ReadonlySet<string>>(none);
   const [kept, setKept] = useState<readonly WaitingSubmission[]>([]);
@@ -161,6 +161,6 @@ export function usePendingExams(): PendingExams {
   const submissions = useMemo(() => submissionsByExam(kept), [kept]);
   const rows = useMemo(() => shownRows(SubjectList, submissions), [SubjectList, submissions]);
 
-  const deviceOnly = source === 'server' ? null : deviceOnlyText[source];
+  const deviceOnly = source === 'server-list' ? null : deviceOnlyText[source];
   return { SubjectList, isLoading, deviceOnly, marks, underWay, download, rows, submissions, sending, sendNow, removeSubmission };
 }
