@@ -189,14 +189,24 @@ test('a revoked token: "Not accepted by the server"; signed in again, Send Again
 });
 
 /** The app's submission answered by the server as taken. */
+/** Signed in through the form, as a student does: the waiting forms are kept under the student's address. */
+async function signInByForm(page: Page): Promise<string> {
+  await page.getByTestId('login').waitFor(T);
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('dashboard').waitFor(T);
+  return (await page.evaluate(() => localStorage.getItem('user_token'))) ?? '';
+}
+
 const submissionTaken = (page: Page) =>
-  page.waitForResponse(async (r) => r.url().endsWith('/postExamAPI') && r.ok() && ((await r.json()) as { status?: unknown }).status === true, { timeout: 0 });
+  page.waitForResponse(async (r) => r.url().endsWith('/postExamAPI') && r.ok() && ((await r.json()) as { status?: unknown }).status === true, { timeout: 60_000 });
 
 test('taken offline from a restart, left for later, signed out: signing in again online sends it at once, exactly once', async () => {
   const app = await openApp();
   const { page, context } = app;
   try {
-    const token = await signIn(app);
+    const token = await signInByForm(page);
     const deliveries = countDeliveries(context);
     const question = await firstChoice(app, token);
     await download(page);
@@ -237,7 +247,7 @@ test('two tabs of the app open when the network returns: the waiting form goes o
   const { context } = app;
   const page = app.page;
   try {
-    const token = await signIn(app);
+    const token = await signInByForm(page);
     const question = await firstChoice(app, token);
     await download(page);
     await answerAndSubmit(page, question, () => context.setOffline(true));
