@@ -14,21 +14,23 @@ export type { Delivery, FormLocks, Outbox, OutboxKey, SendForm, Sharing, Submiss
 export { RETRY_MS, startOutboxSender } from './sender';
 export type { Sender, SenderServices, SenderTimers } from './sender';
 
+type Globals = { navigator?: { locks?: FormLocks }; localStorage?: unknown };
+
 /** How this platform's windows share the stored forms: the browser's tabs share its storage, the phone has one process. */
-function sharing(): Sharing {
-  const locks = (globalThis.navigator as { locks?: FormLocks } | undefined)?.locks;
+export function sharingFor(globals: Globals, owner: string): Sharing {
+  const locks = globals.navigator?.locks;
   if (locks && typeof locks.request === 'function') return { kind: 'locks', locks };
   let browser = false;
   try {
-    browser = typeof globalThis.localStorage !== 'undefined' && globalThis.localStorage !== null;
+    browser = globals.localStorage !== undefined && globals.localStorage !== null;
   } catch {
     // A SecurityError on access: the forms are kept for this page only.
   }
-  return browser ? { kind: 'claims', owner: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}` } : { kind: 'one-process' };
+  return browser ? { kind: 'claims', owner } : { kind: 'one-process' };
 }
 
 /** The app's waiting submissions, kept beside the attempts. */
-export const outbox = createOutbox(outboxRecords, postExamAPI, Date.now, sharing());
+export const outbox = createOutbox(outboxRecords, postExamAPI, Date.now, sharingFor(globalThis as Globals, `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`));
 
 /** The signed-in student's slot and token; null when signed out. */
 export async function signedInStudent(): Promise<{ student: string; token: string } | null> {

@@ -13,6 +13,7 @@ import { buildOfflineSubmission } from '../engine';
 import { offlineExam } from '../engine/testing/builders';
 import { createOutbox } from './createOutbox';
 import type { FormLocks, Outbox, OutboxKey, SendForm, Sharing } from './createOutbox';
+import { sharingFor } from './index';
 import { RETRY_MS, startOutboxSender } from './sender';
 import type { Sender, SenderTimers } from './sender';
 
@@ -403,4 +404,101 @@ describe.each(['browser', 'phone'] as const)('every order of start, sign-in, rec
       { numRuns: 300 },
     );
   });
+});
+
+describe('when the sender tries again', () => {
+  async function senderOnFakeTime(connected: boolean, who: Who, waiting: number[] = []) {
+    const clock = fakeClock();
+    const { outbox, network, toasts, state } = setUp(connected, who);
+    for (const exam of waiting) await outbox.store('asha', form('t1', exam), 'A');
+    const sender = startOutboxSender({ outbox, network, signedIn: async () => state.who, toast: (t) => toasts.push(t), timers: clock.timers });
+    return { outbox, network, toasts, state, sender, clock };
+  }
+
+  test('a failed try while connected is tried again after waits that grow to a cap of a few minutes; a reconnection starts them afresh', async () => {
+    server.on('postExamAPI', { status: 503, text: 'busy' });
+    // Started connected with a form waiting: the first try at once.
+    const { outbox, network, sender, clock } = await senderOnFakeTime(true, { student: 'asha', token: 't1' }, [296]);
+    await flush();
+    expect(server.requests).toHaveLength(1);
+    const triesAt: number[] = [];
+    let seen = server.requests.length;
+    for (let s = 0; s <= 900; s += 1) {
+      clock.advance(1000);
+      await flush();
+      if (server.requests.length > seen) triesAt.push(clock.now() / 1000);
+      seen = server.requests.length;
+    }
+    // 5 s, then 15, 45, 120 and 180 s between tries, and 180 s from then on.
+    expect(triesAt.slice(0, 7)).toEqual([5, 20, 65, 185, 365, 545, 725]);
+    expect(RETRY_MS[RETRY_MS.length - 1]).toBeLessThanOrEqual(5 * 60_000);
+
+    // Offline, no more tries; back online, at once, and the waits start again from the first.
+    network.report(false);
+    clock.advance(600_000);
+    await flush();
+    const before = server.requests.length;
+    network.report(true);
+    await flush();
+    clock.advance(5000);
+    await flush();
+    expect(server.requests.length - before).toBe(2);
+
+    server.on('postExamAPI', { json: { status: true, msg: 'ok' } });
+    clock.advance(15_000);
+    await flush();
+    expect(await outbox.list('asha')).toEqual([]);
+    // Nothing left: no more tries.
+    const done = server.requests.length;
+    clock.advance(3_600_000);
+    await flush();
+    expect([server.requests.length, clock.pending()]).toEqual([done, 0]);
+    sender.stop();
+  });
+
+  test("a failed try from the exam's Submit or a row's tap is tried again too; stopped, nothing is", async () => {
+    server.on('postExamAPI', { error: 'Network request failed' });
+    const { outbox, sender, clock } = await senderOnFakeTime(true, { student: 'asha', token: 't1' });
+    await flush();
+    const key = (await outbox.store('asha', form('t1', 296), 'A')) as OutboxKey;
+    await expect(outbox.deliver(key, 't1')).resolves.toEqual({ kind: 'failed' });
+    await flush();
+    server.on('postExamAPI', { json: { status: true, msg: 'ok' } });
+    clock.advance(5000);
+    await flush();
+    expect([server.requests.length, await outbox.list('asha')]).toEqual([2, []]);
+
+    const again = (await outbox.store('asha', form('t1', 297), 'B')) as OutboxKey;
+    server.on('postExamAPI', { error: 'Network request failed' });
+    await outbox.deliver(again, 't1');
+    sender.stop();
+    expect(clock.pending()).toBe(0);
+  });
+
+  test('a sign-in sends the new student’s waiting forms at once; offline, it waits for the network', async () => {
+    server.on('postExamAPI', { json: { status: true, msg: 'Exam submitted successfully' } });
+    const { outbox, network, state, sender, toasts } = await senderOnFakeTime(false, null, [296]);
+    await flush();
+    state.who = { student: 'asha', token: 't2' };
+    sender.nudge();
+    await flush();
+    expect(server.requests).toHaveLength(0);
+    network.report(true);
+    await flush();
+    expect([sent(), toasts]).toEqual([['296:t1'], ['Exam submitted successfully']]);
+
+    await outbox.store('asha', form('t2', 297), 'B');
+    sender.nudge();
+    await flush();
+    expect(sent()).toEqual(['296:t1', '297:t2']);
+    sender.stop();
+  });
+});
+
+test.each([
+  ['the browser with Web Locks', { navigator: { locks: { request: async () => undefined } }, localStorage: {} }, 'locks'],
+  ['a browser without them', { navigator: {}, localStorage: {} }, 'claims'],
+  ['the phone (one process, no local storage)', { navigator: { product: 'ReactNative' } }, 'one-process'],
+] as const)('how the windows share the forms: %s', (_name, globals, kind) => {
+  expect(sharingFor(globals as never, 'me').kind).toBe(kind);
 });

@@ -44,6 +44,7 @@ export type PendingExams = {
 };
 
 const REMOVE_TITLE = 'Remove these answers?';
+export const SENDING_ELSEWHERE = 'These answers are being sent from another window of the app.';
 const removeText = (exName: string) =>
   `Your answers${exName === '' ? '' : ` to ${exName}`} will be deleted from this device and never sent. This cannot be undone.`;
 
@@ -143,6 +144,7 @@ export function usePendingExams(): PendingExams {
         mark(false);
         if (done.kind === 'delivered') shortToast(done.msg);
         else if (done.kind === 'failed') shortToast(NOT_SENT);
+        else if (done.kind === 'elsewhere') shortToast(SENDING_ELSEWHERE);
       }),
     [press],
   );
