@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { colors } from '../src/theme/colors';
 import { precompress } from '../scripts/precompress.mjs';
 import { writeServiceWorker } from '../scripts/webBuild.mjs';
-import { api, builtApp, closeBrowser, openApp, pageViewsReady, poll, recordApi, removeStoredDocument, settled, signIn, visible, waitForQuestion, waitForStoredDocument, type AppSession } from './harness';
+import { api, builtApp, closeBrowser, openApp, pageViewsReady, poll, recordApi, removeStoredDocument, settled, signIn, visible, waitForQuestion, waitForSavedDownload, waitForStoredDocument, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -186,11 +186,13 @@ test('a downloaded exam never begun starts with the network cut after a restart,
   const app = await openApp();
   const { page, context } = app;
   try {
-    await signIn(app);
+    const token = await signIn(app);
+    const { exName } = ((await api(app, `examAPI?token=${token}&exID=${WEEKLY}`)).data as { examdata: { exName: string }[] }).examdata[0];
     await shellInControl(page);
     await openExams(page);
     await page.getByTestId(`exam-download-${WEEKLY}`).click();
     await page.getByTestId(`exam-mark-${WEEKLY}-chevron`).waitFor(T);
+    await waitForSavedDownload(page, exName);
     await removeStoredDocument(page, WEEKLY);
 
     await context.setOffline(true);

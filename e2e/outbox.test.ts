@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, away, closeBrowser, DEMO, openApp, poll, serverLogin, settled, signIn } from './harness';
+import { api, away, closeBrowser, DEMO, openApp, poll, serverLogin, settled, signIn, waitForSavedDownload } from './harness';
 import type { AppSession } from './harness';
 
 after(closeBrowser);
@@ -45,6 +45,10 @@ type ExamDoc = { que_opt: { que: { eqVarTypeID: number } }[] };
 async function firstChoice(app: AppSession, token: string): Promise<number> {
   const doc = (await api(app, `examAPI?token=${token}&exID=${WEEKLY}`)).data as ExamDoc;
   return doc.que_opt.findIndex((q) => q.que.eqVarTypeID === 1);
+}
+
+async function examName(app: AppSession, token: string): Promise<string> {
+  return ((await api(app, `examAPI?token=${token}&exID=${WEEKLY}`)).data as { examdata: { exName: string }[] }).examdata[0].exName;
 }
 
 /** The submissions that reached the server (it answered them), over every page of the context. */
@@ -210,6 +214,7 @@ test('taken offline from a restart, left for later, signed out: signing in again
     const deliveries = countDeliveries(context);
     const question = await firstChoice(app, token);
     await download(page);
+    await waitForSavedDownload(page, await examName(app, token));
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('dashboard').waitFor(T);
