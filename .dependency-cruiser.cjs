@@ -1,8 +1,8 @@
 // The floors of src/, lowest first; a folder imports only its own floor and those beneath it:
 //   platform (device services) < theme (tables, widgets; images) < net (transport, readers, load hook)
 //   < navigation (route model, operations, route parameters)
-//   < catalogue, exams (the picker; the exam store, engine, exam-screen pieces and self-test exam view)
-//   < account, selftest, practice, results, study, samples (the subsystems' screens)
+//   < catalogue, examKit (the picker; the exam kit: engine, exam-screen pieces, exam store, attempts, self-test exam view)
+//   < account, offlineExams, selftest, practice, results, study, samples (the subsystems' screens)
 //   < app (start, navigators, side menu, dashboard).
 // Tests and the helpers in src/test stand above every floor: a test may drive screens of any folder.
 const tests = '(\\.test\\.tsx?$|^src/test/)';
@@ -11,8 +11,8 @@ const floors = [
   ['theme', '^src/(theme|images)/'],
   ['net', '^src/net/'],
   ['navigation', '^src/navigation/'],
-  ['shared', '^src/(catalogue|exams)/'],
-  ['features', '^src/(account|selftest|practice|results|study|samples)/'],
+  ['shared', '^src/(catalogue|examKit)/'],
+  ['features', '^src/(account|offlineExams|selftest|practice|results|study|samples)/'],
   ['app', '^src/app/'],
 ];
 

@@ -1,11 +1,11 @@
 // One engine action with its attempt write, on 1,000 vs 100 questions: time per action and the ratio
 // (should stay near 1, and far under a 16 ms frame). Run: npx tsx bench/attempt.bench.ts
-import { createAttemptStore } from '../src/exams/attempts/createAttemptStore';
-import { memoryStorage, sqliteRecords, webStorageRecords } from '../src/exams/attempts/records';
-import type { AttemptRecords } from '../src/exams/attempts/records';
-import { allAttemptFields, attemptWrites, choose, createEngine, examFingerprint, jump, nextArrow, offlineForm, startCountdown } from '../src/exams/engine';
-import type { EngineState, OfflineEntry, OfflineOption } from '../src/exams/engine';
-import { createMemoryDatabase } from '../src/platform/sqlite/testing';
+import { createAttemptStore } from '../src/examKit/attempts/createAttemptStore';
+import { memoryStorage, sqliteRecords, webStorageRecords } from '../src/examKit/attempts/records';
+import type { AttemptRecords } from '../src/examKit/attempts/records';
+import { allAttemptFields, attemptWrites, choose, createEngine, examFingerprint, jump, nextArrow, offlineForm, startCountdown } from '../src/examKit/engine';
+import type { EngineState, OfflineEntry, OfflineOption } from '../src/examKit/engine';
+import { createMemoryDatabase } from '../src/test/memorySqlite';
 
 type S = EngineState<OfflineEntry, OfflineOption>;
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);

@@ -1,10 +1,10 @@
 // Runs in Chromium (bundled by attempt-browser.bench.ts): one exam action with its attempt write over the
 // browser's real local storage, as the exam screen saves it (queued behind the action, never awaited by it).
-import { createAttemptStore } from '../src/exams/attempts/createAttemptStore';
-import { webStorageRecords } from '../src/exams/attempts/records';
-import { allAttemptFields, attemptWrites, choose, createEngine, examFingerprint, jump, nextArrow, offlineForm, startCountdown } from '../src/exams/engine';
-import type { EngineState, OfflineEntry, OfflineOption } from '../src/exams/engine';
-import { attemptSaver } from '../src/exams/quiz/examAttempt';
+import { createAttemptStore } from '../src/examKit/attempts/createAttemptStore';
+import { webStorageRecords } from '../src/examKit/attempts/records';
+import { allAttemptFields, attemptWrites, choose, createEngine, examFingerprint, jump, nextArrow, offlineForm, startCountdown } from '../src/examKit/engine';
+import type { EngineState, OfflineEntry, OfflineOption } from '../src/examKit/engine';
+import { attemptSaver } from '../src/examKit/attempts/attemptSaver';
 
 type S = EngineState<OfflineEntry, OfflineOption>;
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);

@@ -19,8 +19,8 @@ import {
   startCountdown,
   tick,
   typeEntry,
-} from '../src/exams/engine';
-import type { EngineState, OfflineEntry, OfflineOption, Step } from '../src/exams/engine';
+} from '../src/examKit/engine';
+import type { EngineState, OfflineEntry, OfflineOption, Step } from '../src/examKit/engine';
 
 type S = EngineState<OfflineEntry, OfflineOption>;
 type Action = { name: string; run: (s: S, i: number, n: number) => S };

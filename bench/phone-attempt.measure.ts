@@ -4,11 +4,11 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as SQLite from 'expo-sqlite';
 
-import { createAttemptStore } from '../src/exams/attempts/createAttemptStore';
-import { sqliteRecords } from '../src/exams/attempts/records';
-import { allAttemptFields, attemptWrites, choose, createEngine, examFingerprint, jump, nextArrow, offlineForm, startCountdown } from '../src/exams/engine';
-import type { EngineState, OfflineEntry, OfflineOption } from '../src/exams/engine';
-import { makeTemporaryDirectory } from '../src/platform/files/testing';
+import { createAttemptStore } from '../src/examKit/attempts/createAttemptStore';
+import { sqliteRecords } from '../src/examKit/attempts/records';
+import { allAttemptFields, attemptWrites, choose, createEngine, examFingerprint, jump, nextArrow, offlineForm, startCountdown } from '../src/examKit/engine';
+import type { EngineState, OfflineEntry, OfflineOption } from '../src/examKit/engine';
+import { makeTemporaryDirectory } from '../src/test/nodeFiles';
 import { sqlite, CONNECTION_PRAGMAS } from '../src/platform/sqlite/index.native';
 import type { SqlDatabase, SqlRow } from '../src/platform/sqlite/types';
 import { sqliteFake } from '../src/test/fakes/expoSqlite';

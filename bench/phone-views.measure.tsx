@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
-import { QuizPage } from '../src/exams/QuizPage';
+import { QuizPage } from '../src/offlineExams/QuizPage';
 import { webViewFake } from '../src/test/fakes/webView';
 
 jest.mock('../src/navigation/useNav', () => ({ useNav: () => ({ navigate: () => undefined, push: () => undefined, replace: () => undefined, goBack: () => undefined }), useParams: () => ({ examid: 296 }) }));
@@ -13,12 +13,12 @@ jest.mock('../src/platform/keyValue', () => ({
 }));
 jest.mock('../src/platform/notifications', () => ({ notifications: { configure: () => () => undefined } }));
 jest.mock('../src/platform/orientation', () => ({ orientation: { lock: async () => undefined, unlock: async () => undefined } }));
-const mockDocument = jest.requireActual('../src/exams/store/testing').buildExamDocument({ exID: 296, exTime: 30, questions: 24, symbols: false });
-jest.mock('../src/exams/store', () => ({ ...jest.requireActual('../src/exams/store'), examStore: { readExamDocument: async () => ({ ok: true, document: mockDocument }) } }));
-jest.mock('../src/exams/attempts', () => {
+const mockDocument = jest.requireActual('../src/test/examDocuments').buildExamDocument({ exID: 296, exTime: 30, questions: 24, symbols: false });
+jest.mock('../src/examKit/store', () => ({ ...jest.requireActual('../src/examKit/store'), examStore: { readExamDocument: async () => ({ ok: true, document: mockDocument }) } }));
+jest.mock('../src/examKit/attempts', () => {
   const storage = jest.requireActual('../src/test/quotaStorage').quotaStorage();
-  const { createAttemptStore } = jest.requireActual('../src/exams/attempts/createAttemptStore');
-  const { webStorageRecords } = jest.requireActual('../src/exams/attempts/records');
+  const { createAttemptStore } = jest.requireActual('../src/examKit/attempts/createAttemptStore');
+  const { webStorageRecords } = jest.requireActual('../src/examKit/attempts/records');
   return { attemptStore: createAttemptStore(webStorageRecords(storage)), outboxRecords: webStorageRecords(storage, 'veltis-outbox:') };
 });
 

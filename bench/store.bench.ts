@@ -6,10 +6,10 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { createExamStore } from '../src/exams/store/createExamStore';
-import { buildExamDocument } from '../src/exams/store/testing';
-import { createNodeFiles, makeTemporaryDirectory } from '../src/platform/files/testing';
-import { createMemoryDatabase } from '../src/platform/sqlite/testing';
+import { createExamStore } from '../src/examKit/store/createExamStore';
+import { buildExamDocument } from '../src/test/examDocuments';
+import { createNodeFiles, makeTemporaryDirectory } from '../src/test/nodeFiles';
+import { createMemoryDatabase } from '../src/test/memorySqlite';
 
 const ROUNDS = 7;
 const BUDGET_TIME = 1.5;

@@ -4,7 +4,7 @@
 // same data every time (apart from the password hashes, whose salts are random).
 
 import { hashPassword } from './auth';
-import { SYLLABUS, fmt, type Generated, type TopicDef } from './catalogue';
+import { SYLLABUS, fmt, type Generated, type TopicDef } from './seedSyllabus';
 import { dataUri, largeFigure, makePdf, rng, smallDiagram } from './media';
 import { scoreExam, scoreSelfTest } from './scoring';
 import type { Store } from './storage';

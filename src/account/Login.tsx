@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sendWaitingSubmissions } from '../exams/outbox';
+import { sendWaitingSubmissions } from '../offlineExams/outbox';
 import { useNav } from '../navigation/useNav';
 import { refusalMessage } from '../net/result';
 import { writeSignIn } from '../net/token';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, type GestureResponderEvent } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startSubmissionSender } from '../exams/outbox';
+import { startSubmissionSender } from '../offlineExams/outbox';
 import { backKey, setBackKeyFallback } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
 import { offlineShell } from '../platform/offlineShell';
@@ -15,9 +15,9 @@ import { ToastHost } from '../theme/ToastHost';
 import { addressOnShow, linkOnShow, routeFromAddress } from './devLinks';
 import { GestureRoot } from './GestureRoot';
 import { planBackKey, planNavigate } from '../navigation/model';
-import { execute, navigationRef, readPicture } from '../navigation/navigator';
+import { execute, navigationRef, readNavigationState } from '../navigation/navigator';
 import { readToken } from '../net/token';
-import { warmUpLaterScreens } from './laterScreen';
+import { warmUpLazyScreens } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
 
 preloadImages();
@@ -34,7 +34,7 @@ let warmed = false;
 function warmUp(delay: number): void {
   if (warmed) return;
   warmed = true;
-  setTimeout(() => void warmUpLaterScreens(), delay);
+  setTimeout(() => void warmUpLazyScreens(), delay);
 }
 void readToken().then((token) => {
   if (token) warmUp(0);
@@ -54,7 +54,7 @@ function takeAddressLink(): void {
 }
 
 function followAddressLink(): void {
-  const root = readPicture().root;
+  const root = readNavigationState().root;
   const top = root[root.length - 1];
   if (!top || top.name === 'Splash') return;
   warmUp(WARM_UP_DELAY_MS);
@@ -64,7 +64,7 @@ function followAddressLink(): void {
   linkOnItsWay = true;
   setTimeout(() => {
     linkOnItsWay = false;
-    execute(planNavigate(readPicture(), { in: 'root', key: top.key }, link));
+    execute(planNavigate(readNavigationState(), { in: 'root', key: top.key }, link));
   }, 0);
 }
 
@@ -74,10 +74,10 @@ takeAddressLink();
 // already left. The entry's own state (the back key's marks) stays.
 function showAddress(): void {
   const location = pageLocation();
-  const root = readPicture().root;
+  const root = readNavigationState().root;
   const top = root[root.length - 1];
   if (!location || !top || top.name === 'Splash' || addressLink || linkOnItsWay) return;
-  const address = addressOnShow(location, linkOnShow(readPicture()));
+  const address = addressOnShow(location, linkOnShow(readNavigationState()));
   if (address !== `${location.pathname}${location.search}${location.hash}`) window.history.replaceState(window.history.state, '', address);
 }
 
@@ -89,7 +89,7 @@ function onNavigationChange(): void {
 const device: BackKeyService = backKey;
 
 setBackKeyFallback(() => {
-  execute(planBackKey(readPicture()));
+  execute(planBackKey(readNavigationState()));
   return true;
 });
 

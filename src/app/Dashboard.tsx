@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { examStore } from '../exams/store';
+import { examStore } from '../examKit/store';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';

@@ -5,30 +5,30 @@ import { useWindowDimensions } from 'react-native';
 
 import { ProfileScreen } from '../account/ProfileScreen';
 import { fonts, screenFonts } from '../theme/fonts';
-import { laterScreen, withFonts } from './laterScreen';
+import { lazyScreen, withFonts } from './lazyScreen';
 import { Dashboard } from './screens';
 import { SideMenu } from './SideMenu';
 import { MenuButton, shownHeader } from './headers';
 import { initialSection, sections, type SectionStack } from '../navigation/routes';
 import { InDrawerContext, useNav } from '../navigation/useNav';
 
-const later = () => import('./laterScreens');
+const lazyScreens = () => import('./lazyScreens');
 
 // The dashboard comes with the drawer; the other sections' code is fetched when the first opens (the
 // chart's apart: it is a large part of the code).
 const sectionScreens: Record<SectionStack, ComponentType> = {
   DashboardStack: withFonts('Dashboard', Dashboard),
-  SelfTestStack: laterScreen('SelfTestSetup', () => later().then((m) => m.SelfTestSetup)),
-  PractiesStack: laterScreen('PracticeSetup', () => later().then((m) => m.PracticeSetup)),
-  StudyStack: laterScreen('StudySubjects', () => later().then((m) => m.StudySubjects)),
-  ResultStack: laterScreen('ExamResults', () => later().then((m) => m.ExamResults), [
+  SelfTestStack: lazyScreen('SelfTestSetup', () => lazyScreens().then((m) => m.SelfTestSetup)),
+  PractiesStack: lazyScreen('PracticeSetup', () => lazyScreens().then((m) => m.PracticeSetup)),
+  StudyStack: lazyScreen('StudySubjects', () => lazyScreens().then((m) => m.StudySubjects)),
+  ResultStack: lazyScreen('ExamResults', () => lazyScreens().then((m) => m.ExamResults), [
     ...screenFonts,
     fonts.Poppins_SemiBold,
   ]),
-  ExamStack: laterScreen('PendingExams', () => later().then((m) => m.PendingExams)),
-  PerformanceStack: laterScreen('PerformanceChart', () => import('../results/PerformanceChart').then((m) => m.PerformanceChart)),
+  ExamStack: lazyScreen('PendingExams', () => lazyScreens().then((m) => m.PendingExams)),
+  PerformanceStack: lazyScreen('PerformanceChart', () => import('../results/PerformanceChart').then((m) => m.PerformanceChart)),
   ProfileStack: withFonts('ProfileScreen', ProfileScreen),
-  realmtestStack: laterScreen('RealmTestPlaceholder', () => later().then((m) => m.RealmTestPlaceholder)),
+  realmtestStack: lazyScreen('RealmTestPlaceholder', () => lazyScreens().then((m) => m.RealmTestPlaceholder)),
 };
 
 const Drawer = createDrawerNavigator();

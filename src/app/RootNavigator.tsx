@@ -8,35 +8,35 @@ import { Login } from '../account/Login';
 import { Register } from '../account/Register';
 import { Splash } from '../account/Splash';
 import { DrawerNavigator } from './DrawerNavigator';
-import { laterScreen, withFonts } from './laterScreen';
+import { lazyScreen, withFonts } from './lazyScreen';
 import { BackButton, shownHeader } from './headers';
 import { holdRemoval } from '../navigation/leaveGuard';
 import { planGoBack } from '../navigation/model';
-import { execute, readPicture } from '../navigation/navigator';
+import { execute, readNavigationState } from '../navigation/navigator';
 import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from '../navigation/routes';
 
-const later = () => import('./laterScreens');
+const lazyScreens = () => import('./lazyScreens');
 
 // The splash draws no text, so it draws at once; the small account screens are in the first download;
 // every other screen's code is fetched when it first opens.
 const rootScreens: Record<RootRoute, ComponentType> = {
   dashboard_drawer: DrawerNavigator,
-  QuizPage: laterScreen('QuizPage', () => later().then((m) => m.QuizPage)),
-  selfTestExam: laterScreen('selfTestExam', () => later().then((m) => m.selfTestExam)),
-  SelfTestResult: laterScreen('SelfTestResult', () => later().then((m) => m.SelfTestResult)),
-  TopicPage: laterScreen('TopicPage', () => later().then((m) => m.TopicPage)),
-  StartPractiesQuiz: laterScreen('StartPractiesQuiz', () => later().then((m) => m.StartPractiesQuiz)),
-  GeneralInfo: laterScreen('GeneralInfo', () => later().then((m) => m.GeneralInfo)),
-  material: laterScreen('material', () => later().then((m) => m.material)),
-  testing_virtual: laterScreen('testing_virtual', () => later().then((m) => m.testing_virtual)),
-  Notification: laterScreen('Notification', () => later().then((m) => m.NotificationScreen)),
-  YoutubePlayer: laterScreen('YoutubePlayer', () => later().then((m) => m.YoutubePlayer)),
-  Theory: laterScreen('Theory', () => later().then((m) => m.Theory)),
+  QuizPage: lazyScreen('QuizPage', () => lazyScreens().then((m) => m.QuizPage)),
+  selfTestExam: lazyScreen('selfTestExam', () => lazyScreens().then((m) => m.selfTestExam)),
+  SelfTestResult: lazyScreen('SelfTestResult', () => lazyScreens().then((m) => m.SelfTestResult)),
+  TopicPage: lazyScreen('TopicPage', () => lazyScreens().then((m) => m.TopicPage)),
+  StartPractiesQuiz: lazyScreen('StartPractiesQuiz', () => lazyScreens().then((m) => m.StartPractiesQuiz)),
+  GeneralInfo: lazyScreen('GeneralInfo', () => lazyScreens().then((m) => m.GeneralInfo)),
+  material: lazyScreen('material', () => lazyScreens().then((m) => m.material)),
+  testing_virtual: lazyScreen('testing_virtual', () => lazyScreens().then((m) => m.testing_virtual)),
+  Notification: lazyScreen('Notification', () => lazyScreens().then((m) => m.NotificationScreen)),
+  YoutubePlayer: lazyScreen('YoutubePlayer', () => lazyScreens().then((m) => m.YoutubePlayer)),
+  Theory: lazyScreen('Theory', () => lazyScreens().then((m) => m.Theory)),
   Login: withFonts('Login', Login),
   Splash: withFonts('Splash', Splash, []),
   ForgotPassword: withFonts('ForgotPassword', ForgotPassword),
   Register: withFonts('Register', Register),
-  WebViewRegister: laterScreen('WebViewRegister', () => later().then((m) => m.WebViewRegister)),
+  WebViewRegister: lazyScreen('WebViewRegister', () => lazyScreens().then((m) => m.WebViewRegister)),
   ChangePassword: withFonts('ChangePassword', ChangePassword),
 };
 
@@ -75,7 +75,7 @@ export function RootNavigator() {
                       ...shownHeader,
                       title: header.title,
                       headerLeft: () => (
-                        <BackButton onPress={() => execute(planGoBack(readPicture(), { in: 'root', key: route.key }))} />
+                        <BackButton onPress={() => execute(planGoBack(readNavigationState(), { in: 'root', key: route.key }))} />
                       ),
                     }
                   : { headerShown: false, ...(guarded.has(name) ? noSwipe : {}) }

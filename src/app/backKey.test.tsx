@@ -5,13 +5,13 @@ import { addBackKeyHandler } from '../platform/backKey';
 import { androidFake, pressHardwareBack } from '../test/fakes/android';
 import { App } from './App';
 import { planNavigate, planReplace } from '../navigation/model';
-import { execute, readPicture } from '../navigation/navigator';
+import { execute, readNavigationState } from '../navigation/navigator';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: jest.requireActual('../test/fakes/android').deviceEventManagerNative,
 }));
-jest.mock('../exams/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
+jest.mock('../examKit/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
 
 // The fonts load after the first drawing, as on a phone: until then the app draws nothing.
 const mockFonts = { ready: false, listeners: new Set<() => void>() };
@@ -38,7 +38,7 @@ jest.mock('../account/Register', () => mockStandIns(['Register']));
 jest.mock('../account/WebViewRegister', () => mockStandIns(['WebViewRegister']));
 jest.mock('../account/ProfileScreen', () => mockStandIns(['ProfileScreen']));
 jest.mock('../account/ChangePassword', () => mockStandIns(['ChangePassword']));
-jest.mock('../exams/screens', () => mockStandIns(['PendingExams', 'GeneralInfo', 'QuizPage']));
+jest.mock('../offlineExams/screens', () => mockStandIns(['PendingExams', 'GeneralInfo', 'QuizPage']));
 jest.mock('../selftest/screens', () => mockStandIns(['SelfTestSetup', 'selfTestExam', 'SelfTestResult']));
 jest.mock('../practice/screens', () => mockStandIns(['PracticeSetup', 'StartPractiesQuiz']));
 jest.mock('../results/ExamResults', () => mockStandIns(['ExamResults']));
@@ -47,9 +47,9 @@ jest.mock('../results/PerformanceChart', () => mockStandIns(['PerformanceChart']
 jest.mock('../study/screens', () => mockStandIns(['StudySubjects', 'TopicPage', 'material', 'YoutubePlayer']));
 jest.mock('../samples/screens', () => mockStandIns(['NotificationScreen', 'testing_virtual', 'RealmTestPlaceholder']));
 
-const rootNames = () => readPicture().root.map((e) => e.name);
+const rootNames = () => readNavigationState().root.map((e) => e.name);
 const fromTop = () => {
-  const root = readPicture().root;
+  const root = readNavigationState().root;
   return { in: 'root' as const, key: root[root.length - 1].key };
 };
 
@@ -62,8 +62,8 @@ const fromTop = () => {
       mockFonts.listeners.forEach((listener) => listener());
     });
     await screen.findByTestId('placeholder-Splash');
-    act(() => execute(planReplace(readPicture(), fromTop(), 'dashboard_drawer')));
-    act(() => execute(planNavigate(readPicture(), { in: 'drawer' }, 'ChangePassword')));
+    act(() => execute(planReplace(readNavigationState(), fromTop(), 'dashboard_drawer')));
+    act(() => execute(planNavigate(readNavigationState(), { in: 'drawer' }, 'ChangePassword')));
     expect(rootNames()).toEqual(['dashboard_drawer', 'ChangePassword']);
 
     // A screen that guards the key, as the exam screens do.

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { App } from './App';
 import { planNavigate, planReplace, type Caller } from '../navigation/model';
-import { execute, navigationRef, readPicture } from '../navigation/navigator';
+import { execute, navigationRef, readNavigationState } from '../navigation/navigator';
 
-jest.mock('../exams/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
+jest.mock('../examKit/store', () => ({ examStore: { ensureTable: jest.fn(async () => undefined) } }));
 
 // Stand-ins: the exam screens hold their route while `mockRunning` says their exam runs, as the real
 // ones do through their engine, and count the questions they are asked.
@@ -27,7 +27,7 @@ jest.mock('../account/Register', () => mockScreens(['Register']));
 jest.mock('../account/WebViewRegister', () => mockScreens(['WebViewRegister']));
 jest.mock('../account/ProfileScreen', () => mockScreens(['ProfileScreen']));
 jest.mock('../account/ChangePassword', () => mockScreens(['ChangePassword']));
-jest.mock('../exams/screens', () => mockScreens(['PendingExams', 'GeneralInfo'], ['QuizPage']));
+jest.mock('../offlineExams/screens', () => mockScreens(['PendingExams', 'GeneralInfo'], ['QuizPage']));
 jest.mock('../selftest/screens', () => mockScreens(['SelfTestSetup', 'SelfTestResult'], ['selfTestExam']));
 jest.mock('../practice/screens', () => mockScreens(['PracticeSetup', 'StartPractiesQuiz']));
 jest.mock('../results/ExamResults', () => mockScreens(['ExamResults']));
@@ -37,27 +37,27 @@ jest.mock('../study/screens', () => mockScreens(['StudySubjects', 'TopicPage', '
 jest.mock('../samples/screens', () => mockScreens(['NotificationScreen', 'testing_virtual', 'RealmTestPlaceholder']));
 
 const fromTop = (): Caller => {
-  const root = readPicture().root;
+  const root = readNavigationState().root;
   return { in: 'root', key: root[root.length - 1].key };
 };
-const rootNames = () => readPicture().root.map((e) => e.name);
+const rootNames = () => readNavigationState().root.map((e) => e.name);
 
 beforeEach(async () => {
   mockRunning.current = true;
   mockAsked.length = 0;
   render(<App />);
   await screen.findByTestId('placeholder-Splash');
-  act(() => execute(planReplace(readPicture(), fromTop(), 'dashboard_drawer')));
+  act(() => execute(planReplace(readNavigationState(), fromTop(), 'dashboard_drawer')));
 });
 
 describe.each(['QuizPage', 'selfTestExam'])('%s while its exam runs', (name) => {
   it('has no swipe back, and a removal from anywhere asks the screen instead; once the exam is over it goes', async () => {
-    act(() => execute(planNavigate(readPicture(), fromTop(), name)));
+    act(() => execute(planNavigate(readNavigationState(), fromTop(), name)));
     await screen.findByTestId(`placeholder-${name}`);
     expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false });
 
     act(() => navigationRef.goBack());
-    act(() => execute(planNavigate(readPicture(), fromTop(), 'dashboard_drawer')));
+    act(() => execute(planNavigate(readNavigationState(), fromTop(), 'dashboard_drawer')));
     expect(rootNames()).toEqual(['dashboard_drawer', name]);
     expect(mockAsked).toEqual([name, name]);
 
@@ -69,7 +69,7 @@ describe.each(['QuizPage', 'selfTestExam'])('%s while its exam runs', (name) => 
 });
 
 it('the screens whose headers lead back keep their swipe', async () => {
-  act(() => execute(planNavigate(readPicture(), fromTop(), 'StartPractiesQuiz')));
+  act(() => execute(planNavigate(readNavigationState(), fromTop(), 'StartPractiesQuiz')));
   await screen.findByTestId('placeholder-StartPractiesQuiz');
   expect(navigationRef.getCurrentOptions()).not.toHaveProperty('gestureEnabled');
 });

@@ -20,7 +20,7 @@ function drawerState(root: NavigationState): AnyState | undefined {
 }
 
 /** The live navigation state as a plain picture. */
-export function readPicture(): NavPicture {
+export function readNavigationState(): NavPicture {
   const root = liveRoot();
   if (!root) return { root: [] };
   const picture: NavPicture = {

@@ -8,7 +8,7 @@ import {
   planReplace,
   type Caller,
 } from './model';
-import { execute, readPicture } from './navigator';
+import { execute, readNavigationState } from './navigator';
 import type { ParamRoute, ParamsOf, RouteName, RouteParams } from './params';
 
 /** Set by the drawer around its sections and the side menu: their calls come from inside the drawer. */
@@ -25,10 +25,10 @@ export type Nav = {
 
 function navFor(caller: () => Caller): Nav {
   return {
-    navigate: (name, params) => execute(planNavigate(readPicture(), caller(), name, params)),
-    replace: (name, params) => execute(planReplace(readPicture(), caller(), name, params)),
+    navigate: (name, params) => execute(planNavigate(readNavigationState(), caller(), name, params)),
+    replace: (name, params) => execute(planReplace(readNavigationState(), caller(), name, params)),
     push: (name, params) => execute(planPush(name, params)),
-    goBack: () => execute(planGoBack(readPicture(), caller())),
+    goBack: () => execute(planGoBack(readNavigationState(), caller())),
     toggleDrawer: () => execute({ kind: 'toggleDrawer' }),
     closeDrawer: () => execute({ kind: 'closeDrawer' }),
   };

@@ -3,7 +3,7 @@ import { postJson } from '../net/Helper';
 import type { CatalogueId } from '../net/catalogue';
 import { readReply } from '../net/read';
 import { OFFLINE, type Link, type Result } from '../net/result';
-import { questionSet, type QuestionSet } from '../exams/engine/entries';
+import { questionSet, type QuestionSet } from '../examKit/engine/entries';
 
 export type PracticeChoice = { classSelectid: CatalogueId; selectedChapterId: readonly CatalogueId[]; selectedTopicId: readonly CatalogueId[] };
 

@@ -1,7 +1,7 @@
 // The practice quiz as values: one page at a time, a choice per page, a verdict on request.
-import type { SelfTestEntry, SelfTestOption } from '../exams/engine';
+import type { SelfTestEntry, SelfTestOption } from '../examKit/engine';
 import { textOf as text } from '../net/read';
-import { questionListOf } from '../exams/engine/entries';
+import { questionListOf } from '../examKit/engine/entries';
 
 export type QuizState = {
   que_opt: readonly SelfTestEntry[];

@@ -1,8 +1,8 @@
-import { readSelfTest } from '../exams/selfTestView/exam';
-import type { SelfTest } from '../exams/selfTestView/exam';
-import { SelfTestExamView } from '../exams/selfTestView/SelfTestExamView';
-import { useSelfTestExam } from '../exams/selfTestView/useSelfTestExam';
-import type { SelfTestExamOptions } from '../exams/selfTestView/useSelfTestExam';
+import { readSelfTest } from '../examKit/selfTestView/exam';
+import type { SelfTest } from '../examKit/selfTestView/exam';
+import { SelfTestExamView } from '../examKit/selfTestView/SelfTestExamView';
+import { useSelfTestExam } from '../examKit/selfTestView/useSelfTestExam';
+import type { SelfTestExamOptions } from '../examKit/selfTestView/useSelfTestExam';
 
 /** Opened without a test: the built-in sample, made only now, read in the self-test form. */
 async function builtInTest(): Promise<SelfTest> {

@@ -1,4 +1,4 @@
-import type { OfflineEntry, SelfTestEntry } from '../exams/engine';
+import type { OfflineEntry, SelfTestEntry } from '../examKit/engine';
 
 // The sample exam that testing_virtual carries: questions of three subjects in the stored-exam form,
 // each with a picture inline as a base64 data URI. Built on demand, so none of it is in the bundle.

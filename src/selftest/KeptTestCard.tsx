@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { clockText, secondsLeft, splitSeconds } from '../exams/engine';
+import { clockText, secondsLeft, splitSeconds } from '../examKit/engine';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';

@@ -1,6 +1,6 @@
 import { useOrientationLock } from '../platform/orientation/useOrientationLock';
-import { SelfTestExamView } from '../exams/selfTestView/SelfTestExamView';
-import { useSelfTestExam } from '../exams/selfTestView/useSelfTestExam';
+import { SelfTestExamView } from '../examKit/selfTestView/SelfTestExamView';
+import { useSelfTestExam } from '../examKit/selfTestView/useSelfTestExam';
 
 /** `selfTestExam`: the test the server just built, taken against the clock and sent for evaluation. */
 export function SelfTestExam() {

@@ -1,5 +1,5 @@
 // The self-test's request that builds a test; its answers go through the exam view's `postTestAPI`.
-import { questionSet, type QuestionSet } from '../exams/engine/entries';
+import { questionSet, type QuestionSet } from '../examKit/engine/entries';
 import { postJson } from '../net/Helper';
 import { readReply, textOf, type Envelope } from '../net/read';
 import { OFFLINE, type Link, type Result } from '../net/result';

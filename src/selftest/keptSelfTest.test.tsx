@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AttemptStore, WebStorage } from '../exams/attempts';
-import { selfTestEntry } from '../exams/engine/testing/builders';
-import { ATTEMPT_NOT_SAVED } from '../exams/quiz/examAttempt';
-import { SUBMIT_FAILED } from '../exams/selfTestView/exam';
-import { SELF_TEST_SET_ASIDE } from '../exams/selfTestView/keptTest';
-import { studentSlotFor } from '../exams/store';
+import type { AttemptStore, WebStorage } from '../examKit/attempts';
+import { selfTestEntry } from '../test/engineBuilders';
+import { ATTEMPT_NOT_SAVED } from '../examKit/attempts/attemptSaver';
+import { SUBMIT_FAILED } from '../examKit/selfTestView/exam';
+import { SELF_TEST_SET_ASIDE } from '../examKit/selfTestView/keptSelfTest';
+import { studentSlotFor } from '../examKit/store';
 import { holdRemoval } from '../navigation/leaveGuard';
 import { URL } from '../net/settings';
-import { watchAlerts, type AlertWatch } from '../platform/alert/testing';
+import { watchAlerts, type AlertWatch } from '../test/alertWatch';
 import { testing_virtual } from '../samples/SampleExam';
 import { fakeFetch, type FakeReply, type FakeServer } from '../test/fakeFetch';
 import { setConnected } from '../test/network';
@@ -24,20 +24,20 @@ jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-nav
 const mockKeys = new Map<string, string>();
 jest.mock('../platform/keyValue', () => ({ keyValueStore: { getItem: async (k: string) => mockKeys.get(k) ?? null, setItem: async () => undefined } }));
 jest.mock('../platform/orientation', () => ({ orientation: { lock: async () => undefined, unlock: async () => undefined } }));
-jest.mock('../exams/screen/examHtml', () => {
+jest.mock('../examKit/screen/examHtml', () => {
   const { Text } = jest.requireActual('react-native');
   const Html = ({ html }: { html: string }) => <Text>{html.replace(/<[^>]+>/g, '')}</Text>;
   return { OfflineExamHtml: Html, SelfTestExamHtml: Html };
 });
 // The browser's storage, outliving every screen; a quota of 0 refuses every write, as a full one does.
-jest.mock('../exams/attempts', () => {
+jest.mock('../examKit/attempts', () => {
   const storage = jest.requireActual('../test/quotaStorage').quotaStorage();
-  const { createAttemptStore } = jest.requireActual('../exams/attempts/createAttemptStore');
-  const { webStorageRecords } = jest.requireActual('../exams/attempts/records');
+  const { createAttemptStore } = jest.requireActual('../examKit/attempts/createAttemptStore');
+  const { webStorageRecords } = jest.requireActual('../examKit/attempts/records');
   return { attemptStore: createAttemptStore(webStorageRecords(storage)), mockStorage: storage };
 });
-const storage: WebStorage & { items: Map<string, string>; quota: number } = jest.requireMock('../exams/attempts').mockStorage;
-const store: AttemptStore = jest.requireMock('../exams/attempts').attemptStore;
+const storage: WebStorage & { items: Map<string, string>; quota: number } = jest.requireMock('../examKit/attempts').mockStorage;
+const store: AttemptStore = jest.requireMock('../examKit/attempts').attemptStore;
 
 const questions = [
   selfTestEntry(1, { id: 12, ids: [44, 45, 46], correct: [45] }),

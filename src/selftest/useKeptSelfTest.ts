@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { attemptStore } from '../exams/attempts';
-import { SELF_TEST_SET_ASIDE, loadKeptSelfTest, selfTestKey } from '../exams/selfTestView/keptTest';
-import { studentSlot } from '../exams/store';
+import { attemptStore } from '../examKit/attempts';
+import { SELF_TEST_SET_ASIDE, loadKeptSelfTest, selfTestKey } from '../examKit/selfTestView/keptSelfTest';
+import { studentSlot } from '../examKit/store';
 import { useRegainedFocus } from '../navigation/useNav';
 import { readToken } from '../net/token';
 import { showToast } from '../theme/toast';

@@ -1,4 +1,4 @@
-import type { WebStorage } from '../exams/attempts/records';
+import type { WebStorage } from '../examKit/attempts/records';
 
 /**
  * The browser's local storage for a test: its items in view, and a quota in characters past which a write

@@ -2,12 +2,12 @@
 // into the plain modules its screens run on what they receive. Nothing may throw, and nothing that
 // failed may come back as a success.
 import { changePassword, login, stdList, studProfile, studRegister, updateStudentInfo } from '../account/api';
-import { examAPI, postExamAPI, DOWNLOAD_DEADLINE_MS } from '../exams/api';
-import { buildOfflineSubmission, createEngine, offlineForm, selfTestBodyJson, selfTestForm } from '../exams/engine';
-import { paletteCells } from '../exams/screen/palette';
-import { buildOnlineList } from '../exams/pending/pendingList';
-import { examDocumentProblem, examHeaderOf } from '../exams/store';
-import { buildExamDocument } from '../exams/store/testing';
+import { examAPI, postExamAPI, DOWNLOAD_DEADLINE_MS } from '../offlineExams/api';
+import { buildOfflineSubmission, createEngine, offlineForm, selfTestBodyJson, selfTestForm } from '../examKit/engine';
+import { paletteCells } from '../examKit/screen/palette';
+import { buildOnlineList } from '../offlineExams/pending/pendingList';
+import { examDocumentProblem, examHeaderOf } from '../examKit/store';
+import { buildExamDocument } from './examDocuments';
 import { getChapterList, getExamList, getSubjectList, getTopicList } from '../net/catalogue';
 import { textOf } from '../net/read';
 import type { Link, Result } from '../net/result';
@@ -17,9 +17,9 @@ import { chooseOption, questionText, startQuiz, submitAnswer } from '../practice
 import { getPerformance, getResult, queDetailAPI } from '../results/api';
 import { barGeometry, chartBars, testCards, valueAxis } from '../results/performance';
 import { resultRows, takenExams } from '../results/results';
-import { postTestAPI } from '../exams/selfTestView/api';
+import { postTestAPI } from '../examKit/selfTestView/api';
 import { selfTest } from '../selftest/api';
-import { readSelfTest } from '../exams/selfTestView/exam';
+import { readSelfTest } from '../examKit/selfTestView/exam';
 import { resultEntries, resultFigures } from '../selftest/result';
 import { getStudyDetail, getVideoStatus } from '../study/api';
 import { theoryDocument, videoIdOf, worksheetFileName } from '../study/material';

@@ -4,7 +4,7 @@ import { pressBackKey } from '../platform/backKey';
 import { showAlert } from '../platform/alert';
 import { AlertHost } from './AlertHost';
 import { enqueueAlert } from '../platform/alert/queue';
-import { watchAlerts } from '../platform/alert/testing';
+import { watchAlerts } from '../test/alertWatch';
 
 describe('phone adapter (what jest resolves)', () => {
   it('shows a dialog that a tap outside cannot close, and the helper presses its buttons', () => {

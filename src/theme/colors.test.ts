@@ -1,6 +1,6 @@
-import { cellColors } from '../exams/screen/palette';
-import { statusColor } from '../exams/engine/status';
-import type { StatusCode } from '../exams/engine/types';
+import { cellColors } from '../examKit/screen/palette';
+import { statusColor } from '../examKit/engine/status';
+import type { StatusCode } from '../examKit/engine/types';
 import { colors, type ColorKey } from './colors';
 
 /** WCAG contrast ratio of two #rgb / #rrggbb colours. */

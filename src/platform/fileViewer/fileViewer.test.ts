@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { fileSystemFake } from '../../test/fakes/expoFileSystem';
-import { makeTemporaryDirectory } from '../files/testing';
+import { makeTemporaryDirectory } from '../../test/nodeFiles';
 import { fileViewer } from './index.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/expoFileSystem').loadExpoFileSystem());

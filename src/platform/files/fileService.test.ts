@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { isSimpleFileName } from './fileNames';
 import { createFileService } from './fileService';
-import { createNodeFiles, makeTemporaryDirectory, nodeDirectory } from './testing';
+import { createNodeFiles, makeTemporaryDirectory, nodeDirectory } from '../../test/nodeFiles';
 
 let root: string;
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { fileSystemFake, javaUriProblem } from '../../test/fakes/expoFileSystem'
 import { encodeAddress } from './address';
 import { createFileService } from './fileService';
 import { documents, files } from './index.native';
-import { makeTemporaryDirectory } from './testing';
+import { makeTemporaryDirectory } from '../../test/nodeFiles';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/fakes/expoFileSystem').loadExpoFileSystem());
 

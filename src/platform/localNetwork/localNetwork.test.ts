@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { postJson } from '../../net/Helper';
 import { URL } from '../../net/settings';
 import { fakeFetch } from '../../test/fakeFetch';
-import { watchAlerts } from '../alert/testing';
+import { watchAlerts } from '../../test/alertWatch';
 import { localNetwork } from './index';
 import { onLocalNetwork } from './localAddress';
 

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 
 import { sqliteFake } from '../../test/fakes/expoSqlite';
-import { makeTemporaryDirectory } from '../files/testing';
+import { makeTemporaryDirectory } from '../../test/nodeFiles';
 import { sqlite } from './index.native';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../../test/fakes/expoSqlite').loadExpoSqlite());

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import { wrapSqlJs } from './sqljsDatabase';
-import { createMemoryDatabase } from './testing';
+import { createMemoryDatabase } from '../../test/memorySqlite';
 
 describe('sql.js database', () => {
   it('commits a transaction and reports rows and rows affected', async () => {

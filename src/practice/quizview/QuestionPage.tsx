@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SelfTestEntry } from '../../exams/engine';
-import { optionLabel, RadioMark, radioTabStop } from '../../exams/screen';
+import type { SelfTestEntry } from '../../examKit/engine';
+import { optionLabel, RadioMark, radioTabStop } from '../../examKit/screen';
 import { HtmlTextView } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useSwipeLeftClose } from '../../exams/screen';
+import { useSwipeLeftClose } from '../../examKit/screen';
 import { HtmlTextView } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';

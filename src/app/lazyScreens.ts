@@ -1,0 +1,10 @@
+// Every screen past sign-in but the chart's: one chunk of code in the browser build, fetched when the
+// first of them opens. One chunk, because code that two chunks share would come with the first screen.
+export { WebViewRegister } from '../account/WebViewRegister';
+export { GeneralInfo, PendingExams, QuizPage } from '../offlineExams/screens';
+export { PracticeSetup, StartPractiesQuiz } from '../practice/screens';
+export { ExamResults } from '../results/ExamResults';
+export { Theory } from '../results/Theory';
+export { NotificationScreen, RealmTestPlaceholder, testing_virtual } from '../samples/screens';
+export { SelfTestResult, SelfTestSetup, selfTestExam } from '../selftest/screens';
+export { StudySubjects, TopicPage, YoutubePlayer, material } from '../study/screens';
