@@ -10,7 +10,8 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { canStartExam, readGeneralInfoParams, requestExamPermissions } from './generalInfo/generalInfo';
-import { useAttemptUnderWay, useStoredExam } from './generalInfo/underWay';
+import { useStoredExam } from './generalInfo/storedExam';
+import { useAttemptUnderWay } from './generalInfo/underWay';
 import { ExamUnavailable } from './quiz/ExamUnavailable';
 
 // The phone shows the rationale; the browser has no dialog for it.
