@@ -2,7 +2,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { api, away, closeBrowser, DEMO, openApp, poll, serverLogin, settled, signIn, waitForSavedDownload } from './harness';
 import type { AppSession } from './harness';
@@ -268,16 +268,24 @@ test('two tabs of the app open when the network returns: the waiting form goes o
     await openExams(second);
     await row(second, 'submission').waitFor(T);
     // Both tabs hear the network return and try their waiting forms; each request is counted as it leaves.
-    const sent: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().endsWith('/postExamAPI')) sent.push(request.frame().page() === page ? 'first' : 'second');
+    // Both tabs hear the network return and try their waiting forms. A try the browser fails before it
+    // leaves (the tab's network not yet back) is no delivery; every request that reached the server is.
+    const reached: string[] = [];
+    const notSent: string[] = [];
+    const tabOf = (request: Request) => (request.frame().page() === page ? 'first' : 'second');
+    context.on('requestfinished', (request) => {
+      if (request.url().endsWith('/postExamAPI')) reached.push(tabOf(request));
+    });
+    context.on('requestfailed', (request) => {
+      if (request.url().endsWith('/postExamAPI')) notSent.push(`${tabOf(request)}: ${request.failure()?.errorText}`);
     });
     const taken = Promise.race([submissionTaken(page), submissionTaken(second)]);
     await context.setOffline(false);
     await taken;
     // Each tab's list loads again once the form is gone.
     for (const p of [page, second]) await poll(() => row(p, 'row').count(), (n) => n === 0, 'the row gone');
-    assert.equal(sent.length, 1, `requests: ${sent.join(', ')}`);
+    assert.equal(reached.length, 1, `reached the server from: ${reached.join(', ')}; failed in the browser: ${notSent.join(', ')}`);
+    for (const failure of notSent) assert.match(failure, /ERR_INTERNET_DISCONNECTED/);
     assert.equal((await api(app, `getResult?token=${token}&erID=${WEEKLY}`)).status, true);
     await second.close();
   } finally {

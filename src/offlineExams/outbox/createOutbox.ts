@@ -51,7 +51,11 @@ export type Outbox = {
 export type SendForm = (form: SubmissionForm) => Promise<Result<SubmissionReply>>;
 
 /** The part of the Web Locks API the outbox uses: the callback runs while the named lock is held, the lock waited for. */
-export type FormLocks = { request<T>(name: string, callback: () => Promise<T>): Promise<T> };
+export type FormLocks = {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  /** The locks held and asked for now, across every tab. */
+  query(): Promise<{ held?: readonly { name?: string }[] }>;
+};
 
 /**
  * Who else may send the same stored forms. The phone runs the app in one process: the forms in flight are
@@ -60,7 +64,18 @@ export type FormLocks = { request<T>(name: string, callback: () => Promise<T>): 
  * or crashes); without it, under a claim stored with the form that other tabs honour until it is older than
  * a send can last.
  */
-export type Sharing = { kind: 'one-process' } | { kind: 'locks'; locks: FormLocks } | { kind: 'claims'; owner: string };
+export type Sharing =
+  | { kind: 'one-process' }
+  /** `hold` resolves when a delivered form's mark may be let go (passed in so that tests choose when). */
+  | { kind: 'locks'; locks: FormLocks; hold?: () => Promise<void> }
+  | { kind: 'claims'; owner: string };
+
+/**
+ * How long a tab marks a form it delivered. Each tab reads local storage from a copy of its own that the
+ * browser brings up to date a moment later, so a tab taking the form's lock just after the delivery may
+ * still see it stored; the mark, a lock of its own, is seen by every tab at once.
+ */
+export const SENT_MARK_MS = 30_000;
 
 /** A claim older than the transport's deadline, and a margin, is left by a window that is gone. */
 export const CLAIM_MS = 90_000;
@@ -71,6 +86,8 @@ const REFUSED = 'refused';
 const CLAIM = 'claim';
 const ENTRY_FIELDS = [FORM, NAME, REFUSED, CLAIM];
 const LOCK_PREFIX = 'veltis-outbox:';
+const SENT_PREFIX = 'veltis-outbox-sent:';
+const waitSentMark = () => new Promise<void>((resolve) => setTimeout(resolve, SENT_MARK_MS));
 
 const enc = encodeURIComponent;
 const studentPrefix = (student: string) => `${enc(student)}/`;
@@ -193,8 +210,24 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
   }
 
   // One send per form within this process; across windows, under the form's lock or claim.
-  const guarded = (key: OutboxKey, currentToken: string | null): Promise<Delivery> =>
-    sharing.kind === 'locks' ? sharing.locks.request(LOCK_PREFIX + entryName(key), () => sendOnce(key, currentToken)) : sendOnce(key, currentToken);
+  async function underLock(locks: FormLocks, hold: () => Promise<void>, key: OutboxKey, currentToken: string | null): Promise<Delivery> {
+    const name = entryName(key);
+    const held = (await locks.query()).held ?? [];
+    if (held.some((lock) => lock.name === SENT_PREFIX + name)) {
+      changed();
+      return { kind: 'gone' };
+    }
+    const outcome = await sendOnce(key, currentToken);
+    // Marked before the form's lock is let go, so that the next tab to take it sees the mark.
+    if (outcome.kind === 'delivered') await new Promise<void>((marked) => void locks.request(SENT_PREFIX + name, () => (marked(), hold())).catch(() => marked()));
+    return outcome;
+  }
+
+  const guarded = (key: OutboxKey, currentToken: string | null): Promise<Delivery> => {
+    if (sharing.kind !== 'locks') return sendOnce(key, currentToken);
+    const { locks, hold = waitSentMark } = sharing;
+    return locks.request(LOCK_PREFIX + entryName(key), () => underLock(locks, hold, key, currentToken));
+  };
 
   return {
     async store(student, form, exName) {

@@ -19,7 +19,7 @@ type Globals = { navigator?: { locks?: FormLocks }; localStorage?: unknown };
 /** How this platform's windows share the stored forms: the browser's tabs share its storage, the phone has one process. */
 export function sharingFor(globals: Globals, owner: string): Sharing {
   const locks = globals.navigator?.locks;
-  if (locks && typeof locks.request === 'function') return { kind: 'locks', locks };
+  if (locks && typeof locks.request === 'function' && typeof locks.query === 'function') return { kind: 'locks', locks };
   let browser = false;
   try {
     browser = globals.localStorage !== undefined && globals.localStorage !== null;

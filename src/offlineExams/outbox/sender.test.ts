@@ -177,8 +177,10 @@ function fakeLockManager() {
             if (held.has(name)) queues.set(name, [...(queues.get(name) ?? []), { owner, go }]);
             else go();
           }),
+        query: async () => ({ held: [...held.keys()].map((name) => ({ name })) }),
       };
     },
+    held: () => [...held.keys()],
     closed(owner: number) {
       for (const [name, queue] of queues) queues.set(name, queue.filter((q) => q.owner !== owner));
       for (const [name, h] of [...held]) if (h.owner === owner) release(name, h.grant);
@@ -265,7 +267,8 @@ async function runOrder(kind: 'browser' | 'phone', steps: readonly Step[]) {
       recorded.add(form);
       return new Promise((answer) => held.push({ form, tab: tabs[id], answer }));
     };
-    const sharing: Sharing = kind === 'browser' ? { kind: 'locks', locks: locks.locksOf(id) } : { kind: 'one-process' };
+    // A delivered form's mark is held for the whole run here; it only ever hides a form already taken.
+    const sharing: Sharing = kind === 'browser' ? { kind: 'locks', locks: locks.locksOf(id), hold: () => new Promise<void>(() => undefined) } : { kind: 'one-process' };
     const outbox = createOutbox(records, sendForm, clock.now, sharing);
     const network = fakeNetwork(online);
     const tab: Tab = { id, alive: true, outbox, network, sender: null as unknown as Sender, elsewhere: new Set() };
@@ -496,9 +499,32 @@ describe('when the sender tries again', () => {
 });
 
 test.each([
-  ['the browser with Web Locks', { navigator: { locks: { request: async () => undefined } }, localStorage: {} }, 'locks'],
+  ['the browser with Web Locks', { navigator: { locks: { request: async () => undefined, query: async () => ({}) } }, localStorage: {} }, 'locks'],
   ['a browser without them', { navigator: {}, localStorage: {} }, 'claims'],
   ['the phone (one process, no local storage)', { navigator: { product: 'ReactNative' } }, 'one-process'],
 ] as const)('how the windows share the forms: %s', (_name, globals, kind) => {
   expect(sharingFor(globals as never, 'me').kind).toBe(kind);
+});
+
+test("a tab whose copy of local storage still holds a form another tab just delivered sends nothing: the delivery's mark is seen at once", async () => {
+  const locks = fakeLockManager();
+  // Each tab reads its own copy: the second one's is not yet brought up to date.
+  const first = memoryStorage();
+  const stale = memoryStorage();
+  let letGo: () => void = () => undefined;
+  const hold = () => new Promise<void>((resolve) => (letGo = resolve));
+  const tab = (storage: ReturnType<typeof memoryStorage>, owner: number) =>
+    createOutbox(webStorageRecords(storage, 'veltis-outbox:'), (f) => send(f), Date.now, { kind: 'locks', locks: locks.locksOf(owner), hold });
+  const a = tab(first, 0);
+  const b = tab(stale, 1);
+  const key = (await a.store('asha', form('t1', 296), 'A')) as OutboxKey;
+  await b.store('asha', form('t1', 296), 'A');
+  server.on('postExamAPI', { json: { status: true, msg: 'ok' } });
+  const [one, two] = await Promise.all([a.deliver(key, 't1'), b.deliver(key, 't1')]);
+  expect([one.kind, two.kind, sent()]).toEqual(['delivered', 'gone', ['296:t1']]);
+  expect(locks.held()).toEqual(['veltis-outbox-sent:asha/296/1767000000000']);
+  // Once let go, the mark is gone; by then every tab's copy has the form removed.
+  letGo();
+  await flush();
+  expect(locks.held()).toEqual([]);
 });
