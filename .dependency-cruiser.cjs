@@ -1,5 +1,7 @@
 // The floors of src/, lowest first; a folder imports only its own floor and those beneath it:
-//   platform (device services) < theme (tables, widgets; images) < net (transport, readers, load hook)
+//   wire (packages/wire: what the app and the server say to each other; it imports nothing)
+//   < platform (device services) < theme (tables, widgets; images) < stored (the kinds of record the device keeps)
+//   < net (transport, readers, load hook)
 //   < navigation (route model, operations, route parameters)
 //   < catalogue, examKit (the picker; the exam kit: engine, exam-screen pieces, exam store, attempts, self-test exam view)
 //   < account, offlineExams, selftest, practice, results, study, samples (the subsystems' screens)
@@ -7,8 +9,10 @@
 // Tests and the helpers in src/test stand above every floor: a test may drive screens of any folder.
 const tests = '(\\.test\\.tsx?$|^src/test/)';
 const floors = [
+  ['wire', '^packages/wire/'],
   ['platform', '^src/platform/'],
   ['theme', '^src/(theme|images)/'],
+  ['stored', '^src/stored/'],
   ['net', '^src/net/'],
   ['navigation', '^src/navigation/'],
   ['shared', '^src/(catalogue|examKit)/'],
@@ -41,10 +45,31 @@ module.exports = {
       to: { path: '^src/theme/' },
     },
     {
+      name: 'wire-imports-nothing',
+      severity: 'error',
+      comment: 'The wire is what both sides build on: it holds names and shapes, and needs nothing of either.',
+      from: { path: '^packages/wire/' },
+      to: { pathNot: '^packages/wire/' },
+    },
+    {
+      name: 'server-apart-from-app',
+      severity: 'error',
+      comment: 'The server and the app share only the wire: neither imports the other.',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'app-apart-from-server',
+      severity: 'error',
+      comment: 'The app talks to any server that speaks the wire; nothing of the reference server is in it.',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'Modules that import each other, directly or through others, load half-initialised and cannot be understood one at a time.',
-      from: { path: '^(src|server/src)/' },
+      from: { path: '^(src|server/src|packages/wire)/' },
       to: { circular: true },
     },
   ],

@@ -20,7 +20,7 @@ import {
   tick,
   typeEntry,
 } from '../src/examKit/engine';
-import type { EngineState, OfflineEntry, OfflineOption, Step } from '../src/examKit/engine';
+import type { ActionOutcome, EngineState, OfflineEntry, OfflineOption } from '../src/examKit/engine';
 
 type S = EngineState<OfflineEntry, OfflineOption>;
 type Action = { name: string; run: (s: S, i: number, n: number) => S };
@@ -39,7 +39,7 @@ function exam(n: number): S {
   return createEngine({ form: offlineForm, questions, exTime: 100000, subjects });
 }
 
-const st = (step: Step<OfflineEntry, OfflineOption>): S => step.state;
+const st = (step: ActionOutcome<OfflineEntry, OfflineOption>): S => step.state;
 // a position that is never the last, so the movers keep moving
 const spot = (i: number, n: number) => (i * 7919) % (n - 1);
 

@@ -1,5 +1,6 @@
-// The reply shapes the app reads, built from domain records (the member names are the app's).
+// The records of the replies, built from domain records (their shapes are the wire's).
 
+import type { AnswerRecord, BankEntry, ExamDocument, ExamListRecord, TestEvaluation } from 'veltis-wire';
 import type { ExamForStudent, ExamQuestion, Question, ScoreSummary, ScoredAnswer } from './types';
 import { parseTypedNumber } from './scoring';
 
@@ -7,7 +8,7 @@ import { parseTypedNumber } from './scoring';
 export const exTime = (e: ExamForStudent): number | string => (e.minutesAsText ? String(e.minutes) : e.minutes);
 
 /** Exam record of `getExamList`. */
-export function examListRecord(e: ExamForStudent) {
+export function examListRecord(e: ExamForStudent): ExamListRecord {
   return { ID: e.id, exName: e.name, exTc: e.terms, is_given: e.isGiven ? 1 : 0, exMarks: e.marks, exNoQue: e.questionCount, exTime: exTime(e) };
 }
 
@@ -16,8 +17,8 @@ export function examListRecord(e: ExamForStudent) {
  * no key: every `eoIsTrue` is 0 and every solution empty, since the student has the document before
  * taking the exam and scoring uses the server's own key.
  */
-export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
-  const subjects: { ID: number; SubName: string; idx: number }[] = [{ ID: 0, SubName: 'All', idx: 0 }];
+export function examDocument(e: ExamForStudent, list: ExamQuestion[]): ExamDocument {
+  const subjects: ExamDocument['subject_data'] = [{ ID: 0, SubName: 'All', idx: 0 }];
   for (const { question: q } of list) {
     if (!subjects.some((s) => s.ID === q.subjectId)) subjects.push({ ID: q.subjectId, SubName: q.subjectName, idx: subjects.length });
   }
@@ -37,7 +38,7 @@ export function examDocument(e: ExamForStudent, list: ExamQuestion[]) {
 }
 
 /** A question entry in the self-test form. */
-export function selfTestEntry(q: Question, idx: number) {
+export function selfTestEntry(q: Question, idx: number): BankEntry {
   return {
     idx,
     que: {
@@ -53,7 +54,7 @@ export function selfTestEntry(q: Question, idx: number) {
  * right one; both absent for a question not attempted. For a numeric entry `s` is the typed
  * number (or text) and `r` the answer key, so that `s` equals `r` exactly when it was right.
  */
-export function answerRecord(a: ScoredAnswer) {
+export function answerRecord(a: ScoredAnswer): AnswerRecord {
   const base = { queID: a.questionId, type: a.varType };
   if (!a.attempted) return base;
   if (a.chosenPos !== null) return { ...base, s: a.chosenPos, r: a.rightPos ?? 0 };
@@ -66,7 +67,7 @@ export function answerRecord(a: ScoredAnswer) {
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** The evaluation of a self-test (`result_data`). */
-export function selfTestResult(s: ScoreSummary) {
+export function selfTestResult(s: ScoreSummary): TestEvaluation {
   return {
     score: s.score, total_que: s.totalQuestions, total_attempt: s.attempted, total_correct: s.correct,
     total_incorrect: s.incorrect, total_marks: s.totalMarks,

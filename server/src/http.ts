@@ -2,6 +2,7 @@
 // token, refusals, and the registration of an API endpoint with its reply envelope.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Endpoint, Refusals, Replies, RequestField } from 'veltis-wire';
 import { tokenHash } from './auth';
 import type { AccountBackoff, WindowLimiter } from './guards';
 import type { SecuritySettings } from './settings';
@@ -9,6 +10,9 @@ import type { Store } from './storage';
 import type { Student } from './types';
 
 export type Params = Record<string, unknown>;
+
+/** A request's values under the names its endpoint's request holds (each may be missing). */
+export type Fields<F extends string> = { readonly [K in F]?: unknown };
 
 /** A refusal of the request: answered with `status` false and the message (HTTP 200 unless `httpStatus`). */
 export class Refusal extends Error {
@@ -22,7 +26,6 @@ export class RawJson {
   constructor(readonly body: Buffer, readonly encoding?: 'br' | 'gzip') {}
 }
 
-export type Envelope = { status: boolean; data: unknown } & Record<string, unknown>;
 
 export interface Ctx {
   store: Store;
@@ -142,7 +145,7 @@ export function requestParams(req: FastifyRequest): Params {
 
 // ---- reading values ----
 
-export function text(p: Params, key: string, opts: { max?: number; label?: string; optional?: boolean } = {}): string {
+export function text<K extends string>(p: Fields<K>, key: NoInfer<K>, opts: { max?: number; label?: string; optional?: boolean } = {}): string {
   const v = p[key];
   const label = opts.label ?? key;
   if (v === undefined || v === null) {
@@ -156,7 +159,7 @@ export function text(p: Params, key: string, opts: { max?: number; label?: strin
 }
 
 /** A whole number ≥ 0, given as a JSON number or a text of digits. */
-export function id(p: Params, key: string, label = key): number {
+export function id<K extends string>(p: Fields<K>, key: NoInfer<K>, label: string = key): number {
   const v = p[key];
   if (v === undefined || v === null || v === '') throw new Refusal(`${label} is required`);
   const n = toId(v);
@@ -170,7 +173,7 @@ export function toId(v: unknown): number | null {
 }
 
 /** A list of ids: a JSON array, or in a query a JSON array text, "1,2,3" or a single id. */
-export function idList(p: Params, key: string, label = key): number[] {
+export function idList<K extends string>(p: Fields<K>, key: NoInfer<K>, label: string = key): number[] {
   let v = p[key];
   if (v === undefined || v === null || v === '') return [];
   if (typeof v === 'string') {
@@ -195,7 +198,7 @@ export function idList(p: Params, key: string, label = key): number[] {
 }
 
 /** A JSON value sent as JSON text (multipart fields) or already parsed (JSON bodies). */
-export function jsonValue(p: Params, key: string): unknown {
+export function jsonValue<K extends string>(p: Fields<K>, key: NoInfer<K>): unknown {
   const v = p[key];
   if (typeof v !== 'string') return v;
   try {
@@ -206,7 +209,7 @@ export function jsonValue(p: Params, key: string): unknown {
 }
 
 /** A map keyed by question id; the app sends a map without members as [] (an empty JSON array). */
-export function jsonMap(p: Params, key: string): Record<string, unknown> {
+export function jsonMap<K extends string>(p: Fields<K>, key: NoInfer<K>): Record<string, unknown> {
   const v = jsonValue(p, key);
   if (v === undefined || v === null || v === '') return {};
   if (Array.isArray(v)) {
@@ -219,7 +222,7 @@ export function jsonMap(p: Params, key: string): Record<string, unknown> {
 
 // ---- the user token ----
 
-export async function studentFor(ctx: Ctx, p: Params): Promise<Student> {
+export async function studentFor(ctx: Ctx, p: Fields<'token'>): Promise<Student> {
   const t = p.token;
   if (typeof t !== 'string' || t === '' || t === 'null' || t === 'undefined' || t.length > 200) {
     throw new Refusal('Please log in to continue');
@@ -232,23 +235,23 @@ export async function studentFor(ctx: Ctx, p: Params): Promise<Student> {
 
 // ---- endpoints ----
 
-export type Handler = (p: Params, req: FastifyRequest, ctx: Ctx) => Promise<Envelope | RawJson>;
+export type Handler<E extends Endpoint> = (p: Fields<RequestField<E>>, req: FastifyRequest, ctx: Ctx) => Promise<Replies[E] | RawJson>;
 
-export interface EndpointOptions {
+export interface EndpointOptions<E extends Endpoint> {
   /** How a refusal's message becomes the reply (default: `data` is the message). */
-  refusal?: (message: string) => Envelope;
+  refusal?: (message: string) => Refusals[E];
   /** Whether the handler reads the body itself (multipart). */
   rawBody?: boolean;
 }
 
-export const defaultRefusal = (message: string): Envelope => ({ status: false, data: message });
+export const defaultRefusal = (message: string): Refusals[Exclude<Endpoint, 'changePassword'>] => ({ status: false, data: message });
 
-export function endpoint(app: FastifyInstance, ctx: Ctx, name: string, handler: Handler, opts: EndpointOptions = {}): void {
+export function endpoint<E extends Endpoint>(app: FastifyInstance, ctx: Ctx, name: E, handler: Handler<E>, opts: EndpointOptions<E> = {}): void {
   const refusal = opts.refusal ?? defaultRefusal;
   app.post(`/v1/api/${name}`, async (req: FastifyRequest, reply: FastifyReply) => {
     try {
       const p = opts.rawBody ? (Object.assign(Object.create(null), req.query) as Params) : requestParams(req);
-      const out = await handler(p, req, ctx);
+      const out = await handler(p as Fields<RequestField<E>>, req, ctx);
       if (out instanceof RawJson) {
         // An encoded body goes as it is: the compression plugin leaves a reply that names its encoding.
         if (out.encoding) reply.header('Content-Encoding', out.encoding);

@@ -1,10 +1,11 @@
 // Scoring of submissions against the server's own answer key. The `conpow` map that the app sends
 // (its idea of the correct options) is stored with the submission but never consulted here.
 
+import type { AnswerState } from 'veltis-wire';
 import { CHOICE, type Question, type ScoreSummary, type ScoredAnswer } from './types';
 
 /** Status texts of `ans_type` that say the question was left without an answer when last marked. */
-const LEFT_WITHOUT_ANSWER = new Set(['que-not-answered', 'que-mark']);
+const LEFT_WITHOUT_ANSWER: ReadonlySet<unknown> = new Set<AnswerState>(['que-not-answered', 'que-mark']);
 
 export interface ScoredSubmission {
   summary: ScoreSummary;

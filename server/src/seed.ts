@@ -3,6 +3,7 @@
 // well over 10 MB), two past self-tests, and study material for every topic. The same seed gives the
 // same data every time (apart from the password hashes, whose salts are random).
 
+import type { AnswerState, SubmissionField } from 'veltis-wire';
 import { hashPassword } from './auth';
 import { SYLLABUS, fmt, type Generated, type TopicDef } from './seedSyllabus';
 import { dataUri, largeFigure, makePdf, rng, smallDiagram } from './media';
@@ -291,7 +292,7 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
   // ---- the given exam of the demo student, answered as the app would send it ----
   const radiosque: Record<string, number> = {};
   const conpow: Record<string, number> = {};
-  const ansType: Record<string, string> = {};
+  const ansType: Record<string, AnswerState> = {};
   const intque: (string | null)[] = [];
   givenQuestions.forEach((q, i) => {
     const right = q.options.findIndex((o) => o.isTrue) + 1;
@@ -318,7 +319,7 @@ export async function buildSeed(options: BuildSeedOptions = {}): Promise<SeedDat
       erExID: String(SEED_EXAMS.given), token: '(seed)', erst: String(started), audio: '', images: '',
       radiosque: sorted(radiosque), conpow: sorted(conpow), que: JSON.stringify(givenQuestions.map((q) => q.id)),
       ans_type: JSON.stringify(ansType), intque: intque.length ? JSON.stringify(intque) : '[]',
-    },
+    } satisfies Record<SubmissionField, string>,
   }];
 
   // ---- two past self-tests of the demo student ----

@@ -1,6 +1,10 @@
 // Domain records shared by the storage module, the seed, the scoring and the routes.
 // The storage module maps its rows to these shapes; nothing outside it sees SQL.
 
+import type { StartFlag } from 'veltis-wire';
+
+export type { StartFlag };
+
 /** Answer kinds of a question (`eqVarTypeID` / `queVarTypeID`). */
 export const CHOICE = 1;
 export const NUMERIC = 2;
@@ -138,7 +142,6 @@ export interface ExamAttemptInput {
   startFlag: StartFlag | null;
 }
 
-export type StartFlag = 'before_download' | 'after_arrival' | 'no_download' | 'unreadable';
 
 export interface ExamAttempt {
   id: number;

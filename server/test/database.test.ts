@@ -3,59 +3,21 @@
 // run on the PostgreSQL pass only; the start-up cases need no database at all and run on both.
 
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { hashPassword, newToken, tokenHash } from '../src/auth';
 import { SEED_EXAMS } from '../src/seed';
 import { openStore, StoreUnavailable } from '../src/storage';
 import { type ExamDoc, query, sqlRows, submissionForm, testPgUrl, serverChildren } from './helpers';
+import { type MainProcess, spawnMain, startMain, stopMain as stop } from './mainProcess';
 import { type PgCluster, startPgCluster } from './pgCluster';
 
-const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
-const BASE_ENV = { VELTIS_PORT: '0', VELTIS_REGISTER_PORT: '0', VELTIS_LOG: '0', VELTIS_DIST: '/nonexistent', VELTIS_LOGIN_LIMIT: '1000000/60' };
+const BASE_ENV = { VELTIS_LOGIN_LIMIT: '1000000/60' };
 /** No request may take longer than this, whatever the database does meanwhile. */
 const DEADLINE_MS = 15_000;
 
-interface Server {
-  child: ChildProcess;
-  api: string;
-  register: string;
-  /** Everything it wrote to stdout and stderr. */
-  out(): string;
-}
-
-function startMain(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, ...BASE_ENV, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no server after 60 s:\n${out}`)), 60_000);
-    const read = (d: Buffer) => {
-      out += d.toString();
-      const api = /API\s+(\S+)/.exec(out);
-      const register = /registration page\s+(\S+)/.exec(out);
-      if (api && register) {
-        clearTimeout(timer);
-        resolve({ child, api: api[1], register: register[1], out: () => out });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server ended (${code}):\n${out}`)); });
-  });
-}
-
-function stop(s: Server | undefined): Promise<void> {
-  if (!s || s.child.exitCode !== null || s.child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    s.child.once('exit', () => resolve());
-    s.child.kill('SIGTERM');
-  });
-}
-
-const serverProcesses = (s: Server) => serverChildren(s.child.pid).sort();
+const serverProcesses = (s: MainProcess) => serverChildren(s.child.pid).sort();
 
 type Outcome = { http: number; body: any } | { http: 0; error: string };
 
@@ -104,7 +66,7 @@ async function students(databaseUrl: string, n: number, tag: string): Promise<{ 
  * every submission not answered with success is accepted when sent again, and every success is in
  * the database once.
  */
-async function restartMidBurst(cluster: PgCluster, server: Server, databaseUrl: string, tag: string): Promise<void> {
+async function restartMidBurst(cluster: PgCluster, server: MainProcess, databaseUrl: string, tag: string): Promise<void> {
   const before = serverProcesses(server);
   const list = await students(databaseUrl, 240, tag);
   const doc: ExamDoc = (await send(`${server.api}examAPI?${query({ token: list[0].token, exID: SEED_EXAMS.mock })}`) as { body: any }).body.data;
@@ -209,9 +171,9 @@ describe('the database restarted under a running server', { skip: !testPgUrl() &
 
   test('a database that stops answering: each request is answered 503 within the timeouts, and the next one works once it answers again', async () => {
     const databaseUrl = await cluster.createDatabase('silent');
-    let server: Server | undefined;
+    let server: MainProcess | undefined;
     try {
-      server = await startMain({ DATABASE_URL: databaseUrl, VELTIS_PG_QUERY_TIMEOUT: '2', VELTIS_PG_CONNECT_TIMEOUT: '2' });
+      server = await startMain({ ...BASE_ENV, DATABASE_URL: databaseUrl, VELTIS_PG_QUERY_TIMEOUT: '2', VELTIS_PG_CONNECT_TIMEOUT: '2' });
       const [st] = await students(databaseUrl, 1, 'silent');
       const list = `${server.api}getExamList?${query({ token: st.token })}`;
       assert.equal((await send(list)).http, 200);
@@ -302,9 +264,9 @@ describe('the database restarted under a running server', { skip: !testPgUrl() &
   for (const workers of [1, 4]) {
     test(`${workers} server process${workers > 1 ? 'es' : ''}: no process dies, nothing hangs, nothing acknowledged is lost`, async () => {
       const databaseUrl = await cluster.createDatabase(`restart${workers}`);
-      let server: Server | undefined;
+      let server: MainProcess | undefined;
       try {
-        server = await startMain({ DATABASE_URL: databaseUrl, VELTIS_WORKERS: String(workers), VELTIS_PG_POOL: '10' });
+        server = await startMain({ ...BASE_ENV, DATABASE_URL: databaseUrl, VELTIS_WORKERS: String(workers), VELTIS_PG_POOL: '10' });
         if (workers === 4) assert.match(server.out(), /warning: 4 processes \(VELTIS_WORKERS\) × 10 connections \(VELTIS_PG_POOL\) = 40 would exceed what the database allows: \d+ of max_connections 20 \(3 reserved.*each process keeps at most \d/);
         else assert.doesNotMatch(server.out(), /warning/);
         await restartMidBurst(cluster, server, databaseUrl, `w${workers}`);
@@ -329,7 +291,7 @@ describe('a database that cannot be reached at start', { timeout: 60_000 }, () =
 
   const start = (url: string) => new Promise<{ code: number | null; out: string; ms: number }>((resolve) => {
     const t = performance.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, ...BASE_ENV, DATABASE_URL: url, VELTIS_PG_CONNECT_TIMEOUT: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawnMain({ ...BASE_ENV, DATABASE_URL: url, VELTIS_PG_CONNECT_TIMEOUT: '1' });
     let out = '';
     child.stdout.on('data', (d: Buffer) => { out += d.toString(); });
     child.stderr.on('data', (d: Buffer) => { out += d.toString(); });

@@ -252,6 +252,22 @@ describe('postExamAPI', () => {
     assert.equal(ok.body.status, true, JSON.stringify(ok.body));
   });
 
+  test('a form without one of its fields is refused naming it; audio and images may be left out', async () => {
+    const st = await newStudent(s);
+    const doc = await examDoc(st.token, SEED_EXAMS.weekly);
+    for (const field of ['erExID', 'token', 'erst', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']) {
+      const form = submissionForm(doc, st.token, { chosen: { 0: 1 } });
+      form.delete(field);
+      const { http, body } = await postForm(s, form);
+      assert.deepEqual([http, body.status, body.msg], [400, false, `The submission is incomplete: ${field} missing`]);
+    }
+    const bare = submissionForm(doc, st.token, { chosen: { 0: 1 } });
+    bare.delete('audio');
+    bare.delete('images');
+    const { body } = await postForm(s, bare);
+    assert.equal(body.status, true, JSON.stringify(body));
+  });
+
   test('empty maps are sent as [] and accepted', async () => {
     const st = await newStudent(s);
     const doc = await examDoc(st.token, SEED_EXAMS.drill);

@@ -3,54 +3,18 @@
 // the middle of a burst loses no submission. Runs on the PostgreSQL pass of the tests only.
 
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SEED_EXAMS } from '../src/seed';
 import { type ExamDoc, query, rawRequest, sqlRows, submissionForm, testPgUrl, serverChildren } from './helpers';
+import { type MainProcess, startMain, stopMain as stopProcess } from './mainProcess';
 import { createTestDatabase } from './pgCluster';
 
-const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
 const GENEROUS_ENV = { VELTIS_LOGIN_LIMIT: '1000000/60', VELTIS_REGISTER_LIMIT: '1000000/60', VELTIS_SELFTEST_LIMIT: '1000000/60', VELTIS_SELFTEST_STUDENT_LIMIT: '1000000/60', VELTIS_TOKENS_PER_STUDENT: '1000', VELTIS_LOGIN_FREE_FAILURES: '100000' };
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Proc {
-  child: ChildProcess;
-  api: string;
-  register: string;
-}
-
-/** Starts one server process (`main.ts`, as `npm run server` does) on the database; yields once it listens. */
-function startProcess(databaseUrl: string, env: Record<string, string> = {}): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, ...GENEROUS_ENV, ...env, DATABASE_URL: databaseUrl, VELTIS_PORT: '0', VELTIS_REGISTER_PORT: '0', VELTIS_LOG: '0', VELTIS_DIST: '/nonexistent' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no server after 60 s:\n${out}`)), 60_000);
-    const read = (d: Buffer) => {
-      out += d.toString();
-      const api = /API\s+(\S+)/.exec(out);
-      const register = /registration page\s+(\S+)/.exec(out);
-      if (api && register) {
-        clearTimeout(timer);
-        resolve({ child, api: api[1], register: register[1] });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server ended (${code}):\n${out}`)); });
-  });
-}
-
-function stopProcess(p: { child: ChildProcess }): Promise<void> {
-  if (p.child.exitCode !== null || p.child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    p.child.once('exit', () => resolve());
-    p.child.kill('SIGTERM');
-  });
-}
+/** One server process on the database, with limits that a burst does not reach. */
+const startProcess = (databaseUrl: string, env: Record<string, string> = {}): Promise<MainProcess> =>
+  startMain({ ...GENEROUS_ENV, ...env, DATABASE_URL: databaseUrl });
 
 /** `Helper.POST` on one process: every value in the query; a fresh connection, so no process is favoured. */
 async function post(api: string, endpoint: string, q: Record<string, string | number>, localAddress?: string): Promise<any> {
@@ -81,7 +45,7 @@ const pgUrl = testPgUrl();
 
 describe('three server processes on one database', { skip: !pgUrl && 'runs on the PostgreSQL pass' }, () => {
   let db: { url: string; drop(): Promise<void> };
-  let procs: Proc[] = [];
+  let procs: MainProcess[] = [];
   const at = (i: number) => procs[i % procs.length].api;
   before(async () => {
     db = await createTestDatabase(pgUrl!);
@@ -190,7 +154,7 @@ describe('three server processes on one database', { skip: !pgUrl && 'runs on th
 
 describe('limits count requests whichever process answers', { skip: !pgUrl && 'runs on the PostgreSQL pass' }, () => {
   let db: { url: string; drop(): Promise<void> };
-  let procs: Proc[] = [];
+  let procs: MainProcess[] = [];
   before(async () => {
     db = await createTestDatabase(pgUrl!);
     const env = { VELTIS_LOGIN_LIMIT: '9/600', VELTIS_LOGIN_FREE_FAILURES: '5' };
@@ -223,7 +187,7 @@ describe('limits count requests whichever process answers', { skip: !pgUrl && 'r
 
 describe('four processes on one port (VELTIS_WORKERS=4), one killed in the middle of a burst', { skip: !pgUrl && 'runs on the PostgreSQL pass' }, () => {
   let db: { url: string; drop(): Promise<void> };
-  let cluster: Proc;
+  let cluster: MainProcess;
   before(async () => {
     db = await createTestDatabase(pgUrl!);
     cluster = await startProcess(db.url, { VELTIS_WORKERS: '4' });

@@ -32,6 +32,11 @@ export function AccountField({ leading, trailing, ...input }: AccountFieldProps)
   );
 }
 
+/** The e-mail field of the sign-in and forgotten-password forms. */
+export function EmailField(props: Omit<AccountFieldProps, 'placeholder' | 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>) {
+  return <AccountField {...props} placeholder="Email" keyboardType="email-address" autoComplete="email" textContentType="emailAddress" />;
+}
+
 const local = StyleSheet.create({
   row: { minHeight: 54 },
   leading: { marginRight: 10 },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
 import { clearSignIn } from '../net/token';
@@ -8,6 +8,7 @@ import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
 import { shortToast } from '../theme/toast';
+import { AccountScreen } from './AccountScreen';
 import { runPasswordChange } from './profile';
 import { ProfileField } from './ProfileField';
 
@@ -34,31 +35,27 @@ export function ChangePassword() {
     );
 
   return (
-    <View style={[shared.cointainer, local.screen]} testID="change-password">
-      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
-      <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
-        <Text style={local.title} accessibilityRole="header">
-          Change Password
-        </Text>
-        <ProfileField label="Old Password" value={oldPassword} onChangeText={setOldPassword} secureTextEntry testID="old-password" />
-        <ProfileField label="New Password" value={password} onChangeText={setPassword} secureTextEntry testID="new-password" />
-        <ProfileField
-          label="Confirm New Password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-          testID="confirm-password"
-        />
-        <Pressable style={[shared.buttonStyle, local.button]} onPress={() => void change()} accessibilityRole="button" testID="change-password-submit">
-          <Text style={shared.buttonText}>Change</Text>
-        </Pressable>
-      </ScrollView>
-    </View>
+    <AccountScreen tone="light" testID="change-password" contentStyle={local.page}>
+      <Text style={local.title} accessibilityRole="header">
+        Change Password
+      </Text>
+      <ProfileField label="Old Password" value={oldPassword} onChangeText={setOldPassword} secureTextEntry testID="old-password" />
+      <ProfileField label="New Password" value={password} onChangeText={setPassword} secureTextEntry testID="new-password" />
+      <ProfileField
+        label="Confirm New Password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry
+        testID="confirm-password"
+      />
+      <Pressable style={[shared.buttonStyle, local.button]} onPress={() => void change()} accessibilityRole="button" testID="change-password-submit">
+        <Text style={shared.buttonText}>Change</Text>
+      </Pressable>
+    </AccountScreen>
   );
 }
 
 const local = StyleSheet.create({
-  screen: { backgroundColor: colors.lightBlue },
   page: { padding: 20, paddingTop: 48 },
   title: { fontFamily: fonts.Poppins_Medium, fontSize: 22, color: colors.Theme_color, marginBottom: 16 },
   button: { marginTop: 20 },

@@ -1,8 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sendWaitingSubmissions } from '../offlineExams/outbox';
 import { useNav } from '../navigation/useNav';
@@ -13,12 +12,12 @@ import { backKey, useBackKey } from '../platform/backKey';
 import type { BackKeyService } from '../platform/backKey/types';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { GradientBackground } from '../theme/GradientBackground';
 import { NoInternet } from '../theme/NoInternet';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
 import { shortToast } from '../theme/toast';
-import { AccountField } from './AccountField';
+import { AccountField, EmailField } from './AccountField';
+import { AccountForm, accountFormStyles as form, AccountScreen } from './AccountScreen';
 import { login } from './api';
 import { validateEmail, validatePassword } from './validation';
 
@@ -70,84 +69,64 @@ export function Login() {
   }
 
   return (
-    <GradientBackground>
-      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
-      <SafeAreaView style={local.fill} edges={['top', 'bottom']} testID="login">
-        <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
-          <View style={local.form}>
-            <Text style={local.title} accessibilityRole="header">
-              Login
-            </Text>
-            <AccountField
-              value={email}
-              onChangeText={setEmail}
-              placeholder="Email"
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="next"
-              testID="login-email"
-            />
-            <AccountField
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Password"
-              secureTextEntry={hidePassword}
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="go"
-              onSubmitEditing={() => void logIn()}
-              testID="login-password"
-              trailing={
-                <Pressable
-                  onPress={() => setHidePassword((hidden) => !hidden)}
-                  hitSlop={12}
-                  style={local.eye}
-                  accessibilityRole="button"
-                  accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
-                  testID="login-eye"
-                >
-                  <Ionicons name={hidePassword ? 'eye' : 'eye-off'} size={24} color={colors.Theme_color_red} />
-                </Pressable>
-              }
-            />
+    <AccountScreen tone="gradient" testID="login" contentStyle={form.page}>
+      <AccountForm title="Login" titleStyle={local.title} style={local.form}>
+        <EmailField value={email} onChangeText={setEmail} returnKeyType="next" testID="login-email" />
+        <AccountField
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Password"
+          secureTextEntry={hidePassword}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void logIn()}
+          testID="login-password"
+          trailing={
             <Pressable
-              style={({ pressed }) => [shared.Buttonback, local.button, pressed && local.pressed]}
-              onPress={() => void logIn()}
+              onPress={() => setHidePassword((hidden) => !hidden)}
+              hitSlop={12}
+              style={local.eye}
               accessibilityRole="button"
-              accessibilityLabel="Log In"
-              accessibilityState={{ busy }}
-              testID="login-submit"
+              accessibilityLabel={hidePassword ? 'Show password' : 'Hide password'}
+              testID="login-eye"
             >
-              {busy ? (
-                <ActivityIndicator color={colors.white} testID="login-busy" />
-              ) : (
-                <Text style={shared.buttonText}>Log In</Text>
-              )}
+              <Ionicons name={hidePassword ? 'eye' : 'eye-off'} size={24} color={colors.Theme_color_red} />
             </Pressable>
-          </View>
-          <Pressable
-            style={local.link}
-            onPress={() => nav.navigate('WebViewRegister')}
-            accessibilityRole="link"
-            hitSlop={8}
-            testID="login-create-account"
-          >
-            <Text style={local.linkText}>Create Account</Text>
-          </Pressable>
-        </ScrollView>
-      </SafeAreaView>
-    </GradientBackground>
+          }
+        />
+        <Pressable
+          style={({ pressed }) => [shared.Buttonback, form.button, pressed && form.pressed]}
+          onPress={() => void logIn()}
+          accessibilityRole="button"
+          accessibilityLabel="Log In"
+          accessibilityState={{ busy }}
+          testID="login-submit"
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.white} testID="login-busy" />
+          ) : (
+            <Text style={shared.buttonText}>Log In</Text>
+          )}
+        </Pressable>
+      </AccountForm>
+      <Pressable
+        style={local.link}
+        onPress={() => nav.navigate('WebViewRegister')}
+        accessibilityRole="link"
+        hitSlop={8}
+        testID="login-create-account"
+      >
+        <Text style={local.linkText}>Create Account</Text>
+      </Pressable>
+    </AccountScreen>
   );
 }
 
 const local = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 48, paddingBottom: 24 },
-  title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 34, marginBottom: 36 },
-  form: { flexGrow: 1, justifyContent: 'center', width: '100%', maxWidth: 480, alignSelf: 'center', paddingBottom: 48 },
-  button: { marginTop: 28, minHeight: 52 },
-  pressed: { opacity: 0.85 },
+  title: { fontSize: 34 },
+  form: { paddingBottom: 48 },
   // As drawn: the eye 24 x 26, the link 41 high.
   eye: touchArea({ width: 24, height: 26 }),
   link: { alignSelf: 'center', paddingVertical: 8, ...touchArea({ height: 41 }) },

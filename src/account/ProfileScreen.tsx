@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../navigation/useNav';
 import { useLoads } from '../net/useLoads';
@@ -7,6 +7,7 @@ import { colors } from '../theme/colors';
 import { images } from '../theme/images';
 import { styles as shared } from '../theme/styles';
 import { shortToast } from '../theme/toast';
+import { AccountScreen } from './AccountScreen';
 import { studProfile } from './api';
 import { MOBILE_MAX_LENGTH, runProfileUpdate } from './profile';
 import { ProfileField } from './ProfileField';
@@ -35,43 +36,39 @@ export function ProfileScreen() {
   const update = () => press((step) => runProfileUpdate(step.link, { studFname, studLname, email, studMobile }, shortToast));
 
   return (
-    <View style={[shared.cointainer, local.screen]} testID="profile">
-      <StatusBar backgroundColor={colors.Theme_color} barStyle="light-content" />
-      <ScrollView contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
-        <View style={local.pictureFrame}>
-          <Image source={images.profile} style={local.picture} resizeMode="cover" accessibilityLabel="Profile picture" />
-        </View>
-        <ProfileField label="First Name" value={studFname} onChangeText={setStudFname} testID="profile-first-name" />
-        <ProfileField label="Last Name" value={studLname} onChangeText={setStudLname} testID="profile-last-name" />
-        <ProfileField label="Email" value={email} editable={false} keyboardType="email-address" testID="profile-email" />
-        <ProfileField
-          label="Mobile number"
-          value={studMobile}
-          onChangeText={setStudMobile}
-          keyboardType="numeric"
-          maxLength={MOBILE_MAX_LENGTH}
-          testID="profile-mobile"
-        />
-        <Pressable style={[shared.buttonStyle, local.button]} onPress={() => void update()} accessibilityRole="button" testID="profile-update">
-          <Text style={shared.buttonText}>Update</Text>
-        </Pressable>
-        <Pressable
-          style={[shared.buttonStyle, local.button, local.secondary]}
-          onPress={() => nav.navigate('ChangePassword')}
-          accessibilityRole="button"
-          testID="profile-change-password"
-        >
-          <Text style={[shared.buttonText, local.secondaryText]}>Change Password</Text>
-        </Pressable>
-      </ScrollView>
-    </View>
+    <AccountScreen tone="light" testID="profile" contentStyle={local.page}>
+      <View style={local.pictureFrame}>
+        <Image source={images.profile} style={local.picture} resizeMode="cover" accessibilityLabel="Profile picture" />
+      </View>
+      <ProfileField label="First Name" value={studFname} onChangeText={setStudFname} testID="profile-first-name" />
+      <ProfileField label="Last Name" value={studLname} onChangeText={setStudLname} testID="profile-last-name" />
+      <ProfileField label="Email" value={email} editable={false} keyboardType="email-address" testID="profile-email" />
+      <ProfileField
+        label="Mobile number"
+        value={studMobile}
+        onChangeText={setStudMobile}
+        keyboardType="numeric"
+        maxLength={MOBILE_MAX_LENGTH}
+        testID="profile-mobile"
+      />
+      <Pressable style={[shared.buttonStyle, local.button]} onPress={() => void update()} accessibilityRole="button" testID="profile-update">
+        <Text style={shared.buttonText}>Update</Text>
+      </Pressable>
+      <Pressable
+        style={[shared.buttonStyle, local.button, local.secondary]}
+        onPress={() => nav.navigate('ChangePassword')}
+        accessibilityRole="button"
+        testID="profile-change-password"
+      >
+        <Text style={[shared.buttonText, local.secondaryText]}>Change Password</Text>
+      </Pressable>
+    </AccountScreen>
   );
 }
 
 const PICTURE = 112;
 
 const local = StyleSheet.create({
-  screen: { backgroundColor: colors.lightBlue },
   page: { padding: 20, paddingBottom: 40 },
   pictureFrame: {
     alignSelf: 'center',

@@ -1,28 +1,25 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { refusalMessage } from '../net/result';
 import { useLoads } from '../net/useLoads';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { GradientBackground } from '../theme/GradientBackground';
 import { SelectionSheet, SelectionSheetRow } from '../theme/SelectionSheet';
 import { styles } from '../theme/styles';
 import { TextField } from '../theme/TextField';
 import { shortToast } from '../theme/toast';
 import { touchArea } from '../theme/touch';
+import { AccountScreen } from './AccountScreen';
 import { stdList, studRegister } from './api';
 import { checkRegistration, type Standard } from './register';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function Register() {
-  const insets = useSafeAreaInsets();
   const { load, press } = useLoads(true);
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -55,51 +52,42 @@ export function Register() {
   };
 
   return (
-    <GradientBackground>
-      <StatusBar style="light" />
-      <KeyboardAvoidingView style={local.fill} behavior="padding">
-        <ScrollView
-          contentContainerStyle={[local.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
-          keyboardShouldPersistTaps="handled"
-          testID="register"
-        >
-          <Text style={local.title} accessibilityRole="header">
-            Register
-          </Text>
-          <Pressable onPress={() => setPickerOpen(true)} style={styles.InputContainerrow} accessibilityRole="button" testID="register-standard">
-            <Ionicons name="school-outline" size={20} color={colors.Theme_color} style={local.icon} aria-hidden />
-            <Text numberOfLines={2} style={[local.pickerText, chosen.stdName === '' && local.unset]} testID="register-standard-name">
-              {chosen.stdName === '' ? 'Select Subject' : chosen.stdName}
-            </Text>
-            <Ionicons name="chevron-down" size={20} color={colors.gray} aria-hidden />
-          </Pressable>
-          <Field icon="person-outline" placeholder="First Name" value={firstName} onChangeText={setFirstName} testID="register-first" />
-          <Field icon="person-outline" placeholder="Last Name" value={lastName} onChangeText={setLastName} testID="register-last" />
-          <Field icon="mail-outline" placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" testID="register-email" />
-          <Field icon="call-outline" placeholder="Mobile" value={mobile} onChangeText={setMobile} keyboardType="numeric" maxLength={10} testID="register-mobile" />
-          <Field
-            icon="lock-closed-outline"
-            placeholder="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            onToggleHidden={() => setPasswordHidden((h) => !h)}
-            testID="register-password"
-          />
-          <Field
-            icon="lock-closed-outline"
-            placeholder="Re-enter Password"
-            value={rePassword}
-            onChangeText={setRePassword}
-            secureTextEntry={reHidden}
-            onToggleHidden={() => setReHidden((h) => !h)}
-            testID="register-repassword"
-          />
-          <Pressable onPress={onRegister} style={[styles.Buttonback, local.button]} accessibilityRole="button" testID="register-submit">
-            <Text style={styles.buttonText}>Register</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
+    <AccountScreen tone="gradient" testID="register" contentStyle={local.content} avoidKeyboard>
+      <Text style={local.title} accessibilityRole="header">
+        Register
+      </Text>
+      <Pressable onPress={() => setPickerOpen(true)} style={styles.InputContainerrow} accessibilityRole="button" testID="register-standard">
+        <Ionicons name="school-outline" size={20} color={colors.Theme_color} style={local.icon} aria-hidden />
+        <Text numberOfLines={2} style={[local.pickerText, chosen.stdName === '' && local.unset]} testID="register-standard-name">
+          {chosen.stdName === '' ? 'Select Subject' : chosen.stdName}
+        </Text>
+        <Ionicons name="chevron-down" size={20} color={colors.gray} aria-hidden />
+      </Pressable>
+      <Field icon="person-outline" placeholder="First Name" value={firstName} onChangeText={setFirstName} testID="register-first" />
+      <Field icon="person-outline" placeholder="Last Name" value={lastName} onChangeText={setLastName} testID="register-last" />
+      <Field icon="mail-outline" placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" testID="register-email" />
+      <Field icon="call-outline" placeholder="Mobile" value={mobile} onChangeText={setMobile} keyboardType="numeric" maxLength={10} testID="register-mobile" />
+      <Field
+        icon="lock-closed-outline"
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((h) => !h)}
+        testID="register-password"
+      />
+      <Field
+        icon="lock-closed-outline"
+        placeholder="Re-enter Password"
+        value={rePassword}
+        onChangeText={setRePassword}
+        secureTextEntry={reHidden}
+        onToggleHidden={() => setReHidden((h) => !h)}
+        testID="register-repassword"
+      />
+      <Pressable onPress={onRegister} style={[styles.Buttonback, local.button]} accessibilityRole="button" testID="register-submit">
+        <Text style={styles.buttonText}>Register</Text>
+      </Pressable>
       <SelectionSheet
         open={pickerOpen}
         onClose={() => setPickerOpen(false)}
@@ -117,7 +105,7 @@ export function Register() {
         )}
         testID="standards-sheet"
       />
-    </GradientBackground>
+    </AccountScreen>
   );
 }
 
@@ -150,8 +138,7 @@ function Field({ icon, onToggleHidden, secureTextEntry, testID, ...input }: Fiel
 }
 
 const local = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 24 },
+  content: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
   title: { color: colors.white, fontFamily: fonts.Poppins_Medium, fontSize: 28, textAlign: 'center', marginBottom: 24 },
   icon: { marginRight: 10 },
   pickerText: { flex: 1, minWidth: 0, fontFamily: fonts.Poppins_Regular, fontSize: 16, color: colors.black, paddingVertical: 8 },

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { useNav } from '../navigation/useNav';
 import { getSubjectList } from '../net/catalogue';
@@ -16,9 +17,7 @@ export const SPLASH_WAIT_MS = 2000;
 export function Splash() {
   const nav = useNav();
   const { connected, isConnected, load } = useLoads(true);
-  const latest = useRef(nav);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = nav;
+  const replace = useLatestCallback((route: Parameters<typeof nav.replace>[0]) => nav.replace(route));
 
   // Runs once: the decision is never started again, whatever the network does later.
   useEffect(() => {
@@ -28,19 +27,19 @@ export function Splash() {
       if (!isConnected()) {
         // A student who signed in before reaches the stored exams offline; the next request that
         // carries the token checks it. With no token the splash stays until the app starts again.
-        if (step.token !== null && step.token !== '') timer = setTimeout(() => latest.current.replace('dashboard_drawer'), SPLASH_WAIT_MS);
+        if (step.token !== null && step.token !== '') timer = setTimeout(() => replace('dashboard_drawer'), SPLASH_WAIT_MS);
         return;
       }
       timer = setTimeout(() => {
         const outcome = splashOutcome(step.token, validation);
         if (outcome.clearToken) void clearSignIn();
-        latest.current.replace(outcome.route);
+        replace(outcome.route);
       }, SPLASH_WAIT_MS);
     });
     return () => {
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [isConnected, load]);
+  }, [isConnected, load, replace]);
 
   if (connected !== true) {
     return (

@@ -1,8 +1,10 @@
 // Every request of the account screens: sign-in, the standards and the registration, the profile and
 // its update, the change of password.
+import type { PasswordRefused, ProfileRecord, Replies, StandardRecord } from 'veltis-wire';
+
 import { Helper } from '../net/Helper';
 import { relativePath } from '../net/query';
-import { dataOf, isRecord, keptItems, plainText, readReply, recordOf, shownText, textOf, v, type Envelope } from '../net/read';
+import { dataOf, isRecordOf, keptItems, plainText, readReply, recordOf, shownText, textOf, v, type Envelope } from '../net/read';
 import { OFFLINE, type Link, type Result } from '../net/result';
 
 export type SignIn = {
@@ -12,9 +14,10 @@ export type SignIn = {
   token: string | null;
 };
 
-export type Standard = { stdID: string | number; stdName: string };
+export type Standard = StandardRecord;
 
-export type ProfileFields = { studFname: string; studLname: string; email: string; studMobile: string };
+/** The profile as the screen edits it: each member as text. */
+export type ProfileFields = Pick<ProfileRecord, 'studFname' | 'studLname' | 'email' | 'studMobile'>;
 
 export type PasswordFields = { oldPassword: string; password: string; confirmation: string };
 
@@ -72,15 +75,15 @@ const message = (reply: Envelope) => textOf(reply.data);
 const loginText = (reply: Envelope) => v.parse(plainText, reply.data);
 
 const signIn = v.pipe(
-  v.looseObject({ data: plainText, token: v.fallback(v.pipe(v.string(), v.minLength(1)), '') }),
+  recordOf<Replies['login']>()({ data: plainText, token: v.fallback(v.pipe(v.string(), v.minLength(1)), '') }),
   v.transform((reply): SignIn => ({ message: reply.data, token: reply.token === '' ? null : reply.token })),
 );
-const standards = dataOf(keptItems(recordOf({ stdID: v.union([v.string(), v.number()]), stdName: plainText })));
+const standards = dataOf(keptItems(recordOf<StandardRecord>()({ stdID: v.union([v.string(), v.number()]), stdName: plainText })));
 const noProfile: ProfileFields = { studFname: '', studLname: '', email: '', studMobile: '' };
 const profile = dataOf(
   v.fallback(
     v.pipe(
-      recordOf({ studFname: shownText, studLname: shownText, email: shownText, studMobile: shownText }),
+      recordOf<ProfileRecord>()({ studFname: shownText, studLname: shownText, email: shownText, studMobile: shownText }),
       v.transform(({ studFname, studLname, email, studMobile }): ProfileFields => ({ studFname, studLname, email, studMobile })),
     ),
     noProfile,
@@ -96,7 +99,7 @@ export async function login(link: Link, email: string, password: string): Promis
 /** The standards of a `stdList` reply: records whose ID can be sent back; a name that is not text reads empty. */
 export async function stdList(link: Link): Promise<Result<Standard[]>> {
   if (!link.connected) return OFFLINE;
-  return readReply(await Helper.POST('stdList'), standards);
+  return readReply(await Helper.POST(relativePath('stdList')), standards);
 }
 
 /** The registration; its `data` text is the server's word either way. */
@@ -120,7 +123,7 @@ export async function updateStudentInfo(link: Link, fields: ProfileFields): Prom
 export async function changePassword(link: Link, fields: PasswordFields): Promise<Result<string>> {
   if (!link.connected) return OFFLINE;
   return readReply(await Helper.POST(changePasswordPath(link.token, fields)), shownData, (reply) =>
-    textOf(isRecord(reply.data) ? reply.data.message : undefined),
+    textOf(isRecordOf<PasswordRefused['data']>(reply.data) ? reply.data.message : undefined),
   );
 }
 

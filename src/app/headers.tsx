@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -21,35 +22,24 @@ export const shownHeader: NativeStackNavigationOptions = {
   ),
 };
 
-export function MenuButton({ onPress }: { onPress: () => void }) {
+type HeaderButtonProps = { onPress: () => void; label: string; testID: string; style: StyleProp<ViewStyle>; icon: 'menu' | 'arrow-back'; size: number };
+
+/** An icon control of the header bar, drawn from the icon font so that it shows offline too. */
+function HeaderButton({ onPress, label, testID, style, icon, size }: HeaderButtonProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Open menu"
-      testID="header-menu"
-      hitSlop={12}
-      style={local.menu}
-    >
-      <Ionicons name="menu" size={26} color={colors.white} />
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={12} style={style}>
+      <Ionicons name={icon} size={size} color={colors.white} />
     </Pressable>
   );
 }
 
-/** The stack's back control, drawn from the icon font so that it shows offline too. */
+export function MenuButton({ onPress }: { onPress: () => void }) {
+  return <HeaderButton onPress={onPress} label="Open menu" testID="header-menu" style={local.menu} icon="menu" size={26} />;
+}
+
+/** The stack's back control. */
 export function BackButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Go back"
-      testID="header-back"
-      hitSlop={12}
-      style={local.back}
-    >
-      <Ionicons name="arrow-back" size={24} color={colors.white} />
-    </Pressable>
-  );
+  return <HeaderButton onPress={onPress} label="Go back" testID="header-back" style={local.back} icon="arrow-back" size={24} />;
 }
 
 // As drawn, padding included: the menu 42 x 28, the back arrow 40 x 26.

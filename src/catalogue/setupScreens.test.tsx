@@ -11,7 +11,7 @@ import { SelfTestSetup } from '../selftest/SelfTestSetup';
 
 const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), toggleDrawer: jest.fn(), closeDrawer: jest.fn() };
 jest.mock('../navigation/useNav', () => ({ useNav: () => mockNav, useRegainedFocus: () => undefined }));
-jest.mock('../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tk', setItem: async () => undefined } }));
+jest.mock('../platform/keyValue', () => ({ keyValueStore: { getItem: async (k: string) => (k === 'user_token' ? 'tk' : null), setItem: async () => undefined } }));
 
 let server: FakeServer;
 beforeEach(() => {

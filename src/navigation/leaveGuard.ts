@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 // Screens that must not be taken away while they run (a running exam): the navigator asks the screen
 // before any removal of its route, whatever started it.
@@ -11,16 +12,15 @@ const guards = new Map<string, Guard>();
  * true, and `ask()` is called instead (the screen's own question, as its back key asks).
  */
 export function useLeaveGuard(route: string, holds: () => boolean, ask: () => void): void {
-  const latest = useRef({ holds, ask });
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = { holds, ask };
+  const latestHolds = useLatestCallback(holds);
+  const latestAsk = useLatestCallback(ask);
   useEffect(() => {
-    const guard: Guard = { holds: () => latest.current.holds(), ask: () => latest.current.ask() };
+    const guard: Guard = { holds: latestHolds, ask: latestAsk };
     guards.set(route, guard);
     return () => {
       if (guards.get(route) === guard) guards.delete(route);
     };
-  }, [route]);
+  }, [route, latestHolds, latestAsk]);
 }
 
 /** Whether a removal of `route` is held back now; when it is, the screen has been asked. */

@@ -1,5 +1,6 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import {
   planGoBack,
@@ -61,14 +62,12 @@ export function useParams<N extends ParamRoute>(): RouteParams[N] {
 
 /** Runs `callback` each time the screen becomes the shown screen again (not on its first showing). */
 export function useRegainedFocus(callback: () => void): void {
-  const latest = useRef(callback);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = callback;
+  const latest = useLatestCallback(callback);
   const shown = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (shown.current) latest.current();
+      if (shown.current) latest();
       shown.current = true;
-    }, []),
+    }, [latest]),
   );
 }

@@ -1,3 +1,5 @@
+import type { Endpoint, RequestField, SubmissionForm } from 'veltis-wire';
+
 import { localNetwork } from '../platform/localNetwork';
 import type { NoReplyReason, Problem } from './result';
 import { URL } from './settings';
@@ -60,11 +62,14 @@ export const Helper = {
   },
 };
 
+/** A request's JSON body: members named by its endpoint's request fields. */
+export type JsonBody<E extends Endpoint> = { readonly [K in RequestField<E>]?: unknown };
+
 /**
- * A JSON request: the path is sent as written (a bare trailing `?` included). A body given as text is
- * sent as it stands, for callers that fix the order of its members themselves.
+ * A JSON request to an endpoint, its path sent as written (a bare trailing `?` included). A body given as
+ * text is sent as it stands, for callers that fix the order of its members themselves.
  */
-export function postJson(path: string, body: Record<string, unknown> | string, options: SendOptions = {}): Promise<Exchange> {
+export function postJson<E extends Endpoint>(path: E | `${E}?`, body: JsonBody<E> | string, options: SendOptions = {}): Promise<Exchange> {
   return exchange(
     URL.base_url + path,
     { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) },
@@ -72,8 +77,8 @@ export function postJson(path: string, body: Record<string, unknown> | string, o
   );
 }
 
-/** A multipart form; fields keep their order. The runtime writes the boundary into content-type. */
-export function postMultipart(path: string, fields: readonly (readonly [string, string])[], options: SendOptions = {}): Promise<Exchange> {
+/** The exam's answer form, multipart; fields keep their order. The runtime writes the boundary into content-type. */
+export function postMultipart(path: 'postExamAPI', fields: SubmissionForm, options: SendOptions = {}): Promise<Exchange> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   return exchange(URL.base_url + path, { method: 'POST', headers: { Accept: 'application/json' }, body: form }, options.deadlineMs ?? DEADLINE_MS);

@@ -1,3 +1,5 @@
+import type { Endpoint, RequestField } from 'veltis-wire';
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 // A lone surrogate has no UTF-8 form and makes encodeURIComponent throw; it goes as U+FFFD, as the
@@ -18,13 +20,14 @@ export function encodeQueryValue(value: QueryValue): string {
   return encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
-export type QueryPart = readonly [key: string, value: QueryValue, prefix?: string];
+export type QueryPart<K extends string = string> = readonly [key: K, value: QueryValue, prefix?: string];
 
 /**
  * The relative path of an endpoint: its name and, when pairs are given, `?key=value&...` in the order
- * given. A pair's optional prefix is literal text the request form writes before the encoded value.
+ * given, each key one of the endpoint's request fields. A pair's optional prefix is literal text the
+ * request form writes before the encoded value.
  */
-export function relativePath(endpoint: string, pairs: readonly QueryPart[] = []): string {
+export function relativePath<E extends Endpoint>(endpoint: E, pairs: readonly QueryPart<RequestField<E>>[] = []): string {
   if (pairs.length === 0) return endpoint;
   const query = pairs
     .map(([key, value, prefix = '']) => `${key}=${prefix}${encodeQueryValue(value)}`)

@@ -2,26 +2,37 @@
 // one, is read here into a type that says only what was checked.
 import * as v from 'valibot';
 
+import { anyRecord, isRecord, type Members } from '../stored/json';
 import type { Exchange } from './Helper';
 import { failed, succeeded, type Result } from './result';
 
-/** The members of a JSON object, none of them checked. */
-export type Members = { readonly [member: string]: unknown };
+export { anyRecord, isRecord, type Members };
 
 /** Every server reply: a JSON object whose `status` is a boolean; other members per endpoint. */
 export type Envelope = Members & { readonly status: boolean };
 
-export function isRecord(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * A record of the wire's shape `T` as first met: its members by the wire's names, none of their values
+ * checked (a server may send any of them missing or of another type).
+ */
+export type Unread<T> = { readonly [K in keyof T]?: unknown };
+
+/** `isRecord` for a record of the wire's shape `T`: its members are then read by the wire's names. */
+export function isRecordOf<T>(value: unknown): value is Unread<T> {
+  return isRecord(value);
 }
 
-/** A JSON object (not a list) with these members; members not named are kept as sent. */
-export function recordOf<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Members>(isRecord, 'not an object'), v.looseObject(entries));
-}
+/** The entries of a reader of the wire's record `T`: each of its members, by its name there, read by a schema. */
+export type EntriesOf<T> = { readonly [K in keyof T]?: v.GenericSchema };
 
-/** Any JSON object, kept as sent (not copied). */
-export const anyRecord = v.custom<Members>(isRecord, 'not an object');
+/**
+ * A reader of the wire's record `T`: a JSON object (not a list) with these members, each named as the wire
+ * names it; members not named are kept as sent.
+ */
+export function recordOf<T>() {
+  return <E extends v.ObjectEntries & EntriesOf<T>>(entries: E & Record<Exclude<keyof E, keyof T>, never>) =>
+    v.pipe(v.custom<Members>(isRecord, 'not an object'), v.looseObject(entries));
+}
 
 /** An ID as the server sent it, a JSON string or number, to be sent back in that same type. */
 export const catalogueId = v.union([v.string(), v.pipe(v.number(), v.finite())]);

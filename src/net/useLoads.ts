@@ -13,7 +13,7 @@ export const OFFLINE_TOASTS = {
 
 export type OfflineNotice = keyof typeof OFFLINE_TOASTS | 'silent';
 
-export type Step = {
+export type LoadStep = {
   /** The token this screen read at its last load. */
   readonly token: TokenValue;
   /** The token with the connected flag read now: what a request goes out with. */
@@ -33,11 +33,11 @@ export type Loads = {
   connected: boolean | undefined;
   isConnected: () => boolean;
   /** Reads the token anew, then runs `run`; a later load takes over from an earlier one. A load that meets no connection shows the screen's offline text. */
-  load: (run: (step: Step) => Promise<void>) => Promise<void>;
+  load: (run: (step: LoadStep) => Promise<void>) => Promise<void>;
   /** A choice from a list: only the latest choice of `lane` applies its replies. */
-  choose: (lane: string, run: (step: Step) => Promise<void>) => Promise<void>;
+  choose: (lane: string, run: (step: LoadStep) => Promise<void>) => Promise<void>;
   /** A press: its replies are dropped only once the screen is gone. */
-  press: (run: (step: Step) => Promise<void>) => Promise<void>;
+  press: (run: (step: LoadStep) => Promise<void>) => Promise<void>;
 };
 
 // A step that may no longer apply anything waits on this for ever and is collected with its closure.
@@ -73,7 +73,7 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
   }, [offline]);
 
   const run = useCallback(
-    async (lane: string | null, announceOffline: boolean, body: (step: Step) => Promise<void>, tokenRead: Promise<TokenValue>) => {
+    async (lane: string | null, announceOffline: boolean, body: (step: LoadStep) => Promise<void>, tokenRead: Promise<TokenValue>) => {
       let current = () => alive.current;
       if (lane !== null) {
         const mine = (lanes.current.get(lane) ?? 0) + 1;
@@ -83,7 +83,7 @@ export function useLoads(connectedAtStart: boolean | undefined, { offline = 'sil
       const held = await tokenRead;
       if (!current()) return never;
       let told = false;
-      const step: Step = {
+      const step: LoadStep = {
         token: held,
         link: () => ({ token: held, connected: isConnected() }),
         send: async (request) => {

@@ -16,7 +16,7 @@ export function QuizPage() {
   const panel = state?.panel ?? null;
   const version = state?.version;
   // The palette is built only while it is open: a move between questions touches nothing else.
-  const cells = useMemo(() => (state && panel === 'palette' ? paletteCells(state) : []), [panel, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const cells = useMemo(() => (state && panel === 'palette' ? paletteCells(state) : []), [panel, version]); // eslint-disable-line react-hooks/exhaustive-deps -- the marks change in place; the state's version says when they moved
   const name = opening.phase === 'ready' ? String(opening.examdata.exName ?? '') : '';
 
   return (

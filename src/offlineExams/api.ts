@@ -1,9 +1,11 @@
 // Every request of the exam road: the download of an exam, and the submission of its answers.
+import type { Refused, Replies, SubmissionForm } from 'veltis-wire';
+
 import { Helper, postMultipart } from '../net/Helper';
 import { relativePath } from '../net/query';
-import { dataOf, plainText, readAnyObject, readReply, v } from '../net/read';
+import { dataOf, plainText, readAnyObject, readReply, recordOf, v } from '../net/read';
 import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
-import { examDocumentProblem } from '../examKit/store';
+import { examDocument as keptDocument } from '../stored';
 import type { ExamDocument, ExamId } from '../examKit/store';
 
 /** A document runs to tens of megabytes: its download is given far longer than an ordinary reply. */
@@ -13,14 +15,8 @@ export function examApiPath(token: TokenValue, examId: ExamId): string {
   return relativePath('examAPI', [['token', token], ['exID', examId]]);
 }
 
-// One shallow pass over the document; a question's members are read when it is used.
-const examDocument = dataOf(
-  v.pipe(
-    v.unknown(),
-    v.check((data) => examDocumentProblem(data) === null, 'the data is not an exam'),
-    v.transform((data) => data as ExamDocument),
-  ),
-);
+// The document as the device keeps it: one shallow pass, a question's members read when it is used.
+const examDocument = dataOf(v.pipe(keptDocument.schema, v.transform((data) => data as ExamDocument)));
 
 /** The exam granted to the student: its document, checked as far as the store needs to run it. */
 export async function examAPI(link: Link, examId: ExamId): Promise<Result<ExamDocument>> {
@@ -32,7 +28,7 @@ export async function examAPI(link: Link, examId: ExamId): Promise<Result<ExamDo
 export type SubmissionReply = { msg: string; accepted: boolean };
 
 const submissionReply = v.pipe(
-  v.looseObject({ msg: plainText, status: v.optional(v.unknown()) }),
+  recordOf<Replies['postExamAPI'] | Refused>()({ msg: plainText, status: v.optional(v.unknown()) }),
   v.transform(({ msg, status }): SubmissionReply => ({ msg, accepted: status === true })),
 );
 
@@ -41,6 +37,6 @@ const submissionReply = v.pipe(
  * server's answer and ends the exam on the device; only `status` true says the answers were taken. A body
  * that is not an object does not show it took the form.
  */
-export async function postExamAPI(fields: readonly (readonly [string, string])[]): Promise<Result<SubmissionReply>> {
+export async function postExamAPI(fields: SubmissionForm): Promise<Result<SubmissionReply>> {
   return readAnyObject(await postMultipart('postExamAPI', fields), submissionReply);
 }

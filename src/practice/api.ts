@@ -1,5 +1,5 @@
 // The practice set request: sent with whatever is chosen, no checks.
-import { postJson } from '../net/Helper';
+import { postJson, type JsonBody } from '../net/Helper';
 import type { CatalogueId } from '../net/catalogue';
 import { readReply } from '../net/read';
 import { OFFLINE, type Link, type Result } from '../net/result';
@@ -7,7 +7,7 @@ import { questionSet, type QuestionSet } from '../examKit/engine/entries';
 
 export type PracticeChoice = { classSelectid: CatalogueId; selectedChapterId: readonly CatalogueId[]; selectedTopicId: readonly CatalogueId[] };
 
-export function practiceRequest(token: string | null, v: PracticeChoice): Record<string, unknown> {
+export function practiceRequest(token: string | null, v: PracticeChoice): JsonBody<'getPractice'> {
   return { token, queSubID: v.classSelectid, queChID: [...v.selectedChapterId], queTopicID: [...v.selectedTopicId] };
 }
 

@@ -14,7 +14,7 @@ jest.mock('../navigation/useNav', () => ({
   },
 }));
 jest.mock('../platform/keyValue', () => ({
-  keyValueStore: { getItem: async () => 'tok', setItem: async () => undefined },
+  keyValueStore: { getItem: async (k: string) => (k === 'user_token' ? 'tok' : null), setItem: async () => undefined },
 }));
 
 const exams = {

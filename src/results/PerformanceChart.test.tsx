@@ -16,7 +16,7 @@ jest.mock('./PerformanceBars', () => {
   };
 });
 jest.mock('../platform/keyValue', () => ({
-  keyValueStore: { getItem: async () => 'tok', setItem: async () => undefined },
+  keyValueStore: { getItem: async (k: string) => (k === 'user_token' ? 'tok' : null), setItem: async () => undefined },
 }));
 
 const OFFLINE = 'please check your Internet Connection';

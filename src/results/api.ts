@@ -1,8 +1,10 @@
 // Every request of the results section: one exam's result, a question's solution, the performance figures.
+import type { AnswerRecord as AnswerWire, BankEntry, BankOption, BankQuestion, ExamResult, Replies } from 'veltis-wire';
+
 import type { CatalogueId } from '../net/catalogue';
 import { Helper } from '../net/Helper';
 import { relativePath } from '../net/query';
-import { anyRecord, dataOf, isRecord, readReply, textOf, v, type Members } from '../net/read';
+import { anyRecord, dataOf, isRecordOf, readReply, textOf, v, type Members, type Unread } from '../net/read';
 import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
 
 export type ResultTotals = {
@@ -14,14 +16,14 @@ export type ResultTotals = {
 };
 
 /** One answer record as the server sent it; every member is optional to the reader. */
-export type AnswerRecord = Members;
+export type AnswerRecord = Unread<AnswerWire>;
 
 export type ResultFigures = ResultTotals & { QueAnsList: AnswerRecord[] };
 
 export type Solution = { MSQuestion: string; MSAnswer: string; MSSolution: string };
 
 /** The `data` record of a `getPerformance` reply, kept as sent. */
-export type PerformanceData = Members;
+export type PerformanceData = Unread<Replies['getPerformance']['data']>;
 
 export function resultPath(erID: CatalogueId, token: TokenValue): string {
   return relativePath('getResult', [['erID', erID], ['token', token]]);
@@ -40,14 +42,17 @@ export function performancePath(token: TokenValue, subID?: CatalogueId): string 
 const orEmpty = <T>(schema: v.GenericSchema<unknown, T>, empty: T) => v.fallback(schema, empty);
 const noRecord: Members = {};
 
+type ResultData = Replies['getResult']['data'];
+type DetailData = Replies['queDetailAPI']['data'];
+
 // What it can of a result with missing parts: absent figures read as empty texts, an answer that is no
 // record as one with no members. The question count comes from the inner data, not from result_data.
 const resultFigures = dataOf(
   v.pipe(
     orEmpty(anyRecord, noRecord),
-    v.transform((data): ResultFigures => {
-      const totals = isRecord(data.result_data) ? data.result_data : noRecord;
-      const inner = isRecord(data.data) ? data.data : noRecord;
+    v.transform((reply: Unread<ResultData>): ResultFigures => {
+      const totals: Unread<ExamResult> = isRecordOf<ExamResult>(reply.result_data) ? reply.result_data : noRecord;
+      const inner: Unread<ResultData['data']> = isRecordOf<ResultData['data']>(reply.data) ? reply.data : noRecord;
       const answers = v.parse(orEmpty(v.array(orEmpty(anyRecord, noRecord)), []), inner.ans);
       return {
         totalScore: textOf(totals.erScore),
@@ -70,15 +75,15 @@ const solution = dataOf(
   v.pipe(
     v.unknown(),
     v.transform((data): Solution => {
-      const list = isRecord(data) ? data.que_opt : undefined;
-      const first = Array.isArray(list) && isRecord(list[0]) ? list[0] : noRecord;
-      const que = isRecord(first.que) ? first.que : noRecord;
+      const list = isRecordOf<DetailData>(data) ? data.que_opt : undefined;
+      const first: Unread<BankEntry> = Array.isArray(list) && isRecordOf<BankEntry>(list[0]) ? list[0] : noRecord;
+      const que: Unread<BankQuestion> = isRecordOf<BankQuestion>(first.que) ? first.que : noRecord;
       let answer = '';
       for (const option of Array.isArray(first.opt) ? (first.opt as unknown[]) : []) {
-        if (isRecord(option) && option.optIsTrue === 1) answer = textOf(option.optName);
+        if (isRecordOf<BankOption>(option) && option.optIsTrue === 1) answer = textOf(option.optName);
       }
       const numeric = que.queVarTypeID !== undefined && Number(que.queVarTypeID) !== 1;
-      if (numeric && answer === '' && isRecord(data)) answer = escapeHtml(textOf(data.answer));
+      if (numeric && answer === '' && isRecordOf<DetailData>(data)) answer = escapeHtml(textOf(data.answer));
       return { MSQuestion: textOf(que.queTitle), MSAnswer: answer, MSSolution: textOf(que.queSolution) };
     }),
   ),

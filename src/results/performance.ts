@@ -1,6 +1,8 @@
 // Performance: the subject list, the `getPerformance` record and the chart and cards built from it.
+import type { PerformanceRow } from 'veltis-wire';
+
 import type { CatalogueId, SubjectRecord } from '../net/catalogue';
-import { isRecord, textOf } from '../net/read';
+import { isRecordOf, textOf, type Unread } from '../net/read';
 import type { Result } from '../net/result';
 import type { PerformanceData } from './api';
 
@@ -10,13 +12,9 @@ export type Subject = { subID: CatalogueId; subName: string };
 
 export type Bar = { value: number; label: string };
 
+/** A test's card: its figures as text. */
 export type TestCard = {
-  test_code: string;
-  test_name: string;
-  total_marks: string;
-  obtain_marks: string;
-  testStartDateTime: string;
-  testEndDateTime: string;
+  [K in keyof Pick<PerformanceRow, 'test_code' | 'test_name' | 'total_marks' | 'obtain_marks' | 'testStartDateTime' | 'testEndDateTime'>]: string;
 };
 
 export type ValueAxis = {
@@ -53,8 +51,8 @@ export function chartBars(data: PerformanceData | null): Bar[] {
 
 export function testCards(data: PerformanceData | null): TestCard[] {
   if (!data) return [];
-  return list(data.testData).map((item) => {
-    const test = isRecord(item) ? item : {};
+  return list(data.testData).map((item): TestCard => {
+    const test: Unread<PerformanceRow> = isRecordOf<PerformanceRow>(item) ? item : {};
     return {
       test_code: textOf(test.test_code),
       test_name: textOf(test.test_name),

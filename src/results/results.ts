@@ -33,7 +33,7 @@ export const emptyTotals = {
   ttlIncorrect: '',
 } as const;
 
-function has(rec: AnswerRecord, key: string): boolean {
+function has(rec: AnswerRecord, key: keyof AnswerRecord): boolean {
   return Object.prototype.hasOwnProperty.call(rec, key);
 }
 

@@ -1,12 +1,12 @@
 // The self-test's request that builds a test; its answers go through the exam view's `postTestAPI`.
 import { questionSet, type QuestionSet } from '../examKit/engine/entries';
-import { postJson } from '../net/Helper';
+import { postJson, type JsonBody } from '../net/Helper';
 import { readReply, textOf, type Envelope } from '../net/read';
 import { OFFLINE, type Link, type Result } from '../net/result';
 import type { SetupValues } from './setup';
 
 /** The `selfTest?` body; the two numbers go as the texts typed. */
-export function selfTestRequest(token: string | null, values: SetupValues): Record<string, unknown> {
+export function selfTestRequest(token: string | null, values: SetupValues): JsonBody<'selfTest'> {
   return {
     token,
     queSubID: values.classSelectid,

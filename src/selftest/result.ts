@@ -1,21 +1,20 @@
 // What the self-test result screen shows: the server's figures as sent, and the test's questions.
-import { isRecord, plainText, textOf, v } from '../net/read';
+import type { BankEntry, BankQuestion, Replies, TestEvaluation } from 'veltis-wire';
+
+import { isRecordOf, plainText, textOf, v, type Unread } from '../net/read';
 
 export type ResultEntry = { idx: unknown; queTitle: string; queSolution: string };
 
 export type ResultFigures = {
-  score: string;
-  total_que: string;
-  total_attempt: string;
-  total_correct: string;
-  total_incorrect: string;
+  [K in keyof Pick<TestEvaluation, 'score' | 'total_que' | 'total_attempt' | 'total_correct' | 'total_incorrect'>]: string;
 };
 
 const html = (value: unknown): string => v.parse(plainText, value);
 
 /** Without `result_data` the counts stay empty. */
 export function resultFigures(examResult: unknown): ResultFigures {
-  const r = isRecord(examResult) && isRecord(examResult.result_data) ? examResult.result_data : {};
+  const r: Unread<TestEvaluation> =
+    isRecordOf<Replies['postTestAPI']['data']>(examResult) && isRecordOf<TestEvaluation>(examResult.result_data) ? examResult.result_data : {};
   return {
     score: textOf(r.score),
     total_que: textOf(r.total_que),
@@ -27,8 +26,8 @@ export function resultFigures(examResult: unknown): ResultFigures {
 
 export function resultEntries(exam_res: unknown): ResultEntry[] {
   if (!Array.isArray(exam_res)) return [];
-  return exam_res.filter(isRecord).map((e) => {
-    const que = isRecord(e.que) ? e.que : {};
+  return exam_res.filter(isRecordOf<BankEntry>).map((e) => {
+    const que: Unread<BankQuestion> = isRecordOf<BankQuestion>(e.que) ? e.que : {};
     return { idx: e.idx, queTitle: html(que.queTitle), queSolution: html(que.queSolution) };
   });
 }

@@ -57,8 +57,7 @@ function Material() {
         // A failed permission request ends the loading quietly.
       }
     });
-    // Loads once, with the parameters it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, with the parameters it was opened with
   }, []);
 
   if (isLoading) {

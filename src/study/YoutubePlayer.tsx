@@ -33,7 +33,7 @@ export function YoutubePlayer() {
       setVideoUrl(embedAddress(params.video_item, settings.watch_page_prefix, settings.embed_page_prefix));
       void getVideoStatus(link, params.videoId);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, with the parameters it was opened with
   }, []);
 
   return (

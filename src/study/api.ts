@@ -1,12 +1,14 @@
 // Every request of the study section besides the catalogue lookups: a topic's material, and the word
 // that a video was opened.
+import type { Replies, TopicMaterial, VideoRecord as VideoWire, WorksheetRecord as WorksheetWire } from 'veltis-wire';
+
 import { Helper } from '../net/Helper';
 import { relativePath, type QueryValue } from '../net/query';
-import { anyRecord, isRecord, plainText, readReply, v, type Members } from '../net/read';
+import { anyRecord, isRecord, plainText, readReply, v, type Unread } from '../net/read';
 import { OFFLINE, type Link, type Result, type TokenValue } from '../net/result';
 
-export type VideoRecord = Members & { url?: unknown; id?: unknown };
-export type WorksheetRecord = Members & { tfFile?: unknown; tfOrgName?: unknown };
+export type VideoRecord = Unread<VideoWire>;
+export type WorksheetRecord = Unread<WorksheetWire>;
 
 /** What the material screen takes from a successful `getStudyDetail` reply. */
 export type StudyDetail = {
@@ -39,19 +41,19 @@ export function videoStatusPath(videoId: unknown, token: TokenValue): string {
   ]);
 }
 
-const records = <T extends Members>(value: unknown): readonly T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : []);
+const records = <T>(value: unknown): readonly Unread<T>[] => (Array.isArray(value) ? (value.filter(isRecord) as Unread<T>[]) : []);
 
 // A reply with a first `data` record; null or missing lists read as empty, a theory that is no text as none.
 const studyDetail = v.pipe(
   anyRecord,
   v.check((reply) => Array.isArray(reply.data) && isRecord(reply.data[0]), 'data has no first record'),
-  v.transform((reply): StudyDetail => {
-    const topic = (reply.data as Members[])[0];
+  v.transform((whole: Unread<Replies['getStudyDetail']>): StudyDetail => {
+    const topic = (whole.data as Unread<TopicMaterial>[])[0];
     return {
       desc: typeof topic.tpDescription === 'string' ? topic.tpDescription : null,
-      link: records<VideoRecord>(reply.link),
-      file: records<WorksheetRecord>(topic.file),
-      path: v.parse(plainText, reply.path),
+      link: records<VideoWire>(whole.link),
+      file: records<WorksheetWire>(topic.file),
+      path: v.parse(plainText, whole.path),
     };
   }),
 );

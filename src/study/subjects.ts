@@ -1,6 +1,6 @@
 import { getChapterList, getSubjectList } from '../net/catalogue';
 import type { ChapterRecord, SubjectRecord } from '../net/catalogue';
-import type { Step } from '../net/useLoads';
+import type { LoadStep } from '../net/useLoads';
 
 export type StudyEntry = { subject: SubjectRecord; chapter: ChapterRecord[] };
 
@@ -9,7 +9,7 @@ export type StudyEntry = { subject: SubjectRecord; chapter: ChapterRecord[] };
  * one reading of the connected flag, handing every finished entry to `onEntry` at once. A chapter
  * lookup refused by the server gives an empty group; one with no reply it can read ends the load there.
  */
-export async function loadStudyEntries(step: Step, onEntry: (entry: StudyEntry) => void): Promise<void> {
+export async function loadStudyEntries(step: LoadStep, onEntry: (entry: StudyEntry) => void): Promise<void> {
   const link = step.link();
   const subjects = await step.send(getSubjectList(link));
   if (!subjects.ok) return;

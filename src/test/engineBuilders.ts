@@ -1,6 +1,6 @@
 import { createEngine } from '../examKit/engine/engine';
 import { offlineForm, selfTestForm } from '../examKit/engine/forms';
-import type { EngineEffect, EngineState, OfflineEntry, SelfTestEntry, Step } from '../examKit/engine/types';
+import type { ActionOutcome, EngineEffect, EngineState, OfflineEntry, SelfTestEntry } from '../examKit/engine/types';
 
 export type QuestionShape = {
   /** subject id (offline tabs) */
@@ -52,7 +52,7 @@ export function selfTestExam(qs: Shapes, opts: { exTime?: unknown } = {}) {
 /** Runs actions in a row, collecting their effects. */
 export function run<E, O>(
   state: EngineState<E, O>,
-  ...actions: ((s: EngineState<E, O>) => Step<E, O>)[]
+  ...actions: ((s: EngineState<E, O>) => ActionOutcome<E, O>)[]
 ): { state: EngineState<E, O>; effects: EngineEffect[] } {
   const effects: EngineEffect[] = [];
   let s = state;

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import useLatestCallback from 'use-latest-callback';
 
 import { useBackKey } from '../platform/backKey';
 import { colors } from './colors';
@@ -35,21 +36,18 @@ export function isSwipeDownClose(dy: number, vy: number): boolean {
  * outside it and the back key; each of these calls `onClose`, which is expected to set `open` false.
  */
 export function SelectionSheet<T>({ open, onClose, title, children, items, renderItem, keyOf, testID = 'selection-sheet' }: SelectionSheetProps<T>) {
-  // eslint-disable-next-line react-hooks/refs -- one Animated value for the life of the component
-  const offset = useRef(new Animated.Value(0)).current;
+  // One Animated value for the life of the component.
+  const [offset] = useState(() => new Animated.Value(0));
   // In the browser Escape reaches both the modal and the back key; the screen hears one close.
   const closeReported = useRef(false);
-  const onCloseRef = useRef(onClose);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  onCloseRef.current = onClose;
-  const latestClose = useRef(() => {
+  const close = useLatestCallback(() => {
     if (closeReported.current) return;
     closeReported.current = true;
-    onCloseRef.current();
+    onClose();
   });
 
   useBackKey(() => {
-    latestClose.current();
+    close();
     return true;
   }, open);
 
@@ -63,25 +61,24 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
 
   const drag = useMemo(
     () =>
-      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_event, gesture) => {
-          if (isSwipeDownClose(gesture.dy, gesture.vy)) latestClose.current();
+          if (isSwipeDownClose(gesture.dy, gesture.vy)) close();
           else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
         },
         onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [offset],
+    [close, offset],
   );
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={() => latestClose.current()} aria-label={title || 'Choices'}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={close} aria-label={title || 'Choices'}>
       <View style={local.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => latestClose.current()}
+          onPress={close}
           accessibilityRole="button"
           accessibilityLabel="Close"
           testID={`${testID}-backdrop`}
@@ -93,7 +90,7 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
               {title ?? ''}
             </Text>
             <Pressable
-              onPress={() => latestClose.current()}
+              onPress={close}
               hitSlop={12}
               style={local.close}
               accessibilityRole="button"

@@ -10,6 +10,17 @@ const raised = {
   elevation: 3,
 } as const;
 
+// A tab of the study material's bar: a third of the width, or more for a word that needs it (a large
+// zoom), on a bar that wraps.
+const tab = {
+  minWidth: '33.33%',
+  flexGrow: 1,
+  flexShrink: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingVertical: 10,
+} as const;
+
 export const styles = StyleSheet.create({
   cointainer: {
     flex: 1,
@@ -106,24 +117,6 @@ export const styles = StyleSheet.create({
     fontFamily: fonts.Poppins_Regular,
     fontSize: 18,
   },
-  isActivate: {
-    // A third of the width, or more for a word that needs it (a large zoom), on a bar that wraps.
-    minWidth: '33.33%',
-    flexGrow: 1,
-    flexShrink: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: 3,
-    borderBottomColor: colors.white,
-  },
-  isDeactive: {
-    // A third of the width, or more for a word that needs it (a large zoom), on a bar that wraps.
-    minWidth: '33.33%',
-    flexGrow: 1,
-    flexShrink: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
+  isActivate: { ...tab, borderBottomWidth: 3, borderBottomColor: colors.white },
+  isDeactive: tab,
 });

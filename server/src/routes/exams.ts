@@ -4,19 +4,21 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SUBMISSION_FIELDS, SUBMISSION_FIELDS_MAY_LACK, type Refused, type Replies, type SubmissionField } from 'veltis-wire';
 import { examDocument } from '../format';
-import { type Ctx, type Envelope, type Params, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor, toId } from '../http';
+import { type Ctx, RawJson, Refusal, endpoint, id, jsonMap, jsonValue, requestParams, studentFor, toId } from '../http';
 import { scoreExam } from '../scoring';
 import type { Question, ScoreSummary, StartFlag } from '../types';
 
-/** The form fields; the others are ignored. */
-const FORM_FIELDS = new Set(['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque']);
-const REQUIRED_FIELDS = ['erExID', 'token', 'erst', 'radiosque', 'conpow', 'que', 'ans_type', 'intque'];
+/** The form's fields; the others are ignored. */
+const FORM_FIELDS: ReadonlySet<string> = new Set(SUBMISSION_FIELDS);
+const isFormField = (name: string): name is SubmissionField => FORM_FIELDS.has(name);
+const REQUIRED_FIELDS = SUBMISSION_FIELDS.filter((k) => !SUBMISSION_FIELDS_MAY_LACK.includes(k));
 export const FIELD_SIZE_LIMIT = 2 * 1024 * 1024;
 
-const submissionRefusal = (message: string): Envelope => ({ status: false, data: message, msg: message });
+const submissionRefusal = (message: string): Refused => ({ status: false, data: message, msg: message });
 
-const submitted = (attemptId: number, examId: number, m: ScoreSummary): Envelope => ({
+const submitted = (attemptId: number, examId: number, m: ScoreSummary): Replies['postExamAPI'] => ({
   status: true,
   data: {
     erID: attemptId, exID: examId, score: m.score, total_marks: m.totalMarks, total_que: m.totalQuestions,
@@ -26,8 +28,8 @@ const submitted = (attemptId: number, examId: number, m: ScoreSummary): Envelope
 });
 
 /** Reads the submission: a multipart form (as the app sends it), or a JSON or url-encoded body. */
-async function readSubmission(req: FastifyRequest): Promise<Record<string, string>> {
-  const fields: Record<string, string> = Object.create(null);
+async function readSubmission(req: FastifyRequest): Promise<Partial<Record<SubmissionField, string>>> {
+  const fields: Partial<Record<SubmissionField, string>> = Object.create(null);
   if (req.isMultipart()) {
     try {
       const parts = req.parts({ limits: { fields: 40, fieldSize: FIELD_SIZE_LIMIT, files: 4, fileSize: 5 * 1024 * 1024, parts: 50 } });
@@ -41,7 +43,7 @@ async function readSubmission(req: FastifyRequest): Promise<Record<string, strin
           continue;
         }
         if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too large`, 413);
-        if (!FORM_FIELDS.has(part.fieldname)) continue;
+        if (!isFormField(part.fieldname)) continue;
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
       }
     } catch (e) {
@@ -51,7 +53,7 @@ async function readSubmission(req: FastifyRequest): Promise<Record<string, strin
     }
   } else {
     const p = requestParams(req);
-    for (const k of FORM_FIELDS) {
+    for (const k of SUBMISSION_FIELDS) {
       const v = p[k];
       if (v === undefined || v === null) continue;
       fields[k] = typeof v === 'string' ? v : JSON.stringify(v);
@@ -167,8 +169,7 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   endpoint(app, ctx, 'postExamAPI', async (_q, req) => {
-    const fields = await readSubmission(req);
-    const p: Params = fields;
+    const p = await readSubmission(req);
     const s = await studentFor(ctx, p);
     const examId = id(p, 'erExID');
     // A start that is no number is judged below, not refused: the answers are kept either way.
@@ -198,7 +199,7 @@ export function examRoutes(app: FastifyInstance, ctx: Ctx): void {
     const questions = await scoringKey(examId, exam.revision);
     const scored = scoreExam(questions, { radiosque, ansType, intque: intque as unknown[] | Record<string, unknown> });
     const raw: Record<string, string> = {};
-    for (const k of FORM_FIELDS) if (k !== 'token' && fields[k] !== undefined) raw[k] = fields[k];
+    for (const k of SUBMISSION_FIELDS) if (k !== 'token' && p[k] !== undefined) raw[k] = p[k];
     const arrivedAt = ctx.now();
     const start = judgeStart(claimedStart, await ctx.store.firstDownload(examId, s.id), arrivedAt, ctx.security.clockSkewSeconds * 1000);
     const recorded = await ctx.store.recordExamAttempt({

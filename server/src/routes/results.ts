@@ -1,6 +1,7 @@
 // Exam results, question detail and the performance chart.
 
 import type { FastifyInstance } from 'fastify';
+import type { StartFlag } from 'veltis-wire';
 import { answerRecord, dateTime, round2, selfTestEntry } from '../format';
 import { type Ctx, Refusal, endpoint, id, studentFor } from '../http';
 
@@ -22,7 +23,8 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
           erTotalAttempted: m.attempted, erTotalCorrect: m.correct, erTotalIncorrect: m.incorrect,
           erStartTime: dateTime(a.startedAt), erEndTime: dateTime(a.submittedAt),
           // Set when the start the app claimed was impossible; the times are then the server's own.
-          erFlag: a.startFlag,
+          // The column holds what the submission's judgement wrote.
+          erFlag: a.startFlag as StartFlag | null,
         },
         data: { total_attempt: m.totalQuestions, ans: a.answers.map(answerRecord) },
       },

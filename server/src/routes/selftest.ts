@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { answerRecord, selfTestEntry, selfTestResult } from '../format';
-import { type Ctx, type Params, Refusal, endpoint, id, idList, jsonMap, limitAddress, seconds, studentFor, text } from '../http';
+import { type Ctx, type Fields, Refusal, endpoint, id, idList, jsonMap, limitAddress, seconds, studentFor, text } from '../http';
 import { scoreSelfTest } from '../scoring';
 
 export const MAX_TEST_QUESTIONS = 100;
@@ -20,7 +20,7 @@ function randomSample<T>(list: T[], n: number): T[] {
 }
 
 /** A positive whole number typed by the student (sent as a JSON string or number). */
-function typedCount(p: Params, key: string, label: string, max: number): number {
+function typedCount<K extends string>(p: Fields<K>, key: NoInfer<K>, label: string, max: number): number {
   const v = p[key];
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   if (t === '') throw new Refusal(`Please enter ${label}`);

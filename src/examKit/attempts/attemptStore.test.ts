@@ -21,8 +21,9 @@ import {
   startCountdown,
   typeEntry,
 } from '../engine';
-import type { EngineState, Step } from '../engine';
+import type { ActionOutcome, EngineState } from '../engine';
 import { offlineExam, selfTestExam } from '../../test/engineBuilders';
+import type { StoredAttempt } from '../../stored';
 import { createAttemptStore } from './createAttemptStore';
 import type { AttemptKey, AttemptStore } from './createAttemptStore';
 import { attemptStore as phoneAttemptStore } from './index.native';
@@ -76,9 +77,8 @@ beforeEach(async () => {
 afterEach(() => fs.rm(databases, { recursive: true, force: true }));
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
-type Exam = ReturnType<typeof offlineExam>;
 const key: AttemptKey = { exam: 296, student: 'asha@example.com' };
-type Act = <E, O>(s: EngineState<E, O>) => Step<E, O>;
+type Act = <E, O>(s: EngineState<E, O>) => ActionOutcome<E, O>;
 const pick = (i: number): Act => (s) => choose(s, i);
 const typed = (t: string): Act => (s) => typeEntry(s, t);
 const to = (p: number): Act => (s) => jump(s, p);
@@ -106,34 +106,40 @@ const offlineActions: Act[] = [pick(1), saveAndNext, typed('1'), typed('12'), re
 const selfTest = () => selfTestExam([{}, { kind: 2 }, {}, {}]);
 const selfTestActions: Act[] = [nextArrow, typed('7'), saveAndNext, pick(2), clear, reviewLater, pick(1), to(1)];
 
+/** An exam of either form, the actions played on it, and what is sent of it once taken. */
+type Round<E, O> = { build: () => EngineState<E, O>; actions: Act[]; submission: (s: EngineState<E, O>) => unknown };
+
+/** Plays the round, then reads the attempt back as a restarted app would: the same attempt. */
+async function sameAfterRestart<E, O>(open: () => AttemptRecords, { build, actions, submission }: Round<E, O>) {
+  const { live } = await play(createAttemptStore(open()), build(), actions);
+
+  const fresh = build();
+  const loaded = await createAttemptStore(open()).load(key, examFingerprint(fresh), (f) => restoreAttempt(fresh, f));
+  if (loaded.kind !== 'resumed') throw new Error(loaded.kind);
+  const back = loaded.attempt;
+  expect(submission(back)).toEqual(submission(live));
+  expect(back.marks).toEqual(live.marks);
+  expect([back.stepIndex, back.shownKeys, back.subject_data, back.lastFliterSubjectindex, back.lastFliterSubjectid, back.startedAt]).toEqual([
+    live.stepIndex,
+    live.shownKeys,
+    live.subject_data,
+    live.lastFliterSubjectindex,
+    live.lastFliterSubjectid,
+    T0,
+  ]);
+}
+
 describe.each(paths)('an attempt kept on $name', ({ open }) => {
   test.each([
-    ['offline, across subject tabs', offline, offlineActions, (s: Exam) => buildOfflineSubmission(s, { exID: 296, token: 't', timestamp: T0 })],
-    ['self-test', selfTest, selfTestActions, (s: Exam) => buildSelfTestBody(s, { token: 't', testID: 9 })],
-  ] as const)('%s: read back after a restart, it is the same attempt', async (_n, build, actions, submission) => {
-    const { live } = await play(createAttemptStore(open()), build(), actions);
-
-    const fresh = build();
-    const loaded = await createAttemptStore(open()).load(key, examFingerprint(fresh), (f) => restoreAttempt(fresh, f));
-    if (loaded.kind !== 'resumed') throw new Error(loaded.kind);
-    const back = loaded.attempt;
-    expect(submission(back)).toEqual(submission(live));
-    expect(back.marks).toEqual(live.marks);
-    expect([back.stepIndex, back.shownKeys, back.subject_data, back.lastFliterSubjectindex, back.lastFliterSubjectid, back.startedAt]).toEqual([
-      live.stepIndex,
-      live.shownKeys,
-      live.subject_data,
-      live.lastFliterSubjectindex,
-      live.lastFliterSubjectid,
-      T0,
-    ]);
-  });
+    ['offline, across subject tabs', () => sameAfterRestart(open, { build: offline, actions: offlineActions, submission: (s) => buildOfflineSubmission(s, { exID: 296, token: 't', timestamp: T0 }) })],
+    ['self-test', () => sameAfterRestart(open, { build: selfTest, actions: selfTestActions, submission: (s) => buildSelfTestBody(s, { token: 't', testID: 9 }) })],
+  ] as const)('%s: read back after a restart, it is the same attempt', (_n, round) => round());
 
   test("another student's attempt, or another exam's, is not this one", async () => {
     await play(createAttemptStore(open()), offline(), [pick(1), saveAndNext]);
     const store = createAttemptStore(open());
     const fresh = offline();
-    const restore = (f: ReadonlyMap<string, string>) => restoreAttempt(fresh, f);
+    const restore = (f: StoredAttempt) => restoreAttempt(fresh, f);
     expect(await store.load({ ...key, student: 'ravi@example.com' }, examFingerprint(fresh), restore)).toEqual({ kind: 'none' });
     expect(await store.load({ ...key, exam: 297 }, examFingerprint(fresh), restore)).toEqual({ kind: 'none' });
     expect((await store.load(key, examFingerprint(fresh), restore)).kind).toBe('resumed');
@@ -145,13 +151,14 @@ describe.each(paths)('an attempt kept on $name', ({ open }) => {
     ['a mark of a question the exam lacks', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['q:40', '{"q":"141","b":2}']]), offline, 'unreadable'],
     ['a status that is no status', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['q:0', '{"q":"101","b":9}']]), offline, 'unreadable'],
     ['a position past the list', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['place', '{"startedAt":1,"stepIndex":50,"tab":null,"lfi":0,"lfid":0}']]), offline, 'unreadable'],
+    ['a record a later build wrote', (r: AttemptRecords) => r.write(`${encodeURIComponent(key.student)}/296`, [['format', '2']]), offline, 'unreadable'],
   ] as const)('%s: the attempt is set aside, kept, and the exam starts afresh', async (_n, spoil, reopened, reason) => {
     await play(createAttemptStore(open()), offline(), [pick(1), saveAndNext]);
     await spoil(open());
     const records = open();
     const store = createAttemptStore(records, () => T0 + 5000);
     const fresh = reopened();
-    const restore = (f: ReadonlyMap<string, string>) => restoreAttempt(fresh, f);
+    const restore = (f: StoredAttempt) => restoreAttempt(fresh, f);
     expect(await store.load(key, examFingerprint(fresh), restore)).toEqual({ kind: 'set-aside', reason });
     expect(await store.load(key, examFingerprint(fresh), restore)).toEqual({ kind: 'none' });
     const kept = await records.readAll(`${encodeURIComponent(key.student)}/296~aside-${T0 + 5000}`);

@@ -1,3 +1,5 @@
+import { attemptRecords, EXAM_FIELD, FORMAT_FIELD, fieldsObject, readKept, versionText } from '../../stored';
+import type { StoredAttempt, StoredKind } from '../../stored';
 import { sha256Hex } from '../store/sha256';
 import type { AttemptRecords, FieldWrite } from './records';
 
@@ -12,21 +14,24 @@ export type LoadedAttempt<T> =
 
 export type AttemptStore = {
   /**
-   * Starts the record of an attempt at the exam whose fingerprint is given, with its first fields. An
-   * earlier record under the same key is set aside first.
+   * Starts the record of an attempt at the exam whose fingerprint is given, with its first fields, as a
+   * record of `kind` (an offline exam's attempt unless said). An earlier record under the same key is set
+   * aside first.
    */
-  begin(key: AttemptKey, fingerprint: string, fields: ReadonlyMap<string, string>): Promise<boolean>;
+  begin(key: AttemptKey, fingerprint: string, fields: ReadonlyMap<string, string>, kind?: StoredKind<StoredAttempt>): Promise<boolean>;
   /** One action's writes; false when they could not be stored (what was stored before stays). */
   save(key: AttemptKey, writes: readonly FieldWrite[]): Promise<boolean>;
-  /** The stored attempt read back by `restore` (null: it does not fit), checked against the exam's fingerprint. */
-  load<T>(key: AttemptKey, fingerprint: string, restore: (fields: ReadonlyMap<string, string>) => T | null): Promise<LoadedAttempt<T>>;
+  /**
+   * The stored attempt, read as its kind and checked against the exam's fingerprint, then laid over the
+   * exam by `restore` (null: it does not fit). One that fails is set aside.
+   */
+  load<T>(key: AttemptKey, fingerprint: string, restore: (stored: StoredAttempt) => T | null): Promise<LoadedAttempt<T>>;
+  load<S extends StoredAttempt, T>(key: AttemptKey, fingerprint: string, restore: (stored: S) => T | null, kind: StoredKind<S>): Promise<LoadedAttempt<T>>;
   /** Forgets the attempt once it is over (set-aside attempts stay); false when it could not be removed. */
   remove(key: AttemptKey): Promise<boolean>;
   /** The exams (as their ids' text) with an attempt of this student under way; none when the store cannot be read. */
   started(student: string): Promise<Set<string>>;
 };
-
-const VERSION_FIELD = 'version';
 
 const studentPrefix = (student: string) => `${encodeURIComponent(student)}/`;
 const attemptName = ({ exam, student }: AttemptKey) => `${studentPrefix(student)}${encodeURIComponent(String(exam))}`;
@@ -36,12 +41,12 @@ export function createAttemptStore(records: AttemptRecords, now: () => number = 
   const setAside = (name: string) => records.move(name, `${name}${ASIDE}${now()}`);
 
   return {
-    async begin(key, fingerprint, fields) {
+    async begin(key, fingerprint, fields, kind = attemptRecords) {
       const name = attemptName(key);
       try {
         const old = await records.readAll(name);
         if (old.size > 0) await setAside(name);
-        await records.write(name, [[VERSION_FIELD, sha256Hex(fingerprint)], ...fields]);
+        await records.write(name, [[FORMAT_FIELD, versionText(kind)], [EXAM_FIELD, sha256Hex(fingerprint)], ...fields]);
         return true;
       } catch {
         return false;
@@ -57,32 +62,24 @@ export function createAttemptStore(records: AttemptRecords, now: () => number = 
       }
     },
 
-    async load(key, fingerprint, restore) {
+    async load<S extends StoredAttempt, T>(key: AttemptKey, fingerprint: string, restore: (stored: S) => T | null, kind?: StoredKind<S>) {
       const name = attemptName(key);
       let fields: Map<string, string>;
       try {
         fields = await records.readAll(name);
       } catch {
-        return { kind: 'none' };
+        return { kind: 'none' } as const;
       }
-      if (fields.size === 0) return { kind: 'none' };
-      const version = fields.get(VERSION_FIELD);
-      fields.delete(VERSION_FIELD);
-      let restored: ReturnType<typeof restore> = null;
-      if (version === sha256Hex(fingerprint)) {
-        try {
-          restored = restore(fields);
-        } catch {
-          restored = null;
-        }
-      }
-      if (restored !== null) return { kind: 'resumed', attempt: restored };
-      try {
-        await setAside(name);
-      } catch {
-        // Left where it is: the next begin sets it aside again.
-      }
-      return { kind: 'set-aside', reason: version === undefined || version === sha256Hex(fingerprint) ? 'unreadable' : 'other-version' };
+      if (fields.size === 0) return { kind: 'none' } as const;
+      const version = fields.get(FORMAT_FIELD);
+      fields.delete(FORMAT_FIELD);
+      const sameExam = fields.get(EXAM_FIELD) === sha256Hex(fingerprint);
+      const found = { version, value: fieldsObject(fields) };
+      const kept = await readKept(kind ?? (attemptRecords as StoredKind<S>), found, () => setAside(name), (stored) => (sameExam ? restore(stored) : null));
+      if (kept.kind === 'kept') return { kind: 'resumed', attempt: kept.value } as const;
+      if (kept.kind === 'none') return kept;
+      // Begun on another exam: the document changed since, and the marks may name other options.
+      return { kind: 'set-aside', reason: fields.has(EXAM_FIELD) && !sameExam ? 'other-version' : 'unreadable' } as const;
     },
 
     async started(student) {

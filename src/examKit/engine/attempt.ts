@@ -1,19 +1,14 @@
+import { PLACE_FIELD, QUESTION_PREFIX } from '../../stored/attempt';
+import type { PlaceRecord, QuestionRecord, StoredAttempt } from '../../stored/attempt';
 import { splitSeconds } from './clock';
 import { subjectList } from './engine';
-import type { EngineState, OptionId, StatusCode, SubjectTab } from './types';
+import type { EngineState, SubjectTab } from './types';
 
-/**
- * An attempt as records of its own: one per question that holds a mark, and one for where the student is.
- * An action touches at most the question on show and the position, so it rewrites at most two small
- * records, whatever the size of the exam.
+/*
+ * An attempt as records of its own (their shapes in src/stored/attempt.ts): one per question that holds a
+ * mark, and one for where the student is. An action touches at most the question on show and the
+ * position, so it rewrites at most two small records, whatever the size of the exam.
  */
-export type AttemptFields = ReadonlyMap<string, string>;
-
-export const PLACE_FIELD = 'place';
-const QUESTION_PREFIX = 'q:';
-
-type QuestionRecord = { q: string; v?: OptionId; b?: StatusCode; r?: number | string; i?: string; t?: string };
-type PlaceRecord = { startedAt: number | null; stepIndex: number; tab: string | null; lfi: number; lfid: number | string };
 
 const idText = (v: unknown): string => String(v);
 
@@ -65,29 +60,12 @@ export function allAttemptFields<E, O>(s: EngineState<E, O>): Map<string, string
   return fields;
 }
 
-const isStatus = (b: unknown): b is StatusCode => b === 1 || b === 2 || b === 3 || b === 4;
-const isId = (v: unknown): boolean => typeof v === 'string' || typeof v === 'number';
-
-function parse(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
- * A fresh engine state with a stored attempt laid over it; null when a record cannot be read or does not
- * fit this exam (a question it names is not there, a position past the list).
+ * A fresh engine state with a stored attempt laid over it; null when the attempt does not fit this exam
+ * (a question it names is not there, a position past the list). Its records were read by their kind.
  */
-export function restoreAttempt<E, O>(fresh: EngineState<E, O>, fields: AttemptFields): EngineState<E, O> | null {
-  const place = parse(fields.get(PLACE_FIELD) ?? '');
-  if (!place) return null;
-  const { startedAt, stepIndex, tab, lfi, lfid } = place;
-  if (!(startedAt === null || (typeof startedAt === 'number' && Number.isFinite(startedAt)))) return null;
-  if (!Number.isInteger(stepIndex) || !Number.isInteger(lfi) || !isId(lfid) || !(tab === null || typeof tab === 'string')) return null;
-
+export function restoreAttempt<E, O>(fresh: EngineState<E, O>, stored: StoredAttempt): EngineState<E, O> | null {
+  const { startedAt, stepIndex, tab, lfi, lfid } = stored.place;
   const marks = {
     value: new Map(fresh.marks.value),
     buttonValue: new Map(fresh.marks.buttonValue),
@@ -97,32 +75,19 @@ export function restoreAttempt<E, O>(fresh: EngineState<E, O>, fields: AttemptFi
     counts: [...fresh.marks.counts] as EngineState<E, O>['marks']['counts'],
   };
   const byKey = new Map<number, E>(fresh.fullKeys.map((k, i) => [k, fresh.main_array[i]]));
-  for (const [field, text] of fields) {
-    if (field === PLACE_FIELD) continue;
-    if (!field.startsWith(QUESTION_PREFIX)) return null;
+  for (const [field, r] of stored.questions) {
     const key = Number(field.slice(QUESTION_PREFIX.length));
     const entry = byKey.get(key);
-    const r = parse(text);
-    if (entry === undefined || !r || r.q !== idText(fresh.form.questionId(entry))) return null;
+    if (entry === undefined || r.q !== idText(fresh.form.questionId(entry))) return null;
     const qid = r.q;
     if ('v' in r) marks.value.set(key, r.v);
-    if ('b' in r) {
-      if (!isStatus(r.b)) return null;
+    if (r.b !== undefined) {
       marks.buttonValue.set(key, r.b);
       marks.counts[r.b] += 1;
     }
-    if ('r' in r) {
-      if (!isId(r.r)) return null;
-      marks.radioarry.set(qid, r.r as number | string);
-    }
-    if ('i' in r) {
-      if (typeof r.i !== 'string') return null;
-      marks.intque.set(key, r.i);
-    }
-    if ('t' in r) {
-      if (typeof r.t !== 'string') return null;
-      marks.intquetotal.set(qid, [r.t]);
-    }
+    if (r.r !== undefined) marks.radioarry.set(qid, r.r);
+    if (r.i !== undefined) marks.intque.set(key, r.i);
+    if (r.t !== undefined) marks.intquetotal.set(qid, [r.t]);
   }
 
   let shown = { entries: fresh.main_array, keys: fresh.fullKeys };
@@ -132,8 +97,7 @@ export function restoreAttempt<E, O>(fresh: EngineState<E, O>, fields: AttemptFi
     shown = subjectList(fresh, tab);
     subject_data = fresh.subject_data.map((t) => ({ ...t, isactive: idText(t.ID) === tab }));
   }
-  const inList = (stepIndex as number) >= 0 && (stepIndex as number) < Math.max(1, shown.entries.length);
-  if (!inList) return null;
+  if (stepIndex < 0 || stepIndex >= Math.max(1, shown.entries.length)) return null;
 
   return {
     ...fresh,
@@ -141,10 +105,10 @@ export function restoreAttempt<E, O>(fresh: EngineState<E, O>, fields: AttemptFi
     que_opt: shown.entries,
     shownKeys: shown.keys,
     subject_data,
-    stepIndex: stepIndex as number,
-    lastFliterSubjectindex: lfi as number,
-    lastFliterSubjectid: lfid as number | string,
-    startedAt: startedAt as number | null,
+    stepIndex,
+    lastFliterSubjectindex: lfi,
+    lastFliterSubjectid: lfid,
+    startedAt,
     // The clock is read against the start once the countdown starts again.
     seconds: fresh.seconds,
     time: splitSeconds(fresh.seconds),

@@ -22,7 +22,7 @@ import {
   tick,
   typeEntry,
 } from './index';
-import type { EngineState, OfflineEntry, OfflineOption, Step } from './index';
+import type { ActionOutcome, EngineState, OfflineEntry, OfflineOption } from './index';
 import { erase, offlineExam, run, selfTestExam } from '../../test/engineBuilders';
 import type { QuestionShape } from '../../test/engineBuilders';
 
@@ -32,7 +32,7 @@ const bothForms: [string, Build][] = [
   ['self-test', (qs, o) => erase(selfTestExam(qs, o))],
 ];
 
-type Act = <E, O>(s: EngineState<E, O>) => Step<E, O>;
+type Act = <E, O>(s: EngineState<E, O>) => ActionOutcome<E, O>;
 const pick = (i: number): Act => (s) => choose(s, i);
 const typed = (t: string): Act => (s) => typeEntry(s, t);
 const to = (p: number): Act => (s) => jump(s, p);

@@ -1,17 +1,19 @@
+import type { SubjectTabRecord } from 'veltis-wire';
+
 import { durationSeconds, splitSeconds } from './clock';
 import { legendFromCounts } from './status';
 import type { LegendLine } from './status';
 import type {
+  ActionOutcome,
   EngineEffect,
   EngineState,
   ExamForm,
   Marks,
   Panel,
   StatusCode,
-  Step,
   SubjectTab,
 } from './types';
-import { isRecord, textOf } from '../../net/read';
+import { isRecordOf, textOf } from '../../net/read';
 
 export const SELECT_ANSWER_FIRST = 'Select the answer first';
 
@@ -25,7 +27,7 @@ type Load<E, O> = {
 };
 
 const none: readonly EngineEffect[] = [];
-const same = <E, O>(state: EngineState<E, O>): Step<E, O> => ({ state, effects: none });
+const same = <E, O>(state: EngineState<E, O>): ActionOutcome<E, O> => ({ state, effects: none });
 const ALL = '0';
 const idText = (v: unknown): string => String(v);
 
@@ -53,7 +55,7 @@ function questionKeys<E, O>(form: ExamForm<E, O>, questions: readonly E[]): numb
 function subjectTabs(subjects: unknown): SubjectTab[] {
   const tabs: SubjectTab[] = [];
   for (const s of Array.isArray(subjects) ? (subjects as readonly unknown[]) : []) {
-    if (!isRecord(s) || (typeof s.ID !== 'number' && typeof s.ID !== 'string')) continue;
+    if (!isRecordOf<SubjectTabRecord>(s) || (typeof s.ID !== 'number' && typeof s.ID !== 'string')) continue;
     tabs.push({ ID: s.ID, SubName: textOf(s.SubName), idx: s.idx, isactive: idText(s.ID) === ALL });
   }
   return tabs;
@@ -172,7 +174,7 @@ function setStatus(marks: Marks, key: number, code: StatusCode): void {
 }
 
 /** Choose the option at `optionPosition` (0-based) of the question on show. Every id, 0 and 3 included, is a choice. */
-export function choose<E, O>(s: EngineState<E, O>, optionPosition: number): Step<E, O> {
+export function choose<E, O>(s: EngineState<E, O>, optionPosition: number): ActionOutcome<E, O> {
   const entry = currentEntry(s);
   const key = keyAt(s, s.stepIndex);
   if (entry === undefined || key === undefined) return same(s);
@@ -186,7 +188,7 @@ export function choose<E, O>(s: EngineState<E, O>, optionPosition: number): Step
 }
 
 /** Every change of the "Enter Answer" text. */
-export function typeEntry<E, O>(s: EngineState<E, O>, text: string): Step<E, O> {
+export function typeEntry<E, O>(s: EngineState<E, O>, text: string): ActionOutcome<E, O> {
   const entry = currentEntry(s);
   const key = keyAt(s, s.stepIndex);
   if (entry === undefined || key === undefined) return same(s);
@@ -196,7 +198,7 @@ export function typeEntry<E, O>(s: EngineState<E, O>, text: string): Step<E, O> 
 }
 
 /** Clears the answer of the question on show; the status and the position stay. */
-export function clear<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function clear<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   const entry = currentEntry(s);
   const key = keyAt(s, s.stepIndex);
   if (entry === undefined || key === undefined) return same(s);
@@ -243,7 +245,7 @@ function filterBySubject<E, O>(s: EngineState<E, O>, id: number | string): Engin
 }
 
 /** A tap on the subject tab at `tabPosition`. */
-export function selectTab<E, O>(s: EngineState<E, O>, tabPosition: number): Step<E, O> {
+export function selectTab<E, O>(s: EngineState<E, O>, tabPosition: number): ActionOutcome<E, O> {
   const tab = s.subject_data[tabPosition];
   if (!tab) return same(s);
   return { state: filterBySubject({ ...s, lastFliterSubjectindex: tabPosition }, tab.ID), effects: none };
@@ -258,7 +260,7 @@ function handOver<E, O>(s: EngineState<E, O>): EngineState<E, O> {
   return next.que_opt.length === 0 ? s : next;
 }
 
-function advance<E, O>(s: EngineState<E, O>): Step<E, O> {
+function advance<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   const last = s.que_opt.length - 1;
   if (s.form.subjectId) {
     if (keyAt(s, s.stepIndex) === s.main_array.length - 1) return { state: s, effects: [{ type: 'askSubmit' }] };
@@ -269,49 +271,49 @@ function advance<E, O>(s: EngineState<E, O>): Step<E, O> {
   return { state: s, effects: [{ type: 'askSubmit' }] };
 }
 
-function markAndAdvance<E, O>(s: EngineState<E, O>, code: StatusCode): Step<E, O> {
+function markAndAdvance<E, O>(s: EngineState<E, O>, code: StatusCode): ActionOutcome<E, O> {
   const key = keyAt(s, s.stepIndex);
   if (key === undefined) return same(s);
   setStatus(s.marks, key, code);
   return advance(bump(s, {}));
 }
 
-export function saveAndNext<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function saveAndNext<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   if (keyAt(s, s.stepIndex) === undefined) return same(s);
   if (!hasAnswer(s)) return { state: s, effects: [{ type: 'toast', text: SELECT_ANSWER_FIRST }] };
   return markAndAdvance(s, 2);
 }
 
-export function reviewLater<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function reviewLater<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   return markAndAdvance(s, hasAnswer(s) ? 1 : 3);
 }
 
-export function nextArrow<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function nextArrow<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   return markAndAdvance(s, hasAnswer(s) ? 2 : 4);
 }
 
-export function previous<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function previous<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   return s.stepIndex > 0 ? { state: moveTo(s, s.stepIndex - 1), effects: none } : same(s);
 }
 
 /** A tap on a palette cell: show that question and close the drawer. */
-export function jump<E, O>(s: EngineState<E, O>, position: number): Step<E, O> {
+export function jump<E, O>(s: EngineState<E, O>, position: number): ActionOutcome<E, O> {
   if (!Number.isInteger(position) || position < 0 || position >= s.que_opt.length) return same(s);
   return { state: bump(s, { stepIndex: position, panel: s.panel === 'palette' ? null : s.panel }), effects: none };
 }
 
 // ---- panels and the back key ----
 
-export function openPanel<E, O>(s: EngineState<E, O>, panel: Panel): Step<E, O> {
+export function openPanel<E, O>(s: EngineState<E, O>, panel: Panel): ActionOutcome<E, O> {
   return s.panel === panel ? same(s) : { state: bump(s, { panel }), effects: none };
 }
 
-export function closePanel<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function closePanel<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   return s.panel === null ? same(s) : { state: bump(s, { panel: null }), effects: none };
 }
 
 /** An open panel takes the back key; otherwise the exit alert is asked for. */
-export function backKey<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function backKey<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   if (s.panel !== null) return closePanel(s);
   return { state: s, effects: [{ type: 'exitAlert' }] };
 }
@@ -324,7 +326,7 @@ export function secondsLeft(duration: number, startedAt: number, now: number): n
   return left > 0 ? Math.min(left, Math.ceil(duration)) : 0;
 }
 
-function reachZero<E, O>(s: EngineState<E, O>, patch: Partial<EngineState<E, O>>, effects: EngineEffect[]): Step<E, O> {
+function reachZero<E, O>(s: EngineState<E, O>, patch: Partial<EngineState<E, O>>, effects: EngineEffect[]): ActionOutcome<E, O> {
   const state = bump(s, { ...patch, seconds: 0, time: splitSeconds(0), countdownRunning: false });
   if (s.form.submitAtZero) effects.push({ type: 'submit' });
   return { state, effects };
@@ -334,7 +336,7 @@ function reachZero<E, O>(s: EngineState<E, O>, patch: Partial<EngineState<E, O>>
  * Starts the countdown of an attempt begun at `startedAt` (now, unless it is resumed). A duration of 0
  * runs none; an attempt whose time ran out meanwhile is at zero at once (the self-test submits).
  */
-export function startCountdown<E, O>(s: EngineState<E, O>, now: number, startedAt: number = s.startedAt ?? now): Step<E, O> {
+export function startCountdown<E, O>(s: EngineState<E, O>, now: number, startedAt: number = s.startedAt ?? now): ActionOutcome<E, O> {
   if (s.countdownRunning || !(s.duration > 0) || (s.startedAt !== null && !(s.seconds > 0))) return same(s);
   const seconds = secondsLeft(s.duration, startedAt, now);
   if (seconds === 0) return reachZero(s, { startedAt }, []);
@@ -344,7 +346,7 @@ export function startCountdown<E, O>(s: EngineState<E, O>, now: number, startedA
   };
 }
 
-export function stopCountdown<E, O>(s: EngineState<E, O>): Step<E, O> {
+export function stopCountdown<E, O>(s: EngineState<E, O>): ActionOutcome<E, O> {
   if (!s.countdownRunning) return same(s);
   return { state: bump(s, { countdownRunning: false }), effects: [{ type: 'timerStop' }] };
 }
@@ -353,7 +355,7 @@ export function stopCountdown<E, O>(s: EngineState<E, O>): Step<E, O> {
  * A tick of the countdown, or the app back in the foreground: the clock is read again at `now`.
  * Ticks arriving after it stopped are ignored.
  */
-export function tick<E, O>(s: EngineState<E, O>, now: number): Step<E, O> {
+export function tick<E, O>(s: EngineState<E, O>, now: number): ActionOutcome<E, O> {
   if (!s.countdownRunning || s.startedAt === null) return same(s);
   const seconds = secondsLeft(s.duration, s.startedAt, now);
   if (seconds === s.seconds) return same(s);

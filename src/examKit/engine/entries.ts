@@ -1,16 +1,16 @@
 // Question lists from the self-test and practice replies are checked before any screen runs on them.
 import { dataOf, isRecord, v, type Members } from '../../net/read';
-import type { QuestionEntry } from './types';
+import type { QuestionEntry, SelfTestEntry } from './types';
 
 /** An entry a question screen can draw: a question record and a list of option records. */
 export function isQuestionEntry(value: unknown): value is QuestionEntry {
   return isRecord(value) && isRecord(value.que) && Array.isArray(value.opt) && value.opt.every(isRecord);
 }
 
-/** `data.que_opt` when every entry is sound; otherwise null, so nothing opens on a broken list. */
-export function questionListOf(data: unknown): QuestionEntry[] | null {
+/** `data.que_opt` of a bank reply when every entry is sound; otherwise null, so nothing opens on a broken list. */
+export function questionListOf(data: unknown): SelfTestEntry[] | null {
   if (!isRecord(data) || !Array.isArray(data.que_opt)) return null;
-  return data.que_opt.every(isQuestionEntry) ? (data.que_opt as QuestionEntry[]) : null;
+  return data.que_opt.every(isQuestionEntry) ? (data.que_opt as SelfTestEntry[]) : null;
 }
 
 /** A generated test or practice set: a record whose `que_opt` entries each have a question and option records. */

@@ -1,3 +1,5 @@
+import type { AnswerState } from 'veltis-wire';
+
 import type { Marks, StatusCode } from './types';
 
 export type LegendColor = 'green' | 'Theme_color_red' | 'lightgray' | 'yellow' | 'blue';
@@ -13,13 +15,14 @@ export const statusLabel: Record<StatusCode, string> = {
 };
 export const notVisitedLabel = 'Not Visited';
 
-export const statusText: Record<StatusCode, string> = {
+/** What `ans_type` says of a question left with each status. */
+export const statusText: Record<StatusCode, AnswerState> = {
   1: 'que-save-mark',
   2: 'que-save',
   3: 'que-mark',
   4: 'que-not-answered',
 };
-export const notAttemptedText = 'que-not-attempted';
+export const notAttemptedText: AnswerState = 'que-not-attempted';
 
 export type LegendLine = { code: StatusCode | null; label: string; color: LegendColor; count: number };
 

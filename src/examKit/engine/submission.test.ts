@@ -1,9 +1,9 @@
 import { choose, clear, nextArrow, reviewLater, saveAndNext, selectTab, typeEntry } from './engine';
 import { buildOfflineSubmission, buildSelfTestBody, examStartTimestamp, selfTestBodyJson } from './submission';
-import type { EngineState, OfflineEntry, OfflineOption, SelfTestEntry, SelfTestOption, Step } from './types';
+import type { ActionOutcome, EngineState, OfflineEntry, OfflineOption, SelfTestEntry, SelfTestOption } from './types';
 import { offlineExam, run, selfTestExam } from '../../test/engineBuilders';
 
-type Act = <E, O>(s: EngineState<E, O>) => Step<E, O>;
+type Act = <E, O>(s: EngineState<E, O>) => ActionOutcome<E, O>;
 const pick = (i: number): Act => (s) => choose(s, i);
 const typed = (t: string): Act => (s) => typeEntry(s, t);
 

@@ -1,3 +1,5 @@
+import { SELF_TEST_FIELDS, submissionForm, type AnswerState, type SelfTestField, type SubmissionForm } from 'veltis-wire';
+
 import { notAttemptedText, statusText } from './status';
 import type { EngineState, OfflineEntry, OfflineOption, SelfTestEntry, SelfTestOption } from './types';
 
@@ -59,31 +61,31 @@ export function examStartTimestamp(nowMs: number): number {
 
 export type OfflineSubmissionMeta = { exID: unknown; token: string; timestamp: number };
 
-/** Text fields of the exam's multipart submission, in the order the server reads them. */
+/** Text fields of the exam's multipart submission, in the wire's order. */
 export function buildOfflineSubmission(
   s: EngineState<OfflineEntry, OfflineOption>,
   meta: OfflineSubmissionMeta,
-): [string, string][] {
+): SubmissionForm {
   const que: unknown[] = [];
-  const ansType = new Map<string, string>();
+  const ansType = new Map<string, AnswerState>();
   s.main_array.forEach((entry, i) => {
     const id = s.form.questionId(entry);
     que.push(id);
     const code = s.marks.buttonValue.get(s.fullKeys[i]);
     ansType.set(String(id), code === undefined ? notAttemptedText : statusText[code]);
   });
-  return [
-    ['erExID', String(meta.exID)],
-    ['token', meta.token],
-    ['erst', String(meta.timestamp)],
-    ['audio', ''],
-    ['images', ''],
-    ['radiosque', mapJson(sorted(s.marks.radioarry))],
-    ['conpow', mapJson(sorted(correctMap(s)))],
-    ['que', JSON.stringify(que)],
-    ['ans_type', mapJson(sorted(ansType))],
-    ['intque', JSON.stringify(numericEntries(s.marks.intque))],
-  ];
+  return submissionForm({
+    erExID: String(meta.exID),
+    token: meta.token,
+    erst: String(meta.timestamp),
+    audio: '',
+    images: '',
+    radiosque: mapJson(sorted(s.marks.radioarry)),
+    conpow: mapJson(sorted(correctMap(s))),
+    que: JSON.stringify(que),
+    ans_type: mapJson(sorted(ansType)),
+    intque: JSON.stringify(numericEntries(s.marks.intque)),
+  });
 }
 
 /** Typed texts indexed by question key, null where nothing was typed, up to the highest key typed. */
@@ -97,16 +99,8 @@ export function numericEntries(intque: ReadonlyMap<number, string>): (string | n
 
 export type SelfTestSubmissionMeta = { token: string; testID: unknown };
 
-export type SelfTestBody = {
-  token: string;
-  testID: unknown;
-  queSubID: unknown;
-  Que: unknown[];
-  conpow: Record<string, number> | [];
-  que_marks: Record<string, unknown> | [];
-  radiosque: Record<string, number | string> | [];
-  intque: Record<string, [string]> | [];
-};
+/** The self-test's body as a plain object, members in the wire's order. */
+export type SelfTestBody = Readonly<Record<SelfTestField, unknown>>;
 
 function selfTestMembers(s: EngineState<SelfTestEntry, SelfTestOption>) {
   const Que: unknown[] = [];
@@ -126,7 +120,7 @@ function selfTestMembers(s: EngineState<SelfTestEntry, SelfTestOption>) {
   };
 }
 
-/** The self-test's JSON body as a plain object. */
+/** The self-test's JSON body as a plain object (the text sent is `selfTestBodyJson`'s). */
 export function buildSelfTestBody(
   s: EngineState<SelfTestEntry, SelfTestOption>,
   meta: SelfTestSubmissionMeta,
@@ -147,9 +141,15 @@ export function buildSelfTestBody(
 /** The self-test's JSON body as text, members and map keys in a fixed order whatever the ids look like. */
 export function selfTestBodyJson(s: EngineState<SelfTestEntry, SelfTestOption>, meta: SelfTestSubmissionMeta): string {
   const m = selfTestMembers(s);
-  return (
-    `{"token":${json(meta.token)},"testID":${json(meta.testID)},"queSubID":${json(m.queSubID)},` +
-    `"Que":${json(m.Que)},"conpow":${mapJson(m.conpow)},"que_marks":${mapJson(m.que_marks)},` +
-    `"radiosque":${mapJson(m.radiosque)},"intque":${mapJson(m.intque)}}`
-  );
+  const texts: Record<SelfTestField, string> = {
+    token: json(meta.token),
+    testID: json(meta.testID),
+    queSubID: json(m.queSubID),
+    Que: json(m.Que),
+    conpow: mapJson(m.conpow),
+    que_marks: mapJson(m.que_marks),
+    radiosque: mapJson(m.radiosque),
+    intque: mapJson(m.intque),
+  };
+  return `{${SELF_TEST_FIELDS.map((field) => `${JSON.stringify(field)}:${texts[field]}`).join(',')}}`;
 }

@@ -1,17 +1,20 @@
-import type { Members } from '../../net/read';
+import type { BankEntry, BankOption, BankQuestion, ExamEntry, ExamOption, ExamQuestion } from 'veltis-wire';
+
+import type { Unread } from '../../net/read';
 
 /**
  * A question entry as far as it was checked: a `que` record and a list of option records. Their members
  * (ids, texts, kinds, marks) are read where they are used, so an odd value never passes for a checked one.
- * The two forms differ only in member names: `eq`/`eo` in a stored exam, `que`/`opt` in the self-test,
- * practice and question-detail replies.
+ * The two forms are the wire's: `eq`/`eo` in a stored exam, `que`/`opt` in the self-test, practice and
+ * question-detail replies.
  */
-export type QuestionEntry = Members & { readonly idx?: unknown; readonly que: Members; readonly opt: readonly Members[] };
+type CheckedEntry<E, Q, O> = Unread<E> & { readonly que: Unread<Q>; readonly opt: readonly Unread<O>[] };
 
-export type OfflineEntry = QuestionEntry;
-export type OfflineOption = Members;
-export type SelfTestEntry = QuestionEntry;
-export type SelfTestOption = Members;
+export type OfflineEntry = CheckedEntry<ExamEntry, ExamQuestion, ExamOption>;
+export type OfflineOption = Unread<ExamOption>;
+export type SelfTestEntry = CheckedEntry<BankEntry, BankQuestion, BankOption>;
+export type SelfTestOption = Unread<BankOption>;
+export type QuestionEntry = OfflineEntry | SelfTestEntry;
 
 /** IDs are held as the server sent them and sent back unchanged. */
 export type QuestionId = unknown;
@@ -115,4 +118,5 @@ export type EngineEffect =
   | { type: 'timerStart' }
   | { type: 'timerStop' };
 
-export type Step<E, O> = { state: EngineState<E, O>; effects: readonly EngineEffect[] };
+/** What an action leaves: the next state and the effects the screen runs after it. */
+export type ActionOutcome<E, O> = { state: EngineState<E, O>; effects: readonly EngineEffect[] };

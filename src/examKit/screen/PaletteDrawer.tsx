@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Modal, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -49,8 +50,8 @@ const cellKey = (cell: PaletteCell) => String(cell.position);
  * screen's: the engine closes open panels before anything else.
  */
 export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, onSecondButton, legend, cells, onJump }: PaletteDrawerProps) {
-  // eslint-disable-next-line react-hooks/refs -- one Animated value for the life of the component
-  const offset = useRef(new Animated.Value(-WIDTH)).current;
+  // One Animated value for the life of the component.
+  const [offset] = useState(() => new Animated.Value(-WIDTH));
   // Rows are squares a sixth of the drawer's inner width wide; only the rows a screen holds are drawn
   // at first, and the list draws more only as it is scrolled to them.
   const screenSize = useWindowDimensions();
@@ -61,9 +62,7 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
     ({ item }) => <Cell position={item.position} number={item.number} status={item.status} onJump={onJump} />,
     [onJump],
   );
-  const latestClose = useRef(onClose);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latestClose.current = onClose;
+  const close = useLatestCallback(onClose);
 
   useEffect(() => {
     if (!open) return;
@@ -73,16 +72,15 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
 
   const drag = useMemo(
     () =>
-      // eslint-disable-next-line react-hooks/refs -- the responder calls these on touches, never while drawing
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
         onPanResponderRelease: (_e, g) => {
-          if (isSwipeLeftClose(g.dx, g.vx)) latestClose.current();
+          if (isSwipeLeftClose(g.dx, g.vx)) close();
           else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
         },
       }),
-    [offset],
+    [close, offset],
   );
 
   return (

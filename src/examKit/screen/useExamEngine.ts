@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { showAlert } from '../../platform/alert';
 import { useBackKey } from '../../platform/backKey';
@@ -21,7 +22,7 @@ import {
   tick,
   typeEntry,
 } from '../engine';
-import type { ClockParts, EngineEffect, EngineState, Panel, Step } from '../engine';
+import type { ActionOutcome, ClockParts, EngineEffect, EngineState, Panel } from '../engine';
 import { exitAlert, submitQuestionAlert } from './alerts';
 
 export type ExamEngineHandlers = {
@@ -85,9 +86,9 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
   const [state, setState] = useState<Loose | null>(null);
   const live = useRef<Loose | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const latest = useRef(handlers);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = handlers;
+  const submit = useLatestCallback(() => handlers.submit());
+  const onExitYes = useLatestCallback(() => handlers.onExitYes());
+  const onAction = useLatestCallback((before: Loose, after: Loose) => handlers.onAction?.(before, after));
 
   const controls = useMemo((): ExamEngineControls => {
     const listeners = new Set<() => void>();
@@ -118,13 +119,13 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
           shortToast(effect.text);
           break;
         case 'askSubmit':
-          showAlert(submitQuestionAlert(() => latest.current.submit()));
+          showAlert(submitQuestionAlert(submit));
           break;
         case 'submit':
-          latest.current.submit();
+          submit();
           break;
         case 'exitAlert':
-          if (s) showAlert(exitAlert(s.form.name, () => latest.current.onExitYes()));
+          if (s) showAlert(exitAlert(s.form.name, onExitYes));
           break;
         case 'timerStart':
           stopTimer();
@@ -135,11 +136,11 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
           break;
       }
     };
-    const run = (action: (s: Loose) => Step<unknown, unknown>, marksOrMoves = false, clockOnly = false) => {
+    const run = (action: (s: Loose) => ActionOutcome<unknown, unknown>, marksOrMoves = false, clockOnly = false) => {
       const s = live.current;
       if (!s) return;
       const step = action(s);
-      const saving = marksOrMoves && step.state !== s ? latest.current.onAction?.(s, step.state) : undefined;
+      const saving = marksOrMoves && step.state !== s ? onAction(s, step.state) : undefined;
       if (saving) {
         // Later actions act on this state at once; only its drawing waits for the disk.
         live.current = step.state;
@@ -166,7 +167,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
       effects.forEach(perform);
     };
     const runTick = () => run((x) => tick(x, Date.now()), false, true);
-    const act = (action: (s: Loose) => Step<unknown, unknown>) => run(action, true);
+    const act = (action: (s: Loose) => ActionOutcome<unknown, unknown>) => run(action, true);
     return {
       load: (next, startedAt) => {
         stopTimer();
@@ -190,7 +191,7 @@ export function useExamEngine<E, O>(handlers: ExamEngineHandlers): [EngineState<
       backKey: () => run(backKey),
       stopCountdown: () => run(stopCountdown),
     };
-  }, []);
+  }, [onAction, onExitYes, submit]);
 
   useEffect(
     () => () => {

@@ -24,7 +24,7 @@ export function SelfTestExamView({ exam, testID, edges }: SelfTestExamViewProps)
   const panel = state?.panel ?? null;
   const version = state?.version;
   // The palette is built only while it is open: a move between questions touches nothing else.
-  const cells = useMemo(() => (state && panel === 'palette' ? paletteCells(state) : []), [panel, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const cells = useMemo(() => (state && panel === 'palette' ? paletteCells(state) : []), [panel, version]); // eslint-disable-line react-hooks/exhaustive-deps -- the marks change in place; the state's version says when they moved
   const empty = state !== null && state.que_opt.length === 0;
 
   return (

@@ -1,7 +1,9 @@
 // The self-test exam: what it reads from its parameter, and its submission.
+import type { ExamHeader, Replies } from 'veltis-wire';
+
 import { selfTestBodyJson } from '../engine';
 import type { EngineState, SelfTestEntry, SelfTestOption } from '../engine';
-import { isRecord, textOf } from '../../net/read';
+import { isRecordOf, textOf, type Unread } from '../../net/read';
 import type { Result } from '../../net/result';
 import { questionListOf } from '../engine/entries';
 
@@ -17,8 +19,8 @@ export const SUBMIT_FAILED = 'Ooops something went wrong try again later';
 /** The test from `exam_res`; anything unreadable gives a test without questions rather than a crash. */
 export function readSelfTest(exam_res: unknown): SelfTest {
   const que_opt = questionListOf(exam_res) ?? [];
-  const examdata: unknown[] = isRecord(exam_res) && Array.isArray(exam_res.examdata) ? exam_res.examdata : [];
-  const record = isRecord(examdata[0]) ? examdata[0] : {};
+  const examdata: unknown[] = isRecordOf<Replies['selfTest']['data']>(exam_res) && Array.isArray(exam_res.examdata) ? exam_res.examdata : [];
+  const record: Unread<ExamHeader> = isRecordOf<ExamHeader>(examdata[0]) ? examdata[0] : {};
   return { que_opt, exID: record.exID, exName: textOf(record.exName), exTime: record.exTime };
 }
 

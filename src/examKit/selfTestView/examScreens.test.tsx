@@ -18,7 +18,7 @@ const mockNav = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBa
 const mockParams: { current: Record<string, unknown> } = { current: {} };
 jest.mock('../../navigation/useNav', () => ({ useNav: () => mockNav, useParams: () => mockParams.current }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => true }));
-jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: async () => 'tk', setItem: async () => undefined } }));
+jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: async (k: string) => (k === 'user_token' ? 'tk' : null), setItem: async () => undefined } }));
 jest.mock('../../platform/orientation', () => ({ orientation: { lock: jest.fn(async () => undefined), unlock: jest.fn(async () => undefined) } }));
 // The self-test is kept as it is taken; each test here starts with an empty store.
 jest.mock('../attempts', () => {

@@ -2,6 +2,8 @@
 import type { AttemptKey, AttemptStore, LoadedAttempt } from '../attempts';
 import { allAttemptFields, createEngine, examFingerprint, restoreAttempt, secondsLeft, selfTestForm } from '../engine';
 import type { EngineState, SelfTestEntry, SelfTestOption } from '../engine';
+import { FINGERPRINT_FIELD, keptSelfTest as keptKind, TEST_FIELD } from '../../stored';
+import type { StoredSelfTest } from '../../stored';
 import { sha256Hex } from '../store/sha256';
 import { readSelfTest } from './exam';
 import type { SelfTest } from './exam';
@@ -17,10 +19,9 @@ export type KeptSelfTest = {
 
 export const SELF_TEST_SET_ASIDE = 'Your unfinished test could not be read, so it cannot be continued. It is kept on this device.';
 
-// Bumped when what is stored changes meaning: a record of another format is set aside, not misread.
-const FORMAT = 'veltis/self-test/v1';
-const TEST_FIELD = 'test';
-const FINGERPRINT_FIELD = 'fingerprint';
+// What the store checks the kept test's exam field against: fixed, as builds before versioned records
+// wrote it (the kind's version, in src/stored/attempt.ts, is what changes with the format).
+const LABEL = 'veltis/self-test/v1';
 
 /**
  * One self-test is kept per student, under a name of its own: the exams' list of attempts under way
@@ -34,26 +35,21 @@ export function selfTestEngine(test: SelfTest): SelfTestEngine {
   return createEngine({ form: selfTestForm, questions: test.que_opt, exTime: test.exTime });
 }
 
-function restoreKept(fields: ReadonlyMap<string, string>): KeptSelfTest | null {
-  const text = fields.get(TEST_FIELD);
-  if (text === undefined) return null;
-  const exam_res: unknown = JSON.parse(text);
+function restoreKept(kept: StoredSelfTest): KeptSelfTest | null {
+  const exam_res = kept.test;
   const test = readSelfTest(exam_res);
   if (test.que_opt.length === 0) return null;
   const fresh = selfTestEngine(test);
   // The engine of this app version must read the stored test as the one that was taken.
-  if (fields.get(FINGERPRINT_FIELD) !== sha256Hex(examFingerprint(fresh))) return null;
-  const marks = new Map(fields);
-  marks.delete(TEST_FIELD);
-  marks.delete(FINGERPRINT_FIELD);
-  const state = restoreAttempt(fresh, marks);
+  if (kept.fingerprint !== sha256Hex(examFingerprint(fresh))) return null;
+  const state = restoreAttempt(fresh, kept);
   if (state === null || state.startedAt === null) return null;
   return { exam_res, test, state };
 }
 
 /** The student's kept self-test; one that cannot be read is set aside by the store. */
 export function loadKeptSelfTest(store: AttemptStore, student: string): Promise<LoadedAttempt<KeptSelfTest>> {
-  return store.load(selfTestKey(student), FORMAT, restoreKept);
+  return store.load(selfTestKey(student), LABEL, restoreKept, keptKind);
 }
 
 /** Stores the test once, with the attempt as it begins; false when it could not be stored. */
@@ -65,7 +61,7 @@ export function keepSelfTest(store: AttemptStore, student: string, exam_res: unk
     return Promise.resolve(false);
   }
   const fields = new Map([[TEST_FIELD, text], [FINGERPRINT_FIELD, sha256Hex(examFingerprint(begun))], ...allAttemptFields(begun)]);
-  return store.begin(selfTestKey(student), FORMAT, fields);
+  return store.begin(selfTestKey(student), LABEL, fields, keptKind);
 }
 
 /** Whether the kept test is the one being opened (the same id and the same questions). */

@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { useLeaveGuard } from '../../navigation/leaveGuard';
 import { useNav, useParams } from '../../navigation/useNav';
-import type { Step } from '../../net/useLoads';
+import type { LoadStep } from '../../net/useLoads';
 import { useLoads } from '../../net/useLoads';
 import { shortToast, showToast } from '../../theme/toast';
 import { attemptStore } from '../attempts';
@@ -45,7 +46,7 @@ export const selfTestExamOptions: SelfTestExamOptions = { takeBackKey: true, fai
  * The attempt to run: the student's kept one when it is this test, else a new one, stored before the
  * first action. The saver is null when nothing is kept.
  */
-async function openAttempt(step: Step, exam_res: unknown, test: SelfTest): Promise<{ state: SelfTestEngine; saver: AttemptSaver | null }> {
+async function openAttempt(step: LoadStep, exam_res: unknown, test: SelfTest): Promise<{ state: SelfTestEngine; saver: AttemptSaver | null }> {
   const fresh = selfTestEngine(test);
   const student = await step.wait(studentSlot(step.token));
   const loaded = await step.wait(loadKeptSelfTest(attemptStore, student));
@@ -70,12 +71,21 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
   const { load, press } = useLoads(true, { absentToken: '' });
   const [test, setTest] = useState<SelfTest | null>(null);
   const testRef = useRef<SelfTest | null>(null);
-  const live = useRef<SelfTestEngine | null>(null);
-  const controlsRef = useRef<ExamEngineControls | null>(null);
+  // The attempt as loaded, until the screen has drawn it.
+  const loaded = useRef<SelfTestEngine | null>(null);
   const saver = useRef<AttemptSaver | null>(null);
 
-  const submit = useCallback(() => {
-    const s = live.current;
+  // Under the result screen the back key belongs to the result screen.
+  const focused = useIsFocused();
+  const [state, controls] = useExamEngine<SelfTestEntry, SelfTestOption>({
+    submit: () => submit(),
+    onExitYes: () => submit(),
+    takeBackKey: takeBackKey && focused,
+    onAction: (before, after) => saver.current?.save(before, after),
+  });
+  // The submission takes the state as last drawn; a test whose time ran out is submitted as it loads.
+  const submit = useLatestCallback(() => {
+    const s = state ?? loaded.current;
     const opened = testRef.current;
     if (!s || !opened) return;
     void press(async (step) => {
@@ -88,7 +98,7 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
             // Evaluated: nothing is left to continue; a later submission from below the result keeps nothing.
             void saver.current?.remove();
             saver.current = null;
-            controlsRef.current?.stopCountdown();
+            controls.stopCountdown();
             nav.navigate('SelfTestResult', { exam_res: s.que_opt, examResult });
           },
         },
@@ -96,20 +106,7 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
         { token: step.token ?? '', testID: opened.exID },
       );
     });
-  }, [failureToast, nav, press]);
-
-  // Under the result screen the back key belongs to the result screen.
-  const focused = useIsFocused();
-  const [state, controls] = useExamEngine<SelfTestEntry, SelfTestOption>({
-    submit,
-    onExitYes: submit,
-    takeBackKey: takeBackKey && focused,
-    onAction: (before, after) => saver.current?.save(before, after),
   });
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  live.current = state;
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  controlsRef.current = controls;
   // A running test is left only through its own questions: any other removal asks "Exit Test" first.
   useLeaveGuard('selfTestExam', () => takeBackKey && controls.running(), controls.backKey);
 
@@ -127,7 +124,7 @@ export function useSelfTestExam(options: SelfTestExamOptions = selfTestExamOptio
       saver.current = attempt.saver;
       testRef.current = opened;
       // A test whose time ran out while the app was not running is submitted as it loads.
-      live.current = attempt.state;
+      loaded.current = attempt.state;
       setTest(opened);
       controls.load(attempt.state, attempt.state.startedAt ?? undefined);
     });

@@ -101,6 +101,9 @@ describe.each(paths)('on $name', (where) => {
           "SELECT name FROM sqlite_master WHERE type='table' AND name='Examdata'",
           'DROP TABLE IF EXISTS Examdata',
           expect.stringMatching(/^CREATE TABLE IF NOT EXISTS Examdata\(ID INTEGER, exName VARCHAR\(255\)/),
+          // The version of what the store keeps, in the database's header: no table, no row.
+          'PRAGMA user_version',
+          'PRAGMA user_version = 1',
         ],
       ]);
       expect(await s.listDownloads()).toEqual([]);
@@ -110,7 +113,7 @@ describe.each(paths)('on $name', (where) => {
       transactions.length = 0;
       await s.ensureTable();
       await s.ensureTable();
-      expect(transactions.flat().filter((sql) => !sql.startsWith('SELECT'))).toEqual([]);
+      expect(transactions.flat().filter((sql) => !sql.startsWith('SELECT') && sql !== 'PRAGMA user_version')).toEqual([]);
       expect((await s.listDownloads()).map((row) => [row.ID, row.userId])).toEqual([
         [296, 'student-a'],
         [297, 'student-b'],

@@ -1,8 +1,8 @@
 import type { FileService } from '../../platform/files/types';
 import { isSimpleFileName } from '../../platform/files/fileNames';
-import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
-import { examDocumentProblem } from './examDocument';
-import { CREATE_TABLE, DROP_TABLE, FIND_TABLE, INSERT_EXAM, LIST_EXAMS } from './sql';
+import type { SqlDatabase, SqlTransaction, SqlValue } from '../../platform/sqlite/types';
+import { examDocument, examDocumentProblem, readKept } from '../../stored';
+import { CREATE_TABLE, DROP_TABLE, FIND_TABLE, INSERT_EXAM, LIST_EXAMS, READ_VERSION, writeVersion } from './sql';
 import type { ExamDocument, ExamId, ExamHeader, ExamStore, ReadExamResult, WriteExamResult } from './types';
 
 export type ExamStoreServices = {
@@ -34,6 +34,12 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
   // The row shows the exam as downloaded before its document is in place, so a read of a document
   // still being written waits for that write rather than finding no file.
   const writing = new Map<string, Promise<unknown>>();
+  // The documents' version, as the database's header holds it: 0 (what builds before versions left)
+  // reads through version 1's migration. Read once; a failed read counts as 0.
+  let version: Promise<number> | null = null;
+  const readVersion = (tx: SqlTransaction) =>
+    tx.query(READ_VERSION).then((rows) => Number(rows[0]?.user_version ?? 0) || 0);
+  const storedVersion = () => (version ??= db.transaction(readVersion).catch(() => 0));
 
   async function writeExamDocument(
     examId: ExamId,
@@ -69,12 +75,19 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
     async ensureTable() {
       await opened();
       try {
-        await db.transaction(async (tx) => {
+        const at = await db.transaction(async (tx) => {
           const found = await tx.query(FIND_TABLE);
-          if (found.length > 0) return;
-          await tx.execute(DROP_TABLE);
-          await tx.execute(CREATE_TABLE);
+          if (found.length === 0) {
+            await tx.execute(DROP_TABLE);
+            await tx.execute(CREATE_TABLE);
+          }
+          // Version 1 keeps what earlier builds wrote as it is, so their documents are version 1 as they
+          // stand; a version that changes how documents are read migrates them here before it is written.
+          const was = await readVersion(tx);
+          if (was < examDocument.version) await tx.execute(writeVersion(examDocument.version));
+          return Math.max(was, examDocument.version);
         });
+        version = Promise.resolve(at);
       } catch {
         // Nothing to tell the student; the next start tries again.
       }
@@ -108,9 +121,11 @@ export function createExamStore({ db, files }: ExamStoreServices): ExamStore {
       } catch (error) {
         return { ok: false, reason: 'not-json', message: messageOf(error) };
       }
-      const problem = examDocumentProblem(parsed);
-      if (problem) return { ok: false, reason: 'not-an-exam', message: problem };
-      return { ok: true, document: parsed as ExamDocument };
+      const at = await storedVersion();
+      // A document that is no exam stays under its name as it was sent; the screen offers to download it again.
+      const kept = await readKept(examDocument, { version: at === 0 ? null : String(at), value: parsed }, () => undefined);
+      if (kept.kind !== 'kept') return { ok: false, reason: 'not-an-exam', message: kept.kind === 'set-aside' ? kept.issue : 'no document' };
+      return { ok: true, document: kept.value as ExamDocument };
     },
 
     async storeDownload(examId, data, userId) {

@@ -6,7 +6,7 @@ import { studentSlotFor } from './userId';
 
 export { createExamStore } from './createExamStore';
 export type { ExamStoreServices } from './createExamStore';
-export { examDocumentProblem, examHeaderOf, isExamDocument } from './examDocument';
+export { examDocumentProblem, examHeaderOf } from './examDocument';
 export { studentSlotFor, userIdFor } from './userId';
 export type * from './types';
 

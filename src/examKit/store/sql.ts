@@ -11,3 +11,9 @@ export const LIST_EXAMS = 'SELECT * FROM Examdata';
 
 export const INSERT_EXAM =
   'INSERT INTO Examdata (ID, exName, exMarks, exNoQue, exTime, exTc, is_given, is_download, userId) VALUES (?,?,?,?,?,?,?,?,?)';
+
+// The version of what the store keeps (the rows' header values, the documents as sent), beside the
+// table in the database's own header rather than in a table or a document.
+export const READ_VERSION = 'PRAGMA user_version';
+
+export const writeVersion = (version: number) => `PRAGMA user_version = ${Math.trunc(version)}`;

@@ -1,4 +1,6 @@
-import type { Members } from '../../net/read';
+import type { ExamDocument as ExamDocumentWire, ExamHeader as ExamHeaderWire } from 'veltis-wire';
+
+import type { Unread } from '../../net/read';
 import type { OfflineEntry } from '../engine/types';
 import type { SqlRow } from '../../platform/sqlite/types';
 
@@ -9,14 +11,14 @@ export type ExamId = number | string;
  * The first element of the document's `examdata`: a record, nothing more is checked. Its members
  * (`exID`, `exName`, `exMarks`, `exNoQue`, `exTime` in minutes, `exTc`) are read where they are used.
  */
-export type ExamHeader = Members;
+export type ExamHeader = Unread<ExamHeaderWire>;
 
 /**
  * The `data` member of the `examAPI` reply, as written to and read from the device: what one shallow pass
  * checked (a header record, question entries with a `que` record and option records), no more. A
  * question's members are read when the question is used, so opening a large exam never walks its texts.
  */
-export type ExamDocument = Members & {
+export type ExamDocument = Unread<ExamDocumentWire> & {
   readonly examdata: readonly [ExamHeader, ...unknown[]];
   readonly que_opt: readonly OfflineEntry[];
 };

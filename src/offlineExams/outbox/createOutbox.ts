@@ -1,12 +1,11 @@
+import type { SubmissionField, SubmissionForm } from 'veltis-wire';
+
 import type { Result } from '../../net/result';
+import { fieldsObject, FORM_FIELD, FORMAT_FIELD, NAME_FIELD, readKept, REFUSED_FIELD, versionText, waitingSubmission } from '../../stored';
 import type { SubmissionReply } from '../api';
 import type { AttemptRecords, FieldWrite } from '../../examKit/attempts';
 
-/** The exam's multipart form as text fields, in the order they are sent. */
-export type SubmissionForm = readonly (readonly [string, string])[];
-
-/** The fields a whole form holds, in order: one that lacks any, or holds others, is never sent. */
-export const FORM_FIELDS = ['erExID', 'token', 'erst', 'audio', 'images', 'radiosque', 'conpow', 'que', 'ans_type', 'intque'] as const;
+export type { SubmissionForm };
 
 /** One waiting submission: whose (the student slot), of which exam, and which attempt (its `erst`). */
 export type OutboxKey = { student: string; exam: string; erst: string };
@@ -80,11 +79,9 @@ export const SENT_MARK_MS = 30_000;
 /** A claim older than the transport's deadline, and a margin, is left by a window that is gone. */
 export const CLAIM_MS = 90_000;
 
-const FORM = 'form';
-const NAME = 'exName';
-const REFUSED = 'refused';
+// A browser tab's claim on the form, where the browser has no Web Locks.
 const CLAIM = 'claim';
-const ENTRY_FIELDS = [FORM, NAME, REFUSED, CLAIM];
+const ENTRY_FIELDS = [FORMAT_FIELD, FORM_FIELD, NAME_FIELD, REFUSED_FIELD, CLAIM];
 const LOCK_PREFIX = 'veltis-outbox:';
 const SENT_PREFIX = 'veltis-outbox-sent:';
 const waitSentMark = () => new Promise<void>((resolve) => setTimeout(resolve, SENT_MARK_MS));
@@ -97,24 +94,10 @@ const asideName = (name: string, at: number) => `${name}/aside-${at}`;
 
 export const refusedByStatus = (status: number) => `The server refused the answers (HTTP ${status}).`;
 
-const valueOf = (form: SubmissionForm, field: string) => form.find(([name]) => name === field)?.[1] ?? '';
+const valueOf = (form: SubmissionForm, field: SubmissionField) => form.find(([name]) => name === field)?.[1] ?? '';
 
-/** The form as stored, when it is whole and belongs under this key. */
-function readForm(text: string | undefined, key: OutboxKey): SubmissionForm | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? '');
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length !== FORM_FIELDS.length) return null;
-  const whole = value.every(
-    (pair: unknown, i) => Array.isArray(pair) && pair.length === 2 && pair[0] === FORM_FIELDS[i] && typeof pair[1] === 'string',
-  );
-  if (!whole) return null;
-  const form = value as [string, string][];
-  return valueOf(form, 'erExID') === key.exam && valueOf(form, 'erst') === key.erst ? form : null;
-}
+/** Whether the form belongs under this key. */
+const fitsKey = (form: SubmissionForm, key: OutboxKey) => valueOf(form, 'erExID') === key.exam && valueOf(form, 'erst') === key.erst;
 
 type Stored = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'whole'; form: SubmissionForm; exName: string; refused: string | null };
 
@@ -143,18 +126,20 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
   }
 
   /** What the fields of an entry hold; an entry whose form cannot be read is set aside. */
-  async function judged(key: OutboxKey, fields: Map<string, string>): Promise<Stored> {
-    if (fields.size === 0) return { kind: 'none' };
-    const form = readForm(fields.get(FORM), key);
-    if (form !== null) return { kind: 'whole', form, exName: fields.get(NAME) ?? '', refused: fields.get(REFUSED) ?? null };
+  async function judged(key: OutboxKey, stored: Map<string, string>): Promise<Stored> {
     const name = entryName(key);
-    try {
+    const fields = new Map(stored);
+    const version = fields.get(FORMAT_FIELD);
+    fields.delete(FORMAT_FIELD);
+    fields.delete(CLAIM);
+    const found = fields.size === 0 ? null : { version, value: fieldsObject(fields) };
+    const setAside = async () => {
       await records.move(name, asideName(name, now()));
       changed();
-    } catch {
-      // Left where it is; it is set aside again the next time it is read.
-    }
-    return { kind: 'unreadable' };
+    };
+    const kept = await readKept(waitingSubmission, found, setAside, (entry) => (fitsKey(entry.form, key) ? entry : null));
+    if (kept.kind === 'kept') return { kind: 'whole', ...kept.value };
+    return kept.kind === 'none' ? kept : { kind: 'unreadable' };
   }
 
   /** Takes the form for this window: false when another window's claim on it is still live. */
@@ -173,7 +158,7 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
     try {
       // Read by its fields' names: what storage holds now, whoever sent it meanwhile.
       const fields = await records.readFields(name, ENTRY_FIELDS);
-      stored = fields.has(FORM) ? await judged(key, fields) : await read(key);
+      stored = fields.has(FORM_FIELD) ? await judged(key, fields) : await read(key);
       if (stored.kind === 'whole' && sharing.kind === 'claims' && !(await claim(name, sharing.owner))) return { kind: 'elsewhere' };
     } catch {
       return { kind: 'failed' };
@@ -193,14 +178,14 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
     let outcome = await attempt(first);
     if (outcome.kind === 'refused' && first === own && current !== '' && current !== own) {
       // The token it was made with is refused: the same student's current one may be taken.
-      await records.write(name, [[REFUSED, outcome.msg]]).catch(() => undefined);
+      await records.write(name, [[REFUSED_FIELD, outcome.msg]]).catch(() => undefined);
       outcome = await attempt(current);
     }
     const released: FieldWrite[] = sharing.kind === 'claims' ? [[CLAIM, null]] : [];
     try {
       // The fields store() and a refusal write: removed by name, without looking the entry up.
       if (outcome.kind === 'delivered') await records.write(name, ENTRY_FIELDS.map((f) => [f, null] as const));
-      else if (outcome.kind === 'refused') await records.write(name, [[REFUSED, outcome.msg], ...released]);
+      else if (outcome.kind === 'refused') await records.write(name, [[REFUSED_FIELD, outcome.msg], ...released]);
       else if (released.length > 0) await records.write(name, released);
     } catch {
       // Delivered but still stored: sent again later, the server answers the same success and records it once.
@@ -234,9 +219,10 @@ export function createOutbox(records: AttemptRecords, send: SendForm, now: () =>
       const key: OutboxKey = { student, exam: valueOf(form, 'erExID'), erst: valueOf(form, 'erst') };
       try {
         await records.write(entryName(key), [
-          [FORM, JSON.stringify(form)],
-          [NAME, exName],
-          [REFUSED, null],
+          [FORMAT_FIELD, versionText(waitingSubmission)],
+          [FORM_FIELD, JSON.stringify(form)],
+          [NAME_FIELD, exName],
+          [REFUSED_FIELD, null],
         ]);
       } catch {
         return null;

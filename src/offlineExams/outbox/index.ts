@@ -9,7 +9,7 @@ import type { FormLocks, Sharing } from './createOutbox';
 import { startOutboxSender } from './sender';
 import type { Sender } from './sender';
 
-export { CLAIM_MS, createOutbox, deliveryOf, FORM_FIELDS, refusedByStatus } from './createOutbox';
+export { CLAIM_MS, createOutbox, deliveryOf, refusedByStatus } from './createOutbox';
 export type { Delivery, FormLocks, Outbox, OutboxKey, SendForm, Sharing, SubmissionForm, WaitingSubmission } from './createOutbox';
 export { RETRY_MS, startOutboxSender } from './sender';
 export type { Sender, SenderServices, SenderTimers } from './sender';

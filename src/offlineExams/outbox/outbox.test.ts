@@ -1,5 +1,7 @@
 import { promises as fs } from 'node:fs';
 
+import { SUBMISSION_FIELDS } from 'veltis-wire';
+
 import { URL } from '../../net/settings';
 import { makeTemporaryDirectory } from '../../test/nodeFiles';
 import { sqlite as phoneSqlite } from '../../platform/sqlite/index.native';
@@ -8,10 +10,10 @@ import type { FakeReply, FakeServer } from '../../test/fakeFetch';
 import { sqliteFake } from '../../test/fakes/expoSqlite';
 import { postExamAPI } from '../api';
 import { sqliteRecords, webStorageRecords } from '../../examKit/attempts/records';
-import type { AttemptRecords, WebStorage } from '../../examKit/attempts';
+import type { AttemptRecords, FieldWrite, WebStorage } from '../../examKit/attempts';
 import { buildOfflineSubmission, choose, saveAndNext } from '../../examKit/engine';
 import { offlineExam, run } from '../../test/engineBuilders';
-import { CLAIM_MS, createOutbox, FORM_FIELDS, refusedByStatus } from './createOutbox';
+import { CLAIM_MS, createOutbox, refusedByStatus } from './createOutbox';
 import type { Outbox, OutboxKey, SubmissionForm } from './createOutbox';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../../test/fakes/expoSqlite').loadExpoSqlite());
@@ -164,22 +166,24 @@ describe.each(paths)('the outbox on $name', ({ open }) => {
   });
 
   test.each([
-    ['not JSON', (f: string) => f.slice(0, 40)],
-    ['a field missing', (f: string) => JSON.stringify((JSON.parse(f) as string[][]).filter(([n]) => n !== 'ans_type'))],
-    ['a field of another attempt', (f: string) => f.replace('"1767000000000"', '"1767000009000"')],
+    ['not JSON', (f: string): FieldWrite[] => [['form', f.slice(0, 40)]]],
+    ['a field missing', (f: string): FieldWrite[] => [['form', JSON.stringify((JSON.parse(f) as string[][]).filter(([n]) => n !== 'ans_type'))]]],
+    ['a field of another attempt', (f: string): FieldWrite[] => [['form', f.replace('"1767000000000"', '"1767000009000"')]]],
+    ['written by a later build', (): FieldWrite[] => [['format', '2']]],
   ])('a stored form that cannot be read (%s) is set aside, never sent, and kept', async (_name, spoil) => {
     const records = open();
     const box = createOutbox(records, postExamAPI, () => 5000);
     const key = (await box.store(ASHA, formOf('t1'), 'Weekly test')) as OutboxKey;
     const name = `${ASHA}/296/1767000000000`;
-    const stored = (await records.readAll(name)).get('form') ?? '';
-    await records.write(name, [['form', spoil(stored)]]);
+    const writes = spoil((await records.readAll(name)).get('form') ?? '');
+    await records.write(name, writes);
     server.on('postExamAPI', ok());
 
     expect(await box.list(ASHA)).toEqual([]);
     await expect(box.deliver(key, 't1')).resolves.toEqual({ kind: 'gone' });
     expect(server.requests).toHaveLength(0);
-    expect((await records.readAll(`${name}/aside-5000`)).get('form')).toBe(spoil(stored));
+    const aside = await records.readAll(`${name}/aside-5000`);
+    for (const [field, value] of writes) expect(aside.get(field)).toBe(value);
     expect(await records.readAll(name)).toEqual(new Map());
   });
 
@@ -197,7 +201,7 @@ describe.each(paths)('the outbox on $name', ({ open }) => {
 });
 
 test('the fields a whole form holds are the ones the exam screen sends', () => {
-  expect(formOf('t').map(([name]) => name)).toEqual([...FORM_FIELDS]);
+  expect(formOf('t').map(([name]) => name)).toEqual([...SUBMISSION_FIELDS]);
 });
 
 test('a full browser storage: the form is not stored, and what was stored stays', async () => {

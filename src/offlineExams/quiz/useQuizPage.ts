@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { useLeaveGuard } from '../../navigation/leaveGuard';
 import { useNav, useParams } from '../../navigation/useNav';
 import { textOf } from '../../net/read';
 import type { Link, TokenValue } from '../../net/result';
-import { useLoads, type Step } from '../../net/useLoads';
+import { useLoads, type LoadStep } from '../../net/useLoads';
 import { showAlert } from '../../platform/alert';
 import { notifications } from '../../platform/notifications';
 import { useOrientationLock } from '../../platform/orientation/useOrientationLock';
@@ -55,18 +56,24 @@ export function useQuizPage(): QuizPageState {
   const [fetching, setFetching] = useState(false);
   const token = useRef<TokenValue>(null);
   const busy = useRef(false);
-  const live = useRef<OfflineEngine | null>(null);
-  const controlsRef = useRef<ExamEngineControls | null>(null);
   const saver = useRef<AttemptSaver | null>(null);
   // The student slot the attempt, and the submission once made, are kept under.
   const student = useRef('');
   // The attempt's own start: a resumed attempt is submitted with the erst it began with.
   const erst = useRef(timestamp);
 
-  const submit = useCallback(() => {
-    const s = live.current;
-    const controls = controlsRef.current;
-    if (!s || !controls || opening.phase !== 'ready') return;
+  // Under the instructions the exam keeps running but the back key belongs to the screen on show.
+  const focused = useIsFocused();
+  const [state, controls] = useExamEngine<OfflineEntry, OfflineOption>({
+    submit: () => submit(),
+    onExitYes: () => controls.openPanel('submit'),
+    takeBackKey: focused,
+    onAction: (before, after) => saver.current?.save(before, after),
+  });
+  // The submission takes the state as last drawn.
+  const submit = useLatestCallback(() => {
+    const s = state;
+    if (!s || opening.phase !== 'ready') return;
     void press(async (step) => {
       await submitExam(
         {
@@ -93,27 +100,14 @@ export function useQuizPage(): QuizPageState {
         { exID: opening.examdata.exID, token: token.current ?? '', timestamp: erst.current },
       );
     });
-  }, [nav, opening, press]);
-
-  // Under the instructions the exam keeps running but the back key belongs to the screen on show.
-  const focused = useIsFocused();
-  const [state, controls] = useExamEngine<OfflineEntry, OfflineOption>({
-    submit,
-    onExitYes: () => controlsRef.current?.openPanel('submit'),
-    takeBackKey: focused,
-    onAction: (before, after) => saver.current?.save(before, after),
   });
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  live.current = state;
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  controlsRef.current = controls;
   // A running exam is left only through its own questions: any other removal asks "Exit Exam" first.
   useLeaveGuard('QuizPage', controls.running, controls.backKey);
 
   // The document is read from the start; the token (needed only for the submission) is read meanwhile.
   const read = useCallback(() => openStoredExam(examid), [examid]);
   const show = useCallback(
-    async (step: Step, reading: Promise<OpenedExam>) => {
+    async (step: LoadStep, reading: Promise<OpenedExam>) => {
       token.current = step.token;
       const opened = await step.wait(reading);
       if (!opened.ok || examid === undefined) {

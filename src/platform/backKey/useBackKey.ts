@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import { addBackKeyHandler, type BackKeyHandler } from './registry';
 
@@ -7,11 +8,9 @@ import { addBackKeyHandler, type BackKeyHandler } from './registry';
  * it took the press; false lets the press go on to older handlers and then to the navigation.
  */
 export function useBackKey(handler: BackKeyHandler, active = true): void {
-  const latest = useRef(handler);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latest.current = handler;
+  const latest = useLatestCallback(handler);
   useEffect(() => {
     if (!active) return undefined;
-    return addBackKeyHandler(() => latest.current());
-  }, [active]);
+    return addBackKeyHandler(latest);
+  }, [active, latest]);
 }

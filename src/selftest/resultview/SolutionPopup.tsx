@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { useSwipeLeftClose } from '../../examKit/screen';
 import { HtmlTextView } from '../../platform/html';
@@ -12,13 +13,11 @@ export type SolutionPopupProps = { open: boolean; queSolution: string; onClose: 
 /** Slides in from the left and out to the right; closes on a swipe to the left or a tap outside. */
 export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps) {
   const { width } = useWindowDimensions();
-  // eslint-disable-next-line react-hooks/refs -- one Animated value for the life of the component
-  const offset = useRef(new Animated.Value(-width)).current;
+  // One Animated value for the life of the component.
+  const [offset] = useState(() => new Animated.Value(-width));
   // Stays mounted while it slides out, showing the text it had.
   const [shown, setShown] = useState<string | null>(null);
-  const latestClose = useRef(onClose);
-  // eslint-disable-next-line react-hooks/refs -- latest value for callbacks; never read while drawing
-  latestClose.current = onClose;
+  const close = useLatestCallback(() => onClose());
 
   useEffect(() => {
     if (open) {
@@ -29,14 +28,14 @@ export function SolutionPopup({ open, queSolution, onClose }: SolutionPopupProps
     } else if (shown !== null) {
       Animated.timing(offset, { toValue: width, duration: 200, useNativeDriver: false }).start(() => setShown(null));
     }
-  }, [open]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [open]); // eslint-disable-line react-hooks/exhaustive-deps -- slides on a change of `open` alone; text and width are taken as it does
 
-  const swipe = useSwipeLeftClose(() => latestClose.current());
+  const swipe = useSwipeLeftClose(close);
 
   return (
-    <Modal visible={open || shown !== null} transparent animationType="none" onRequestClose={() => latestClose.current()} aria-label="Solution">
+    <Modal visible={open || shown !== null} transparent animationType="none" onRequestClose={close} aria-label="Solution">
       <View style={local.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => latestClose.current()} accessibilityRole="button" accessibilityLabel="Close" testID="solution-outside" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel="Close" testID="solution-outside" />
         <Animated.View style={[local.card, { transform: [{ translateX: offset }] }]} {...swipe} testID="solution-popup">
           <ScrollView contentContainerStyle={local.content}>
             <HtmlTextView
