@@ -31,10 +31,11 @@ describe('a record read as its kind', () => {
     expect(readStored(pair, version, value)).toEqual(expected);
   });
 
-  test("of a fixed format, a later build's is read as this build's own, and still checked", () => {
+  test("of a fixed format, a later build's or a damaged version is read as this build's own, and still checked", () => {
     const text = storedKind({ name: 'text', schema: v.string(), migrations: [(older) => older], fixed: true });
     expect(readStored(text, '7', 'as sent')).toEqual({ ok: true, value: 'as sent', from: 7 });
     expect(readStored(text, '7', 12)).toMatchObject({ ok: false, why: 'unreadable' });
+    expect(readStored(text, 'garbled', 'as sent')).toEqual({ ok: true, value: 'as sent', from: 1 });
   });
 
   test('is set aside once when it fails, by its own kind; a set-aside that fails leaves it', async () => {

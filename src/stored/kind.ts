@@ -57,8 +57,12 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
 
 /** A record of `kind` read as this build reads it: migrated from the version it was written in, then checked. */
 export function readStored<T>(kind: StoredKind<T>, version: VersionText, value: unknown): StoredRead<T> {
-  const from = version === null || version === undefined ? 0 : /^[1-9]\d*$/.test(version) ? Number(version) : NaN;
-  if (Number.isNaN(from)) return { ok: false, why: 'unreadable', issue: `${kind.name}: version ${JSON.stringify(version)}` };
+  let from = version === null || version === undefined ? 0 : /^[1-9]\d*$/.test(version) ? Number(version) : NaN;
+  if (Number.isNaN(from)) {
+    // A fixed format cannot have changed, so a damaged version beside it says nothing of the value.
+    if (!kind.fixed) return { ok: false, why: 'unreadable', issue: `${kind.name}: version ${JSON.stringify(version)}` };
+    from = kind.version;
+  }
   if (from > kind.version && !kind.fixed) return { ok: false, why: 'newer', issue: `${kind.name}: version ${from}, this build reads up to ${kind.version}` };
   let migrated = value;
   try {
