@@ -13,7 +13,8 @@
 //    5,000 questions, and the request's own time, each round on a fresh server.
 // The memory is read a second and a half after the last move, after a garbage collection in the app's page;
 // BENCH_GC_ALL=1 collects in every frame's page too (what the browser holds that no collection frees).
-// BENCH_PARTS=screen or =submit measures one part; BENCH_FRAMES=DIR keeps the frames of half-drawn presses.
+// BENCH_PARTS=screen or =submit measures one part; BENCH_FRAMES=DIR keeps the frames of half-drawn presses;
+// BENCH_PROFILE=DIR keeps a CPU profile of each submission (open it in the browser's devtools).
 // Run: npx tsx bench/exam-screen.bench.ts  (needs the build in dist/ or VELTIS_DIST: npm run build:web)
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -524,6 +525,14 @@ async function submitRound(dist: string, label: string, into: Figures['submit'])
           requestAnimationFrame(look);
         });
       });
+      // BENCH_PROFILE=DIR keeps a CPU profile of the app's page from the press to the end told, per round.
+      const profileDir = process.env.BENCH_PROFILE;
+      const profiler = profileDir ? await page.context().newCDPSession(page) : undefined;
+      if (profiler) {
+        await profiler.send('Profiler.enable');
+        await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+        await profiler.send('Profiler.start');
+      }
       await page.getByTestId('submit-send').click();
       const told = await page.evaluate(
         (limit) => Promise.race([(window as unknown as { __told: Promise<number> }).__told, new Promise<number>((_, reject) => setTimeout(() => reject(new Error('the submission was never told')), limit))]),
@@ -534,6 +543,14 @@ async function submitRound(dist: string, label: string, into: Figures['submit'])
         request: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes('postExamAPI'))?.duration ?? NaN,
       }));
       const size = SUBMIT_EXAMS[id as keyof typeof SUBMIT_EXAMS];
+      if (profiler && profileDir) {
+        // A second more, so that what the press left for later is in the profile too.
+        await page.waitForTimeout(1000);
+        const { profile } = await profiler.send('Profiler.stop');
+        mkdirSync(profileDir, { recursive: true });
+        writeFileSync(path.join(profileDir, `submit-${label}-${size}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+        await profiler.detach();
+      }
       into[size] ??= { total: [], request: [], body: 0 };
       into[size].total.push(told - pressAt);
       into[size].request.push(request);

@@ -89,9 +89,24 @@ test('exam options are one radio group: one tab stop, the arrows move and choose
       await radios.evaluateAll((els) => els.map((e) => e.getAttribute('tabindex'))),
       [...Array(count - 1).fill('-1'), '0'],
     );
+    // Where the focus goes as it leaves the radio: straight to the next control, never through a page
+    // view's frame (a frame of another process hands the focus back later, leaving it on nothing meanwhile).
+    await page.evaluate(() => {
+      const w = window as unknown as { __leftFor?: string };
+      delete w.__leftFor;
+      document.activeElement?.addEventListener(
+        'focusout',
+        (e) => {
+          const to = (e as FocusEvent).relatedTarget as HTMLElement | null;
+          w.__leftFor = to ? (to.getAttribute('data-testid') ?? to.tagName.toLowerCase()) : 'nothing';
+        },
+        { once: true },
+      );
+    });
     await page.keyboard.press('Tab');
     const next = await focused(page);
     assert.ok(next.role !== 'radio' && next.id !== 'body', `after the group: ${JSON.stringify(next)}`);
+    assert.equal(await page.evaluate(() => (window as unknown as { __leftFor?: string }).__leftFor), next.id, 'the focus left the group for the next control itself');
     // Never a control of a page drawn ahead beneath the one on show.
     assert.equal(await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"], [inert]') == null), true, `a hidden stop: ${next.id}`);
     await page.keyboard.press('Shift+Tab');

@@ -105,7 +105,15 @@ test('study: subjects and chapters, a topic\'s theory, a video opening the playe
     // Keys inside the player's frame stay there; the close control before it is the keyboard's way out.
     await page.getByTestId('youtube-player').locator('iframe').focus();
     await page.keyboard.press('Shift+Tab');
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'youtube-close');
+    // The player's frame runs in another process: it hands focus back a moment after the key, and until then
+    // focus is still in the frame or on no element. Wait for it to arrive, and fail if it arrives anywhere
+    // but the close control.
+    const arrived = await page.waitForFunction(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body || active.tagName === 'IFRAME') return null;
+      return active.getAttribute('data-testid') ?? active.tagName;
+    });
+    assert.equal(await arrived.jsonValue(), 'youtube-close');
     await page.keyboard.press('Enter');
     await page.getByTestId('material').waitFor();
     assert.equal(await page.getByTestId('youtube-player').count(), 0);

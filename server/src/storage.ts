@@ -28,5 +28,5 @@ export interface StoreLocation {
 /** Opens the database and brings its schema up to date. */
 export async function openStore(where: StoreLocation): Promise<Store> {
   if (where.databaseUrl) return PostgresStore.open(where.databaseUrl, where.poolSize ?? 10, where.connectTimeoutMs ?? 5000, where.queryTimeoutMs ?? 30_000);
-  return new SqliteStore(where.file);
+  return SqliteStore.open(where.file);
 }

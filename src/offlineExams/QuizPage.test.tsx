@@ -60,6 +60,8 @@ const settle = () =>
   act(async () => {
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
+// The attempt's records go once the screen the exam left for is drawn.
+const nextFrame = () => act(() => jest.advanceTimersByTimeAsync(50));
 async function open() {
   const view = render(<QuizPage />);
   await settle();
@@ -116,8 +118,9 @@ test('closed mid-exam and opened again: the same marks, question and tab, the cl
   expect(fields.intque).toBe('[null,null,null,null,"7.5"]');
   expect(JSON.parse(fields.ans_type)).toMatchObject({ 5000: 'que-save', 5001: 'que-mark', 5002: 'que-not-attempted', 5005: 'que-not-attempted' });
   expect(mockNav.navigate).toHaveBeenCalledWith('dashboard_drawer');
-  expect(attemptItems()).toEqual([]);
   expect(outboxItems()).toEqual([]);
+  await nextFrame();
+  expect(attemptItems()).toEqual([]);
 });
 
 test.each([
@@ -179,6 +182,7 @@ test('submitted without a connection: kept on the device, "Not sent", and Send L
     alerts.press('Send Later');
     await settle();
     expect(mockNav.navigate).toHaveBeenCalledWith('dashboard_drawer');
+    await nextFrame();
     expect(attemptItems()).toEqual([]);
     const form = storage.items.get(outboxItems().find((k) => k.endsWith(':form')) ?? '');
     expect(JSON.parse(form ?? 'null')).toEqual(server.requests[0].body);

@@ -1,5 +1,5 @@
-// What the server keeps, as routes and services see it: the `Store` interface, which the SQLite store
-// (sqlite.ts) and the PostgreSQL store (postgres.ts) both implement, and the row shapes they share.
+// What the server keeps, as routes and services see it: the `Store` interface, which the queries of
+// sqlStore.ts implement on either database (sqlite.ts, postgres.ts).
 // Each method that writes more than one row runs in one transaction: a record is written whole or not
 // at all. Nothing a request needs lives in one server process's memory: several processes may share
 // one database.
@@ -160,57 +160,6 @@ export interface Store {
   /** A secret shared by every process on the database, made by `make` the first time it is asked for. */
   serverSecret(name: string, make: () => Buffer): Promise<Buffer>;
 }
-
-// Row shapes as both databases return them (the PostgreSQL store reads 64-bit integers as numbers).
-export interface StudentRow {
-  stud_id: number; first_name: string; last_name: string; email: string; mobile: string;
-  std_id: number; std_name: string; password_hash: string;
-}
-export interface QuestionRow {
-  que_id: number; sub_id: number; sub_name: string; ch_id: number; tp_id: number; title: string;
-  solution: string; marks: number; var_type: number; numeric_answer: string | null; in_bank: number;
-}
-export interface OptionRow { opt_id: number; que_id: number; pos: number; name: string; is_true: number }
-export interface ExamRow {
-  ex_id: number; ex_name: string; marks: number; minutes: number; minutes_as_text: number; terms: string;
-  std_id: number; no_que: number; is_given: number; revision: number;
-}
-export interface AnswerRow {
-  pos: number; que_id: number; sub_id: number; marks: number; var_type: number; chosen_pos: number | null;
-  right_pos: number | null; typed: string | null; numeric_key: string | null; status: string; attempted: number; correct: number; awarded: number;
-}
-export interface SummaryRow { total_que: number; attempted: number; correct: number; incorrect: number; score: number; total_marks: number }
-
-export const toStudent = (r: StudentRow): Student => ({
-  id: r.stud_id, firstName: r.first_name, lastName: r.last_name, email: r.email, mobile: r.mobile,
-  standardId: r.std_id, standardName: r.std_name, passwordHash: r.password_hash,
-});
-export const toExam = (r: ExamRow): ExamForStudent => ({
-  id: r.ex_id, name: r.ex_name, marks: r.marks, questionCount: r.no_que, minutes: r.minutes,
-  minutesAsText: r.minutes_as_text === 1, terms: r.terms, standardId: r.std_id, isGiven: r.is_given === 1,
-  revision: r.revision,
-});
-export const toAnswer = (r: AnswerRow): ScoredAnswer => ({
-  questionId: r.que_id, pos: r.pos, subjectId: r.sub_id, marks: r.marks, varType: r.var_type,
-  chosenPos: r.chosen_pos, rightPos: r.right_pos, typed: r.typed, numericKey: r.numeric_key, status: r.status,
-  attempted: r.attempted === 1, correct: r.correct === 1, awarded: r.awarded,
-});
-export const toSummary = (r: SummaryRow): ScoreSummary => ({
-  totalQuestions: r.total_que, attempted: r.attempted, correct: r.correct, incorrect: r.incorrect,
-  score: r.score, totalMarks: r.total_marks,
-});
-
-export const STUDENT_SELECT = `SELECT s.stud_id, s.first_name, s.last_name, s.email, s.mobile, s.std_id, d.std_name, s.password_hash
-  FROM students s JOIN standards d ON d.std_id = s.std_id`;
-export const EXAM_SELECT = `SELECT e.ex_id, e.ex_name, e.marks, e.minutes, e.minutes_as_text, e.terms, e.std_id, a.is_given, e.revision,
-  (SELECT COUNT(*) FROM exam_questions q WHERE q.ex_id = e.ex_id) AS no_que
-  FROM exam_assignments a JOIN exams e ON e.ex_id = a.ex_id`;
-export const QUESTION_SELECT = `SELECT q.que_id, q.sub_id, s.sub_name, q.ch_id, q.tp_id, q.title, q.solution, q.marks, q.var_type,
-  q.numeric_answer, q.in_bank FROM questions q JOIN subjects s ON s.sub_id = q.sub_id`;
-
-/** Rows when question `q` belongs to an exam that the student (the parameter `student`) has not submitted. */
-export const ungivenExamOfQuestion = (student: string): string => `SELECT 1 FROM exam_questions x WHERE x.que_id = q.que_id
-  AND NOT EXISTS (SELECT 1 FROM exam_attempts a WHERE a.ex_id = x.ex_id AND a.stud_id = ${student})`;
 
 /** E-mail addresses are unique regardless of case and surrounding blanks. */
 export const emailKey = (email: string): string => email.trim().toLowerCase();

@@ -129,6 +129,30 @@ test('a move shows the question drawn beforehand at once; another waits beneath 
   expect(onTop()).toBe('Q-10Q10');
 });
 
+test('questions with fewer options, or none, and then more reuse the views the slots have: none is built per question', () => {
+  // Every third question is numeric, every fourth has five options.
+  const shapes = Array.from({ length: 24 }, (_, i) => (i % 3 === 2 ? { kind: 2 } : i % 4 === 3 ? { ids: [1, 2, 3, 4, 5] } : {}));
+  render(<Harness exam={() => erase(offlineExam(shapes))} />);
+  loadAll();
+  loadAll();
+  const moveTo = (q: number) => {
+    fireEvent.press(screen.getByTestId('control-next'));
+    expect(onTop()).toBe(`Q-${q}Q${q}`);
+    loadAll();
+  };
+  for (let q = 2; q <= 12; q++) moveTo(q);
+  const built = mounts;
+  for (let q = 13; q <= 24; q++) moveTo(q);
+  expect(mounts).toBe(built);
+  // On show, the question's own options only: the numeric question 24 has none, the views kept for more are out of reach.
+  expect(screen.queryByTestId('option-radio-0')).toBeNull();
+  expect(screen.getByTestId('numeric-answer')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('control-previous'));
+  loadAll();
+  expect(onTop()).toBe('Q-23Q23');
+  expect(screen.getAllByTestId(/^option-radio-/)).toHaveLength(4);
+});
+
 test('a tick redraws the clock alone, with the palette open on 1,000 questions drawing only the rows a screen holds', () => {
   render(<Harness exam={() => erase(offlineExam(1000, { exTime: 30 }))} />);
   loadAll();
@@ -148,7 +172,7 @@ test('a tick redraws the clock alone, with the palette open on 1,000 questions d
 
 test.each([
   ['four options: the views drawn while the exam is read are the ones it fills', [{}], 5, 'Q-1Q1'],
-  ['a numeric question: the option views go', [{ kind: 2 }], 5, 'Q-1Q1'],
+  ['a numeric question: the option views stay, out of sight', [{ kind: 2 }], 5, 'Q-1Q1'],
   ['five options: one view more', [{ ids: [1, 2, 3, 4, 5] }], 6, 'Q-1Q1'],
 ] as const)('the first question, %s', (_name, shapes, built, shown) => {
   const ignore = () => undefined;

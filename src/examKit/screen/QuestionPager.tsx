@@ -114,6 +114,11 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   const options = numeric ? [] : form.options(entry);
   const joined = Page !== undefined && !numeric;
   const [questionSized, ...optionSized] = useViewsSized(joined ? 0 : 1 + options.length, pageKey, onSizedChange);
+  // The most option views this page has drawn: they all stay, those the question does not use kept empty
+  // and out of sight, so that a question with fewer options (or none) and the next with more reuse the
+  // same frames rather than build new ones.
+  const [kept, setKept] = useState(joined ? 0 : options.length);
+  if (!joined && options.length > kept) setKept(options.length);
   const blank = form === BLANK_FORM;
   if (joined) {
     const at = options.findIndex((option) => chosen !== undefined && form.optionId(option) === chosen);
@@ -133,25 +138,32 @@ const QuestionPage = memo(function QuestionPage<E, O>({
   return (
     <View style={local.page}>
       <QuestionText html={blank ? '' : questionHtml(number, form.questionTitle(entry))} Html={Html} onSizedChange={questionSized} />
-      {numeric ? (
-        <NumericAnswerField value={typed} onChangeText={active ? onType : ignore} active={active} />
-      ) : (
-        options.map((option, position) => (
-          <OptionCard
+      {numeric ? <NumericAnswerField value={typed} onChangeText={active ? onType : ignore} active={active} /> : null}
+      {Array.from({ length: Math.max(kept, options.length) }, (_, position) => {
+        const option = position < options.length ? options[position] : undefined;
+        return (
+          <View
             key={position}
-            html={form.optionText(option)}
-            position={position}
-            selected={chosen !== undefined && form.optionId(option) === chosen}
-            onSelect={active ? onChoose : ignore}
-            rowSelects={rowSelects}
-            Html={Html}
-            active={active}
-            onSizedChange={optionSized[position]}
-            count={options.length}
-            tabStop={position === tabStop}
-          />
-        ))
-      )}
+            style={option === undefined ? local.spare : undefined}
+            pointerEvents={option === undefined ? 'none' : 'auto'}
+            aria-hidden={option === undefined}
+            {...(option === undefined ? BENEATH : null)}
+          >
+            <OptionCard
+              html={option === undefined ? '' : form.optionText(option)}
+              position={position}
+              selected={option !== undefined && chosen !== undefined && form.optionId(option) === chosen}
+              onSelect={active && option !== undefined ? onChoose : ignore}
+              rowSelects={rowSelects}
+              Html={Html}
+              active={active && option !== undefined}
+              onSizedChange={optionSized[position]}
+              count={options.length}
+              tabStop={position === tabStop}
+            />
+          </View>
+        );
+      })}
     </View>
   );
 }) as <E, O>(props: PageProps<E, O>) => ReactElement;
@@ -248,12 +260,17 @@ export function QuestionPager<E, O>({ state, Html, onChoose, onType, rowSelects 
   const shown = held && wanted && held.key !== wanted.key ? held : held ? wanted : undefined;
   const wantedRef = useRef(wanted);
 
+  // The questions either side, the next first; at either end of the exam the one two away instead, so
+  // that every slot holds a page from the first question on and the pool is the same size throughout.
   const neighbours: Page<E>[] = [];
   if (prepareAhead && firstSized && near) {
-    for (const position of [near.stepIndex + 1, near.stepIndex - 1, near.stepIndex]) {
+    const s = near.stepIndex;
+    for (const position of [s + 1, s - 1, s + 2, s - 2]) {
       const page = pageAt(near, position);
-      if (page) neighbours.push(page);
+      if (page && neighbours.length < slots.length - 1) neighbours.push(page);
     }
+    const here = pageAt(near, s);
+    if (here) neighbours.push(here);
   }
   const assigned = assignSlots(slots, wanted, shown, neighbours);
   // Slots follow the pages wanted as this drawing is made (React draws again before showing anything).
@@ -357,6 +374,9 @@ const local = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: PAGE_INSET / 2 },
   page: { gap: 6 },
+  // An option view the question on this page does not use: kept out of sight and out of the page's flow,
+  // but laid out at its width (a frame that is not laid out cannot measure the next fragment it is given).
+  spare: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   top: { zIndex: 1 },
   // Drawn and kept up to date, but hidden beneath the page on top (or, before any, not shown at all).

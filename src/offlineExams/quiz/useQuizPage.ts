@@ -28,6 +28,11 @@ import type { OfflineEngine, OpenedExam, Unavailable } from './openExam';
 import { openedOrRead } from './readAhead';
 import { submitExam } from './submitExam';
 
+/** Runs `work` once the next frame is drawn (a task queued from an animation frame runs after its drawing). */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 type Opening = { phase: 'loading' } | { phase: 'ready'; examdata: ExamHeader; exTc: string } | { phase: 'unavailable'; problem: Unavailable };
 
 export type QuizPageState = {
@@ -89,11 +94,15 @@ export function useQuizPage(): QuizPageState {
           toast: shortToast,
           showAlert,
           finished: () => {
-            void saver.current?.remove();
+            const ended = saver.current;
             saver.current = null;
             controls.stopCountdown();
             controls.closePanel();
             nav.navigate('dashboard_drawer');
+            // The attempt's records go once the end is on screen: removing thousands of them takes longer
+            // than the toast and the screen it leaves for. The form is out of the outbox by now (or, sent
+            // later, kept there), so nothing sends it again meanwhile.
+            afterNextFrame(() => void ended?.remove());
           },
         },
         s,

@@ -65,6 +65,9 @@ const script = pageScript("parent.postMessage({veltisPageHeight:h,veltisLoaded:l
 const frameStyle: CSSProperties = { border: 0, width: '100%', display: 'block' };
 const fillFrameStyle: CSSProperties = { ...frameStyle, position: 'absolute', top: 0, left: 0, height: '100%' };
 
+/** Whether a fragment loads pictures (an image element or a style's address). */
+const holdsPicture = (html: string) => /<img\b|url\(/i.test(html);
+
 type Size = { page: number; height: number; loaded: boolean };
 type Shell = { css?: string; viewport?: string; number: number; document: string; ahead?: Warm };
 type Content = { html: string; number: number; ahead?: Warm };
@@ -75,6 +78,10 @@ function newFrame(document: string): HTMLIFrameElement {
   frame.title = 'page';
   frame.setAttribute('sandbox', 'allow-scripts');
   frame.setAttribute('scrolling', 'no');
+  // No stop on the keyboard's road (a screen reader still reads its page): its page holds text and
+  // pictures, nothing to act on, and a Tab through a frame of another process leaves the focus on
+  // nothing while the frame hands it back.
+  frame.tabIndex = -1;
   Object.assign(frame.style, frameStyle, { height: '0px' });
   frame.srcdoc = document;
   return frame;
@@ -197,6 +204,10 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
   // What the page inside is to show; the content number it has (null until it has spoken once).
   const wanted = useRef(content);
   const holding = useRef<number | null>(null);
+  // Whether the page inside has held a picture: a page keeps every picture it has loaded for as long as it
+  // lives, so such a page is not handed another fragment but replaced by a new one in a new frame.
+  const pictured = useRef(false);
+  const kind = useRef<PageKind>(shell);
 
   // A new style block or viewport builds a new frame page with the fragment of the moment; a new
   // fragment alone is handed to the page already there, or, when a frame built ahead holds it, that
@@ -218,10 +229,31 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
   const hand = useCallback(() => {
     // A frame that has not told yet holds its first page: nothing to hand (and reading its window costs).
     if (holding.current === null || holding.current === wanted.current.number) return;
-    const target = frame.current?.contentWindow;
-    if (!target) return;
-    target.postMessage({ veltisBody: wanted.current.html, veltisPage: wanted.current.number }, '*');
-    holding.current = wanted.current.number;
+    const old = frame.current;
+    const target = old?.contentWindow;
+    if (!old || !target) return;
+    const { html: next, number } = wanted.current;
+    holding.current = number;
+    if (!pictured.current) {
+      target.postMessage({ veltisBody: next, veltisPage: number }, '*');
+      pictured.current = holdsPicture(next);
+      return;
+    }
+    // Replaced (a new srcdoc would be a step of the tab's history), once the next frame is drawn: a frame
+    // put into the page as another page comes to the top has the browser draw that page's frames anew, and
+    // some of them a frame late.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        // Unless another fragment, or another frame, came meanwhile.
+        if (frame.current !== old || wanted.current.number !== number) return;
+        const fresh = newFrame(buildPageDocument({ html: next, css: kind.current.css, viewport: kind.current.viewport }, script, number));
+        fresh.style.height = old.style.height;
+        fresh.setAttribute('data-page', String(number));
+        old.replaceWith(fresh);
+        frame.current = fresh;
+        pictured.current = holdsPicture(next);
+      }, 0),
+    );
   }, []);
 
   // The frame of this shell: the one built ahead with its fragment, an empty one built ahead (which takes
@@ -234,6 +266,7 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
     if (!ahead) holder.appendChild(built);
     frame.current = built;
     holding.current = ahead?.told ? ahead.number : null;
+    pictured.current = holdsPicture(ahead ? ahead.html : shell.document);
     return () => {
       frame.current?.remove();
       frame.current = null;
@@ -249,8 +282,10 @@ function HtmlPageViewWeb({ html, css, viewport, style, onSizedChange }: HtmlPage
       old.remove();
       frame.current = ahead.frame;
       holding.current = ahead.number;
+      pictured.current = holdsPicture(ahead.html);
     }
     wanted.current = content;
+    kind.current = shell;
     // The number of the content it was last given; the page inside carries the number it shows.
     frame.current?.setAttribute('data-page', String(content.number));
     hand();
