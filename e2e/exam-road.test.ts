@@ -435,16 +435,16 @@ test('offline: after a restart with the network cut, the list holds every downlo
     assert.deepEqual(await listedIds(page), [String(DRILL), String(MOCK)]);
     await app.screenshot('offline-01-pending');
 
-    // Offline the terms are not shown and the exam cannot be started, for as long as the screen is up.
+    // Offline the stored exam's terms and "Start Exam" show all the same: its document is on the device.
     const started = await watchFor(page, { testId: 'start-exam' });
     const terms = await watchFor(page, { testId: 'general-info-terms' });
     await page.getByTestId(`exam-row-${DRILL}`).click();
-    await settled(page.getByTestId('general-info'));
+    await settled(page.getByTestId('start-exam'));
     await app.screenshot('offline-02-general-information');
     await page.keyboard.press('Escape');
     await page.getByTestId('general-info').waitFor({ state: 'detached', ...T });
-    assert.equal(await started(), false);
-    assert.equal(await terms(), false);
+    assert.equal(await started(), true);
+    assert.equal(await terms(), true);
     await context.setOffline(false);
   } finally {
     await app.close();
@@ -514,22 +514,22 @@ test('an exam whose file is gone says so, and can be fetched again or left for t
     await openExams(page);
     await download(page, MOCK);
     await removeStoredDocument(page, MOCK);
+    // Told on the instructions, before the exam is started.
     await page.getByTestId(`exam-row-${MOCK}`).click();
-    await page.getByTestId('start-exam').click();
     await page.getByTestId('exam-unavailable').waitFor(T);
+    assert.equal(await page.getByTestId('start-exam').count(), 0);
     assert.equal(await page.getByTestId('exam-clock').count(), 0);
     await app.screenshot('missing-01-exam-unavailable');
 
-    // "Back to Pending Exams" closes the exam and its instructions and shows the list.
+    // "Back to Pending Exams" closes the instructions and shows the list.
     await page.getByTestId('exam-back-to-list').click();
-    await page.getByTestId('quiz-page').waitFor({ state: 'detached', ...T });
+    await page.getByTestId('general-info').waitFor({ state: 'detached', ...T });
     await page.getByTestId('pending-exams').waitFor({ state: 'visible', ...T });
-    assert.equal(await page.getByTestId('general-info').count(), 0);
 
     // "Download Again" writes the file and the exam opens with its full time.
     await page.getByTestId(`exam-row-${MOCK}`).click();
-    await page.getByTestId('start-exam').click();
     await page.getByTestId('exam-refetch').click();
+    await page.getByTestId('start-exam').click();
     await expectQuestion(page, 1);
     assert.match(await page.getByTestId('exam-clock').innerText(), /^01: 00: 00$|^00: 59: \d\d$/);
   } finally {

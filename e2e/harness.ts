@@ -172,6 +172,31 @@ export async function waitForStoredDocument(page: Page, examId: number | string)
   await storedDocument(page, examId, 'find');
 }
 
+/**
+ * Waits until the browser's saved exam database holds a row naming the exam: the download is kept across
+ * a restart. The row mark turns to the chevron as soon as the document arrives, before the row is stored,
+ * and the database is saved to the origin-private file system after its write.
+ */
+export async function waitForSavedDownload(page: Page, exName: string): Promise<void> {
+  const saved = await page.evaluate(
+    async ({ name, ms }) => {
+      const deadline = Date.now() + ms;
+      while (Date.now() < deadline) {
+        try {
+          const file = await (await (await navigator.storage.getDirectory()).getFileHandle('Exam.db')).getFile();
+          if (new TextDecoder().decode(await file.arrayBuffer()).includes(name)) return true;
+        } catch {
+          // Not saved yet.
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return false;
+    },
+    { name: exName, ms: 20000 },
+  );
+  if (!saved) throw new Error(`the download of ${exName} was not saved within 20 s`);
+}
+
 /** Removes the exam's document once it has been written, as if the file had been lost. */
 export async function removeStoredDocument(page: Page, examId: number | string): Promise<void> {
   await storedDocument(page, examId, 'remove');

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { colors } from '../src/theme/colors';
 import { precompress } from '../scripts/precompress.mjs';
 import { writeServiceWorker } from '../scripts/webBuild.mjs';
-import { api, builtApp, closeBrowser, openApp, pageViewsReady, poll, settled, signIn, visible, waitForQuestion, type AppSession } from './harness';
+import { api, builtApp, closeBrowser, openApp, pageViewsReady, poll, recordApi, removeStoredDocument, settled, signIn, visible, waitForQuestion, waitForSavedDownload, waitForStoredDocument, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -90,6 +90,10 @@ async function choose(page: Page, position: number): Promise<void> {
 const checkedOptions = (page: Page) =>
   page.locator('[data-testid^="option-radio-"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked') === 'true'));
 
+/** The app's submission answered by the server as taken; waited for as long as a test may run. */
+const submissionTaken = (page: Page) =>
+  page.waitForResponse(async (r) => r.url().endsWith('/postExamAPI') && r.ok() && ((await r.json()) as { status?: unknown }).status === true, { timeout: 0 });
+
 const control = (page: Page, caption: string) => page.getByTestId('quiz-page').getByRole('button', { name: caption, exact: true });
 
 test('with the network cut, a reload opens the app: splash, drawer, the stored exams; the exam under way resumes with its marks, and its submission waits for the network', async () => {
@@ -164,11 +168,73 @@ test('with the network cut, a reload opens the app: splash, drawer, the stored e
     await settled(visible(page, 'pending-exams'));
     await app.screenshot('offline-reload-07-waiting');
     assert.deepEqual(failed, []);
+    // The event the network's return means: the app's own submission answered as taken.
+    const taken = submissionTaken(page);
     await context.setOffline(false);
-    await poll(async () => ((await api(app, `getResult?token=${token}&erID=${WEEKLY}`)).status), (given) => given === true, 'the submission on the server');
+    await taken;
+    assert.equal((await api(app, `getResult?token=${token}&erID=${WEEKLY}`)).status, true, 'the submission on the server');
 
     // The worker holds the export and nothing else: no reply of the API was kept.
     assert.deepEqual(await cachedPaths(page), exportedFiles(builtApp()));
+  } finally {
+    await context.setOffline(false);
+    await app.close();
+  }
+});
+
+test('a downloaded exam never begun starts with the network cut after a restart, asking nothing of the network; its document lost, the terms say to download it again', async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    const token = await signIn(app);
+    const { exName } = ((await api(app, `examAPI?token=${token}&exID=${WEEKLY}`)).data as { examdata: { exName: string }[] }).examdata[0];
+    await shellInControl(page);
+    await openExams(page);
+    await page.getByTestId(`exam-download-${WEEKLY}`).click();
+    await page.getByTestId(`exam-mark-${WEEKLY}-chevron`).waitFor(T);
+    await waitForSavedDownload(page, exName);
+    await removeStoredDocument(page, WEEKLY);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await openExams(page);
+    const line = visible(page, 'pending-device-only');
+    await settled(line);
+    assert.equal(await line.innerText(), 'You are offline: these are the exams on this device.');
+    await settled(visible(page, `exam-row-${WEEKLY}`));
+    await app.screenshot('offline-start-01-pending');
+    const asked = recordApi(page, app.apiUrl);
+    await page.getByTestId(`exam-row-${WEEKLY}`).click();
+    const unavailable = visible(page, 'exam-unavailable');
+    await settled(unavailable);
+    assert.match(await unavailable.innerText(), /This exam is not on this device[\s\S]*Download it again while you are online/);
+    await app.screenshot('offline-start-02-document-lost');
+    // Offline, Download Again sends nothing and says why.
+    await visible(page, 'exam-refetch').click();
+    await page.getByText('please check your Internet Connection').first().waitFor(T);
+    assert.deepEqual(asked, []);
+
+    // Online again for the download alone, then cut off once more to start the exam.
+    await context.setOffline(false);
+    await visible(page, 'exam-refetch').click();
+    await visible(page, 'start-exam').waitFor(T);
+    await waitForStoredDocument(page, WEEKLY);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await openExams(page);
+    asked.length = 0;
+    await page.getByTestId(`exam-row-${WEEKLY}`).click();
+    await settled(visible(page, 'general-info-terms'));
+    await settled(visible(page, 'start-exam'));
+    await app.screenshot('offline-start-03-general-info');
+    await visible(page, 'start-exam').click();
+    await page.getByTestId('quiz-page').waitFor(T);
+    await pageViewsReady(page.getByTestId('question-pager'));
+    await settled(page.getByTestId('question-pager'));
+    await app.screenshot('offline-start-04-exam');
+    assert.deepEqual(asked, []);
   } finally {
     await context.setOffline(false);
     await app.close();

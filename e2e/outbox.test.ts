@@ -2,9 +2,9 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { api, away, closeBrowser, DEMO, openApp, poll, serverLogin, settled, signIn } from './harness';
+import { api, away, closeBrowser, DEMO, openApp, poll, serverLogin, settled, signIn, waitForSavedDownload } from './harness';
 import type { AppSession } from './harness';
 
 after(closeBrowser);
@@ -45,6 +45,10 @@ type ExamDoc = { que_opt: { que: { eqVarTypeID: number } }[] };
 async function firstChoice(app: AppSession, token: string): Promise<number> {
   const doc = (await api(app, `examAPI?token=${token}&exID=${WEEKLY}`)).data as ExamDoc;
   return doc.que_opt.findIndex((q) => q.que.eqVarTypeID === 1);
+}
+
+async function examName(app: AppSession, token: string): Promise<string> {
+  return ((await api(app, `examAPI?token=${token}&exID=${WEEKLY}`)).data as { examdata: { exName: string }[] }).examdata[0].exName;
 }
 
 /** The submissions that reached the server (it answered them), over every page of the context. */
@@ -183,6 +187,107 @@ test('a revoked token: "Not accepted by the server"; signed in again, Send Again
     assert.equal(deliveries.reached(), 2);
     const result = await api(app, `getResult?token=${current}&erID=${WEEKLY}`);
     assert.equal(result.status, true, JSON.stringify(result));
+  } finally {
+    await app.close();
+  }
+});
+
+/** The app's submission answered by the server as taken. */
+/** Signed in through the form, as a student does: the waiting forms are kept under the student's address. */
+async function signInByForm(page: Page): Promise<string> {
+  await page.getByTestId('login').waitFor(T);
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('dashboard').waitFor(T);
+  return (await page.evaluate(() => localStorage.getItem('user_token'))) ?? '';
+}
+
+const submissionTaken = (page: Page) =>
+  page.waitForResponse(async (r) => r.url().endsWith('/postExamAPI') && r.ok() && ((await r.json()) as { status?: unknown }).status === true, { timeout: 60_000 });
+
+test('taken offline from a restart, left for later, signed out: signing in again online sends it at once, exactly once', async () => {
+  const app = await openApp();
+  const { page, context } = app;
+  try {
+    const token = await signInByForm(page);
+    const deliveries = countDeliveries(context);
+    const question = await firstChoice(app, token);
+    await download(page);
+    await waitForSavedDownload(page, await examName(app, token));
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor(T);
+    await openExams(page);
+    await answerAndSubmit(page, question);
+    const dialog = page.getByTestId('alert-dialog');
+    await settled(dialog);
+    await dialog.getByRole('button', { name: 'Send Later' }).click();
+    await openExams(page);
+    await row(page, 'submission').waitFor(T);
+
+    await page.getByTestId('header-menu').filter({ visible: true }).first().click();
+    await page.getByTestId('menu-Logout').click();
+    await page.getByTestId('login').waitFor(T);
+    await context.setOffline(false);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    const taken = submissionTaken(page);
+    await page.getByTestId('login-submit').click();
+    await taken;
+    await page.getByTestId('dashboard').waitFor(T);
+    const current = await page.evaluate(() => localStorage.getItem('user_token'));
+    assert.equal((await api(app, `getResult?token=${current}&erID=${WEEKLY}`)).status, true);
+    await openExams(page);
+    await page.getByText('Select Exams').filter({ visible: true }).waitFor(T);
+    assert.equal(await row(page, 'row').count(), 0, 'the row is gone');
+    assert.equal(deliveries.reached(), 1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('two tabs of the app open when the network returns: the waiting form goes once', async () => {
+  const app = await openApp();
+  const { context } = app;
+  const page = app.page;
+  try {
+    const token = await signInByForm(page);
+    const question = await firstChoice(app, token);
+    await download(page);
+    await answerAndSubmit(page, question, () => context.setOffline(true));
+    const dialog = page.getByTestId('alert-dialog');
+    await settled(dialog);
+    await dialog.getByRole('button', { name: 'Send Later' }).click();
+    await openExams(page);
+    await row(page, 'submission').waitFor(T);
+
+    const second = await context.newPage();
+    await second.goto(app.url);
+    await second.getByTestId('dashboard').waitFor(T);
+    await openExams(second);
+    await row(second, 'submission').waitFor(T);
+    // Both tabs hear the network return and try their waiting forms; each request is counted as it leaves.
+    // Both tabs hear the network return and try their waiting forms. A try the browser fails before it
+    // leaves (the tab's network not yet back) is no delivery; every request that reached the server is.
+    const reached: string[] = [];
+    const notSent: string[] = [];
+    const tabOf = (request: Request) => (request.frame().page() === page ? 'first' : 'second');
+    context.on('requestfinished', (request) => {
+      if (request.url().endsWith('/postExamAPI')) reached.push(tabOf(request));
+    });
+    context.on('requestfailed', (request) => {
+      if (request.url().endsWith('/postExamAPI')) notSent.push(`${tabOf(request)}: ${request.failure()?.errorText}`);
+    });
+    const taken = Promise.race([submissionTaken(page), submissionTaken(second)]);
+    await context.setOffline(false);
+    await taken;
+    // Each tab's list loads again once the form is gone.
+    for (const p of [page, second]) await poll(() => row(p, 'row').count(), (n) => n === 0, 'the row gone');
+    assert.equal(reached.length, 1, `reached the server from: ${reached.join(', ')}; failed in the browser: ${notSent.join(', ')}`);
+    for (const failure of notSent) assert.match(failure, /ERR_INTERNET_DISCONNECTED/);
+    assert.equal((await api(app, `getResult?token=${token}&erID=${WEEKLY}`)).status, true);
+    await second.close();
   } finally {
     await app.close();
   }

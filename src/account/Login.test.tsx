@@ -21,8 +21,13 @@ jest.mock('../platform/keyValue', () => ({
   },
 }));
 
+// The waiting submissions' sender, told of each sign-in: what it saw stored when it was told.
+const mockSenderTold: (string | undefined)[] = [];
+jest.mock('../offlineExams/outbox', () => ({ sendWaitingSubmissions: () => mockSenderTold.push(mockStored.get('user_token')) }));
+
 let server: FakeServer;
 beforeEach(() => {
+  mockSenderTold.length = 0;
   mockStored.clear();
   Object.values(mockNav).forEach((fn) => fn.mockClear());
   server = fakeFetch(URL.base_url);
@@ -78,6 +83,8 @@ describe('Login sign-in', () => {
     expect(toasts()).toEqual([['Welcome, Demo!', 2000]]);
     expect(mockStored.get('user_token')).toBe('tok-1');
     expect(navigations()).toEqual([['dashboard_drawer']]);
+    // Told once the new token is stored, so that it sends with it.
+    expect(mockSenderTold).toEqual(['tok-1']);
   });
 
   it('stays with the typed values on a refusal and touches no token', async () => {
@@ -88,7 +95,7 @@ describe('Login sign-in', () => {
     await press();
     expect(toasts()).toEqual([['Invalid e-mail address or password', 2000]]);
     expect(mockStored.get('user_token')).toBe('');
-    expect(navigations()).toEqual([]);
+    expect([navigations(), mockSenderTold]).toEqual([[], []]);
     expect(screen.getByTestId('login-email').props.value).toBe('demo@veltis.test');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong-pass');
     expect(screen.getByText('Log In')).toBeTruthy();

@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { sendWaitingSubmissions } from '../offlineExams/outbox';
 import { useNav } from '../navigation/useNav';
 import { refusalMessage } from '../net/result';
 import { writeSignIn } from '../net/token';
@@ -53,7 +54,8 @@ export function Login() {
       const message = result.ok ? result.data.message : refusalMessage(result);
       if (message !== null) shortToast(message);
       if (!result.ok || result.data.token === null) return;
-      void writeSignIn(result.data.token, email);
+      // Answers left waiting by this student go as soon as they are signed in.
+      void writeSignIn(result.data.token, email).then(sendWaitingSubmissions);
       nav.replace('dashboard_drawer');
     });
   };

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { URL } from '../net/settings';
+import { fakeFetch, type FakeServer } from '../test/fakeFetch';
 import { setConnected } from '../test/network';
+import { clearToasts, getToasts } from '../theme/toast';
 import { GeneralInfo } from './GeneralInfo';
 import { takeReadAhead } from './quiz/readAhead';
 import { studentSlotFor } from '../examKit/store';
@@ -14,8 +17,15 @@ jest.mock('../platform/keyValue', () => ({
 }));
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useIsFocused: () => mockFocused }));
-const mockRead = jest.fn(async (_id: number | string) => ({ ok: true, document: jest.requireActual('../test/examDocuments').buildExamDocument({ exID: 296, questions: 2 }) }));
-jest.mock('../examKit/store', () => ({ ...jest.requireActual('../examKit/store'), examStore: { readExamDocument: (id: number | string) => mockRead(id) } }));
+const mockDocument = (exID: number) => jest.requireActual('../test/examDocuments').buildExamDocument({ exID, questions: 2 });
+type MockRead = { ok: true; document: unknown } | { ok: false; reason: string; message: string };
+const mockWhole = async (id: number | string): Promise<MockRead> => ({ ok: true, document: mockDocument(Number(id)) });
+const mockRead = jest.fn(mockWhole);
+const mockWrite = jest.fn(async (_id: number | string, _data: unknown) => ({ ok: true }));
+jest.mock('../examKit/store', () => ({
+  ...jest.requireActual('../examKit/store'),
+  examStore: { readExamDocument: (id: number | string) => mockRead(id), writeExamDocument: (id: number | string, data: unknown) => mockWrite(id, data) },
+}));
 jest.mock('../platform/permissions', () => ({ permissions: { request: async () => true } }));
 const mockWarm = jest.fn();
 jest.mock('../platform/html', () => {
@@ -38,9 +48,13 @@ const settle = () =>
 const TERMS = '<h3>Rules</h3>';
 const asha = { token: 'tok-asha-2', email: 'Asha@Example.com' };
 
+let server: FakeServer;
 beforeEach(() => {
+  server = fakeFetch(URL.base_url);
   Object.values(mockNav).forEach((fn) => fn.mockClear());
   mockRead.mockClear();
+  mockRead.mockImplementation(mockWhole);
+  mockWrite.mockClear();
   mockWarm.mockClear();
   mockFocused = true;
   takeReadAhead(undefined);
@@ -49,6 +63,10 @@ beforeEach(() => {
   mockStored.set('user_token', asha.token);
   mockStored.set('user_email', 'asha@example.com');
   mockParams = { termsCondition: TERMS, examid: 296 };
+});
+afterEach(() => {
+  server.restore();
+  act(() => clearToasts());
 });
 
 /** Begins an attempt at `exam` for the student signed in with `email` (any token of theirs). */
@@ -66,17 +84,61 @@ const shown = () => ({
 
 test.each([
   ['nothing begun, online: terms and Start Exam', null, true, { terms: true, start: true, resume: false }],
-  ['nothing begun, offline: neither', null, false, { terms: false, start: false, resume: false }],
+  ['nothing begun, offline: terms and Start Exam all the same', null, false, { terms: true, start: true, resume: false }],
+  ['nothing begun, no network report yet: terms and Start Exam', null, null, { terms: true, start: true, resume: false }],
   ['begun by this student under an earlier sign-in, offline: terms and Resume Exam', 'asha@example.com', false, { terms: true, start: false, resume: true }],
   ['begun by this student, online: Resume Exam, not Start Exam', 'ASHA@example.com ', true, { terms: true, start: false, resume: true }],
-  ['begun by another student on this device, offline: neither', 'ravi@example.com', false, { terms: false, start: false, resume: false }],
-] as const)('%s', async (_name, beganBy, online, expected) => {
+  ['begun by another student on this device, offline: Start Exam for this one', 'ravi@example.com', false, { terms: true, start: true, resume: false }],
+] as const)('%s; nothing is asked of the network', async (_name, beganBy, online, expected) => {
   if (beganBy !== null) await begun(296, beganBy);
   await begun(297, 'asha@example.com');
   act(() => setConnected(online));
   render(<GeneralInfo />);
   await settle();
   expect(shown()).toEqual(expected);
+  expect(mockRead.mock.calls).toEqual([[296]]);
+  expect(server.requests).toEqual([]);
+});
+
+test.each([
+  ['missing', { ok: false, reason: 'missing', message: 'ENOENT' }, 'This exam is not on this device'],
+  ['damaged', { ok: false, reason: 'not-json', message: 'Unexpected token' }, 'This exam cannot be opened'],
+] as const)('a stored document %s: says to download it again online, and Download Again works only online', async (_name, read, title) => {
+  mockRead.mockImplementation(async () => read);
+  act(() => setConnected(false));
+  render(<GeneralInfo />);
+  await settle();
+  expect([screen.queryByText(title) !== null, screen.queryByText(/Download it again while you are online/) !== null, shown()]).toEqual([
+    true,
+    true,
+    { terms: false, start: false, resume: false },
+  ]);
+  // Offline: nothing is sent, and the screen says why.
+  fireEvent.press(screen.getByTestId('exam-refetch'));
+  await settle();
+  expect([server.requests, getToasts().map((t) => t.text)]).toEqual([[], ['please check your Internet Connection']]);
+
+  server.on('examAPI', { json: { status: true, data: mockDocument(296) } });
+  mockRead.mockImplementation(mockWhole);
+  act(() => setConnected(true));
+  fireEvent.press(screen.getByTestId('exam-refetch'));
+  await settle();
+  expect(server.requests.map((r) => r.path)).toEqual([`examAPI?token=${asha.token}&exID=296`]);
+  expect(mockWrite.mock.calls.map(([id]) => id)).toEqual([296]);
+  // Read again from the device: the terms and the button.
+  expect(shown()).toEqual({ terms: true, start: true, resume: false });
+  fireEvent.press(screen.getByTestId('start-exam'));
+  expect(mockNav.navigate.mock.calls).toEqual([['QuizPage', { examid: 296 }]]);
+  const opened = await takeReadAhead(296);
+  expect(opened?.ok).toBe(true);
+});
+
+test('back from the message returns to the pending list', async () => {
+  mockRead.mockImplementation(async () => ({ ok: false, reason: 'missing', message: 'ENOENT' }));
+  render(<GeneralInfo />);
+  await settle();
+  fireEvent.press(screen.getByTestId('exam-back-to-list'));
+  expect(mockNav.goBack).toHaveBeenCalledTimes(1);
 });
 
 test('Resume Exam opens the exam; an attempt set aside is not offered', async () => {

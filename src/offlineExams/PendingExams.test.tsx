@@ -148,3 +148,26 @@ test('a submission whose exam the server no longer lists still has its row; a fa
   expect([told(), posted().length]).toEqual([[notSent], 1]);
   act(() => setConnected(true));
 });
+
+test.each([
+  ['offline', () => act(() => setConnected(false)), 'You are offline: these are the exams on this device.', 0],
+  ['the server unreachable', () => server.on('getExamList', { status: 502, text: 'bad gateway' }), 'The server could not be reached: these are the exams on this device.', 1],
+] as const)('%s: one line above the rows says so, and every stored exam, mark and kept submission still shows', async (_name, cut, line, asked) => {
+  await outbox.store(SLOT, formOf(296), 'Exam 296');
+  await outbox.store(SLOT, formOf(299), 'Exam 299');
+  await attemptStore.begin({ exam: 297, student: SLOT }, 'f', new Map([['place', '{}']]));
+  cut();
+  render(<PendingExams />);
+  await settle();
+  expect(screen.getByTestId('pending-device-only').props.children.props.children).toBe(line);
+  expect(rows()).toEqual(['exam-row-296', 'exam-row-297', 'exam-row-299']);
+  expect([text('exam-submission-296'), text('exam-progress-297'), text('exam-submission-299')]).toEqual(['Waiting to be sent', 'In progress', 'Waiting to be sent']);
+  expect(server.requests.filter((r) => r.path.startsWith('getExamList'))).toHaveLength(asked);
+  act(() => setConnected(true));
+});
+
+test('with the server’s list, no such line', async () => {
+  render(<PendingExams />);
+  await settle();
+  expect(screen.queryByTestId('pending-device-only')).toBeNull();
+});

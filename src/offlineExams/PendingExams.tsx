@@ -177,7 +177,7 @@ const rowKey = (item: ShownRow, i: number) =>
 /** `ExamStack`: the exams not yet given; downloads them and opens the downloaded ones. */
 export function PendingExams() {
   const nav = useNav();
-  const { rows, isLoading, marks, underWay, download, submissions, sending, sendNow, removeSubmission } = usePendingExams();
+  const { rows, isLoading, deviceOnly, marks, underWay, download, submissions, sending, sendNow, removeSubmission } = usePendingExams();
   const open = useCallback((row: PendingRow) => nav.navigate('GeneralInfo', generalInfoParams(row)), [nav]);
 
   if (isLoading) {
@@ -195,9 +195,16 @@ export function PendingExams() {
         data={rows}
         keyExtractor={rowKey}
         ListHeaderComponent={
-          <Text style={[shared.header, local.heading]} accessibilityRole="header">
-            Select Exams
-          </Text>
+          <>
+            <Text style={[shared.header, local.heading]} accessibilityRole="header">
+              Select Exams
+            </Text>
+            {deviceOnly !== null ? (
+              <View style={local.deviceOnly} testID="pending-device-only">
+                <Text style={local.deviceOnlyText}>{deviceOnly}</Text>
+              </View>
+            ) : null}
+          </>
         }
         contentContainerStyle={local.list}
         renderItem={({ item }) => {
@@ -231,6 +238,8 @@ const local = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 24 },
   heading: { marginHorizontal: 14, marginTop: 16, marginBottom: 6 },
+  deviceOnly: { marginHorizontal: 14, marginBottom: 6 },
+  deviceOnlyText: { color: colors.lightBlack, fontFamily: fonts.Poppins_Regular, fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.lightBlue, minHeight: 64 },
   pressed: { opacity: 0.8 },
   badge: {

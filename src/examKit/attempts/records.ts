@@ -10,6 +10,8 @@ export type FieldWrite = readonly [field: string, value: string | null];
 export type AttemptRecords = {
   write(attempt: string, writes: readonly FieldWrite[]): Promise<void>;
   readAll(attempt: string): Promise<Map<string, string>>;
+  /** The named fields of one attempt that it holds, looked up by name. */
+  readFields(attempt: string, fields: readonly string[]): Promise<Map<string, string>>;
   /** Renames every field of `from` to `to`, which must hold none. */
   move(from: string, to: string): Promise<void>;
   /** The names of the attempts that hold at least one field and begin with `prefix`, in no set order. */
@@ -22,6 +24,7 @@ const statements = (table: string) => ({
   upsert: `INSERT OR REPLACE INTO ${table} (attempt, field, value) VALUES (?,?,?)`,
   remove: `DELETE FROM ${table} WHERE attempt = ? AND field = ?`,
   select: `SELECT field, value FROM ${table} WHERE attempt = ?`,
+  selectField: `SELECT value FROM ${table} WHERE attempt = ? AND field = ?`,
   move: `UPDATE ${table} SET attempt = ? WHERE attempt = ?`,
   // A prefix compared as text: LIKE would read a student's `%` or `_` as a pattern.
   names: `SELECT DISTINCT attempt FROM ${table} WHERE substr(attempt, 1, ?) = ?`,
@@ -55,6 +58,17 @@ export function sqliteRecords(db: SqlDatabase, table = 'attempt_records'): Attem
       await ready();
       const rows = await db.transaction((tx) => tx.query(sql.select, [attempt]));
       return new Map(rows.map((r) => [String(r.field), String(r.value)]));
+    },
+    async readFields(attempt, fields) {
+      await ready();
+      const found = new Map<string, string>();
+      await db.transaction(async (tx) => {
+        for (const field of fields) {
+          const [row] = await tx.query(sql.selectField, [attempt, field]);
+          if (row) found.set(field, String(row.value));
+        }
+      });
+      return found;
     },
     async move(from, to) {
       await ready();
@@ -139,6 +153,14 @@ export function webStorageRecords(storage: WebStorage, itemPrefix = ATTEMPT_PREF
         if (value !== null) fields.set(field, value);
       }
       return fields;
+    },
+    async readFields(attempt, fields) {
+      const found = new Map<string, string>();
+      for (const field of fields) {
+        const value = storage.getItem(itemKey(attempt, field));
+        if (value !== null) found.set(field, value);
+      }
+      return found;
     },
     async move(from, to) {
       for (const [k, field] of fieldsOf(from)) {

@@ -13,7 +13,7 @@ import { sqliteRecords, webStorageRecords } from '../../examKit/attempts/records
 import type { AttemptRecords, FieldWrite, WebStorage } from '../../examKit/attempts';
 import { buildOfflineSubmission, choose, saveAndNext } from '../../examKit/engine';
 import { offlineExam, run } from '../../test/engineBuilders';
-import { createOutbox, refusedByStatus } from './createOutbox';
+import { CLAIM_MS, createOutbox, refusedByStatus } from './createOutbox';
 import type { Outbox, OutboxKey, SubmissionForm } from './createOutbox';
 
 jest.mock('expo-sqlite', () => jest.requireActual('../../test/fakes/expoSqlite').loadExpoSqlite());
@@ -224,4 +224,47 @@ test('the phone adapter keeps waiting submissions in Attempt.db beside the attem
   expect(await attemptStore.started(ASHA)).toEqual(new Set(['296']));
   // One database, with its write-ahead log beside it.
   await expect(fs.readdir(databases)).resolves.toEqual(['Attempt.db', 'Attempt.db-shm', 'Attempt.db-wal']);
+});
+
+describe('two tabs of the browser build without Web Locks: a claim stored with the form', () => {
+  const shared = () => webStorageRecords(storage, 'veltis-outbox:');
+  let clock = 0;
+  const tab = (owner: string, send = postExamAPI) => createOutbox(shared(), send, () => clock, { kind: 'claims', owner });
+  const claimOf = async () => (await shared().readAll(`${ASHA}/296/1767000000000`)).get('claim');
+
+  test("another tab's live claim is honoured; one left by a tab that is gone is taken over once it is older than a send can last", async () => {
+    clock = 1_000;
+    server.on('postExamAPI', ok());
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const first = tab('tab-a', async (form) => {
+      await held;
+      return postExamAPI(form);
+    });
+    const key = (await first.store(ASHA, formOf('t1'), 'A')) as OutboxKey;
+    const sending = first.deliver(key, 't1');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await claimOf()).toBe('tab-a 1000');
+
+    // While the first tab waits for its reply, the second sends nothing.
+    clock += CLAIM_MS - 1;
+    await expect(tab('tab-b').deliver(key, 't1')).resolves.toEqual({ kind: 'elsewhere' });
+    answer();
+    await expect(sending).resolves.toMatchObject({ kind: 'delivered' });
+    expect(server.requests).toHaveLength(1);
+    expect(await shared().readAll(`${ASHA}/296/1767000000000`)).toEqual(new Map());
+
+    // A tab closed before its reply came: its claim keeps others off until it is stale, then the form goes again.
+    const again = (await tab('tab-c').store(ASHA, formOf('t1'), 'A')) as OutboxKey;
+    await shared().write(`${ASHA}/296/1767000000000`, [['claim', `tab-c ${clock}`]]);
+    await expect(tab('tab-d').deliver(again, 't1')).resolves.toEqual({ kind: 'elsewhere' });
+    clock += CLAIM_MS;
+    server.on('postExamAPI', { error: 'Network request failed' });
+    await expect(tab('tab-d').deliver(again, 't1')).resolves.toEqual({ kind: 'failed' });
+    // A failed send lets its claim go: the next tab need not wait.
+    expect(await claimOf()).toBeUndefined();
+    server.on('postExamAPI', ok());
+    await expect(tab('tab-e').deliver(again, 't1')).resolves.toMatchObject({ kind: 'delivered' });
+    expect(server.requests).toHaveLength(3);
+  });
 });

@@ -143,32 +143,32 @@ describe('pending list load', () => {
       { ID: 2, exName: 'B', exTc: '', is_given: 1 },
       { ID: 3, exName: 'C', exTc: '<p>c</p>', is_given: 0 },
     ]));
-    const list = await loadPendingList(services(), link('tok'));
+    const { rows: list, source } = await loadPendingList(services(), link('tok'));
     expect(server.requests.map((r) => r.path)).toEqual(['getExamList?token=tok']);
-    expect(list.map((r) => [r.element.exName, r.is_download])).toEqual([['C', 1], ['A', 0]]);
+    expect([list.map((r) => [r.element.exName, r.is_download]), source]).toEqual([[['C', 1], ['A', 0]], 'server-list']);
   });
 
   it('lists what it can from records without ID or name', async () => {
     server.on('getExamList', examList([{ exName: 'no id', is_given: 0 }, { ID: 5, is_given: 0 }, null, 'x', { ID: 6, exName: 'F', exTc: '', is_given: 0 }]));
-    const list = await loadPendingList(services(), link('tok'));
+    const { rows: list } = await loadPendingList(services(), link('tok'));
     expect(list.map((r) => [r.element.ID, r.element.exName])).toEqual([[5, ''], [6, 'F']]);
   });
 
   it.each([
-    ['status false: an empty list', { json: { status: false, data: 'Invalid token' } }, []],
-    ['data without examdata: an empty list', { json: { status: true, data: 'none' } }, []],
-    ['no reply: the exams on the device', { status: 502, text: 'bad gateway' }, [[3, 1]]],
-  ] as const)('%s', async (_name, reply, expected) => {
+    ['status false: an empty list', { json: { status: false, data: 'Invalid token' } }, [], 'server-list'],
+    ['data without examdata: an empty list', { json: { status: true, data: 'none' } }, [], 'server-list'],
+    ['no reply: the exams on the device', { status: 502, text: 'bad gateway' }, [[3, 1]], 'no-reply'],
+  ] as const)('%s', async (_name, reply, expected, from) => {
     await store.recordDownload({ exID: 3, exName: 'C', exMarks: 4, exNoQue: 1, exTime: 10, exTc: '' }, 'u');
     server.on('getExamList', reply);
-    const list = await loadPendingList(services(), link('tok'));
-    expect(list.map((r) => [r.element.ID, r.is_download])).toEqual(expected);
+    const { rows: list, source } = await loadPendingList(services(), link('tok'));
+    expect([list.map((r) => [r.element.ID, r.is_download]), source]).toEqual([expected, from]);
   });
 
   it('offline: every stored row, nothing requested', async () => {
     for (const id of [4, 3, 4]) await store.recordDownload({ exID: id, exName: `E${id}`, exMarks: 4, exNoQue: 1, exTime: 10, exTc: '' }, 'u');
-    const list = await loadPendingList(services(), link('tok', false));
-    expect(list.map((r) => [r.element.ID, r.is_download])).toEqual([[4, 1], [3, 1], [4, 1]]);
+    const { rows: list, source } = await loadPendingList(services(), link('tok', false));
+    expect([list.map((r) => [r.element.ID, r.is_download]), source]).toEqual([[[4, 1], [3, 1], [4, 1]], 'offline']);
     expect(server.requests).toHaveLength(0);
   });
 });

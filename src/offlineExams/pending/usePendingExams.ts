@@ -15,7 +15,8 @@ import type { WaitingSubmission } from '../outbox';
 import { examStore, studentSlot, userIdFor } from '../../examKit/store';
 import type { ExamId } from '../../examKit/store';
 import { downloadExam } from './download';
-import { loadPendingList } from './load';
+import { deviceOnlyText, loadPendingList } from './load';
+import type { ListSource } from './load';
 import { markKey, withDownloaded } from './pendingList';
 import type { DownloadMarks, PendingRow } from './pendingList';
 import { shownRows, submissionName, submissionsByExam } from './submissions';
@@ -25,6 +26,8 @@ import { NOT_SENT } from '../messages';
 export type PendingExams = {
   SubjectList: readonly PendingRow[];
   isLoading: boolean;
+  /** Said above the rows when they are only what the device holds; null with the server's list. */
+  deviceOnly: string | null;
   marks: DownloadMarks;
   /** The exams (by `markKey`) that this student began and has not yet submitted. */
   underWay: ReadonlySet<string>;
@@ -41,6 +44,7 @@ export type PendingExams = {
 };
 
 const REMOVE_TITLE = 'Remove these answers?';
+export const SENDING_ELSEWHERE = 'These answers are being sent from another window of the app.';
 const removeText = (exName: string) =>
   `Your answers${exName === '' ? '' : ` to ${exName}`} will be deleted from this device and never sent. This cannot be undone.`;
 
@@ -58,6 +62,7 @@ const toggled = (set: ReadonlySet<string>, key: string, on: boolean): ReadonlySe
 export function usePendingExams(): PendingExams {
   const [SubjectList, setSubjectList] = useState<readonly PendingRow[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [source, setSource] = useState<ListSource>('server-list');
   const [marks, setMarks] = useState<DownloadMarks>({ downloading: new Set(), downloaded: new Set() });
   const [underWay, setUnderWay] = useState<ReadonlySet<string>>(none);
   const [kept, setKept] = useState<readonly WaitingSubmission[]>([]);
@@ -79,7 +84,8 @@ export function usePendingExams(): PendingExams {
       );
       setUnderWay(started);
       setKept(waiting);
-      setSubjectList(list);
+      setSubjectList(list.rows);
+      setSource(list.source);
       setIsLoading(false);
     });
   }, [load]);
@@ -138,6 +144,7 @@ export function usePendingExams(): PendingExams {
         mark(false);
         if (done.kind === 'delivered') shortToast(done.msg);
         else if (done.kind === 'failed') shortToast(NOT_SENT);
+        else if (done.kind === 'elsewhere') shortToast(SENDING_ELSEWHERE);
       }),
     [press],
   );
@@ -156,5 +163,6 @@ export function usePendingExams(): PendingExams {
   const submissions = useMemo(() => submissionsByExam(kept), [kept]);
   const rows = useMemo(() => shownRows(SubjectList, submissions), [SubjectList, submissions]);
 
-  return { SubjectList, isLoading, marks, underWay, download, rows, submissions, sending, sendNow, removeSubmission };
+  const deviceOnly = source === 'server-list' ? null : deviceOnlyText[source];
+  return { SubjectList, isLoading, deviceOnly, marks, underWay, download, rows, submissions, sending, sendNow, removeSubmission };
 }

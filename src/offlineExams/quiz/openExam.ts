@@ -19,11 +19,11 @@ export type OpenedExam =
 export const unavailableText: Record<Unavailable, { title: string; message: string }> = {
   missing: {
     title: 'This exam is not on this device',
-    message: 'Its file could not be found. Download it again, or go back to the pending exams.',
+    message: 'Its file could not be found. Download it again while you are online, or go back to the pending exams.',
   },
   damaged: {
     title: 'This exam cannot be opened',
-    message: 'Its file on this device is damaged. Download it again, or go back to the pending exams.',
+    message: 'Its file on this device is damaged. Download it again while you are online, or go back to the pending exams.',
   },
 };
 
