@@ -4,10 +4,11 @@
 //   outbox.ts        a waiting submission (made with the form's field list, by the outbox)
 //   examDocument.ts  a downloaded exam, as sent, and its header
 //   signIn.ts        the token and the address it was issued for
-// The query cache's kept reply (its envelope, under `veltis-kept`) is the next kind here.
+//   keptReply.ts     a reply the query cache keeps (its envelope, under `veltis-kept`)
 export * from './kind';
 export * from './attempt';
 export * from './examDocument';
 export * from './outbox';
 export * from './signIn';
+export * from './keptReply';
 export { anyRecord, fieldsObject, isRecord, jsonText, type Members } from './json';

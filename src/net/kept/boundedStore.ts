@@ -1,4 +1,5 @@
 import type { KeptStore } from '../../platform/keptStore/types';
+import { keptReplyAt } from '../../stored/keptReply';
 
 /** The storage the query persister writes through: `KeptStore` under one prefix, never above `limit` characters. */
 export type BoundedStore = {
@@ -8,12 +9,9 @@ export type BoundedStore = {
   entries(): Promise<[key: string, value: string][]>;
 };
 
-// Entries are written with their time first, so the index is built without parsing whole replies.
-// (`.` for the quotes: the icon subsetter reads every quoted word of the code as an icon's name.)
-const AT = /^\{.version.:\d+,.at.:(\d+)/;
-
 /**
- * Keeps the entries under `prefix` within `limit` characters in all, evicting the oldest written first.
+ * Keeps the entries under `prefix` within `limit` characters in all, evicting the oldest written first (an entry's
+ * time is read from the start of its text, where the kept reply's envelope writes it).
  * Never throws: a value that cannot be kept (too large, or the device's storage full) leaves nothing under
  * its key, and a copy that cannot be read reads as none. Entries outside `prefix` are never touched.
  */
@@ -31,7 +29,7 @@ export function boundedStore(store: KeptStore, prefix: string, limit: number): B
   const loadIndex = () =>
     (index ??= (async () => {
       const entries = await store.entries(prefix).catch((): [string, string][] => []);
-      const dated = entries.map(([key, value]) => ({ key, size: value.length, at: Number(AT.exec(value)?.[1] ?? 0) }));
+      const dated = entries.map(([key, value]) => ({ key, size: value.length, at: keptReplyAt(value) }));
       dated.sort((a, b) => a.at - b.at);
       const sizes = new Map<string, number>();
       for (const { key, size } of dated) sizes.set(key, size);

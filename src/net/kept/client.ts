@@ -5,10 +5,10 @@ import { hashKey, notifyManager, QueryClient, type QueryKey } from '@tanstack/re
 import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/react-query-persist-client';
 
 import { keptStore } from '../../platform/keptStore';
+import { foundKeptReply, keptReply, keptReplyText, readKept, versionText, type Kept, type StoredKeptReply } from '../../stored';
 import { onSignInChange } from '../token';
 import { boundedStore } from './boundedStore';
 import { keptReader, noteReadBody } from './declare';
-import { KEPT_VERSION, readEnvelope } from './envelope';
 
 export { declareKept, noteReadBody, readKeptBody, type KeptRequest, type ReplyReader } from './declare';
 
@@ -28,29 +28,20 @@ export function keptKey(student: string, name: string, args: readonly unknown[])
 }
 
 function serialize(entry: PersistedQuery): string {
-  // `at` second: the bounded store reads it without parsing the reply.
-  return JSON.stringify({ version: KEPT_VERSION, at: entry.state.dataUpdatedAt, hash: entry.queryHash, key: entry.queryKey, body: entry.state.data });
+  return keptReplyText({ at: entry.state.dataUpdatedAt, hash: entry.queryHash, key: [...entry.queryKey], body: entry.state.data });
 }
 
-// A copy that is no envelope of this build, is not a kept endpoint's, or whose reply its reader no
-// longer takes, throws: the persister then removes it and loads afresh.
-function deserialize(text: string): PersistedQuery {
-  const envelope = readEnvelope(text);
-  if (!envelope) throw new Error('not a kept copy of this build');
-  const name = envelope.key[2];
-  const read = typeof name === 'string' ? keptReader(name) : undefined;
-  if (!read) throw new Error('not a kept endpoint');
-  const reply = read({ ok: true, body: envelope.body });
-  if (!reply.ok) throw new Error('the kept reply no longer reads');
-  noteReadBody(envelope.body, reply.data);
+const BUSTER = versionText(keptReply);
+
+function restored(reply: StoredKeptReply): PersistedQuery {
   return {
-    buster: String(KEPT_VERSION),
-    queryHash: envelope.hash,
-    queryKey: envelope.key,
+    buster: BUSTER,
+    queryHash: reply.hash,
+    queryKey: reply.key,
     state: {
-      data: envelope.body,
+      data: reply.body,
       dataUpdateCount: 1,
-      dataUpdatedAt: envelope.at,
+      dataUpdatedAt: reply.at,
       error: null,
       errorUpdateCount: 0,
       errorUpdatedAt: 0,
@@ -64,6 +55,28 @@ function deserialize(text: string): PersistedQuery {
   };
 }
 
+// A kept reply fits when it is a kept endpoint's and its reader still takes the body.
+function fitsEndpoint(reply: StoredKeptReply): PersistedQuery | null {
+  const name = reply.key[2];
+  const read = typeof name === 'string' ? keptReader(name) : undefined;
+  const data = read?.({ ok: true, body: reply.body });
+  if (!data?.ok) return null;
+  noteReadBody(reply.body, data.data);
+  return restored(reply);
+}
+
+/** The copy kept as `text`, read as every kept record is; one that fails is handed to `setAside`. */
+function readCopy(text: string, setAside: () => unknown): Promise<Kept<PersistedQuery>> {
+  return readKept(keptReply, foundKeptReply(text), setAside, fitsEndpoint);
+}
+
+// A copy that fails throws: the persister then removes it and the screen loads afresh.
+async function deserialize(text: string): Promise<PersistedQuery> {
+  const copy = await readCopy(text, () => undefined);
+  if (copy.kind !== 'kept') throw new Error(copy.kind === 'set-aside' ? copy.issue : 'nothing kept');
+  return copy.value;
+}
+
 export const keptStorage = boundedStore(keptStore, `${KEPT_PREFIX}-`, KEPT_LIMIT);
 
 /** The kept copy under `key` as the persister would restore it; a copy that fails its checks is removed. */
@@ -71,19 +84,18 @@ export async function readKeptCopy(key: QueryKey): Promise<{ body: unknown; at: 
   const storageKey = `${KEPT_PREFIX}-${hashKey(key)}`;
   const text = await keptStorage.getItem(storageKey);
   if (text === null) return null;
-  try {
-    const entry = deserialize(text);
-    if (Date.now() - entry.state.dataUpdatedAt > KEPT_MAX_AGE_MS) throw new Error('too old');
-    return { body: entry.state.data, at: entry.state.dataUpdatedAt };
-  } catch {
+  const copy = await readCopy(text, () => keptStorage.removeItem(storageKey));
+  if (copy.kind !== 'kept') return null;
+  if (Date.now() - copy.value.state.dataUpdatedAt > KEPT_MAX_AGE_MS) {
     await keptStorage.removeItem(storageKey);
     return null;
   }
+  return { body: copy.value.state.data, at: copy.value.state.dataUpdatedAt };
 }
 
 export const keptPersister = experimental_createQueryPersister({
   storage: keptStorage,
-  buster: String(KEPT_VERSION),
+  buster: BUSTER,
   maxAge: KEPT_MAX_AGE_MS,
   prefix: KEPT_PREFIX,
   serialize,
