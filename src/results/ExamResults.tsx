@@ -11,6 +11,7 @@ import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
 import { keptResult, keptSolution } from './api';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
+import { noteSolutionOpened } from './solutionCopy';
 import {
   emptyTotals,
   markRow,
@@ -77,6 +78,7 @@ export function ExamResults() {
       if (!found.ok || !alive.current) return;
       setIsitemLoding((busy) => markRow(busy, row.position, false));
       setSolution(found.data);
+      noteSolutionOpened(found.data, found.fromCopy ? found.updatedAt : null);
       nav.navigate('Theory', { que: found.data.MSQuestion, ans: found.data.MSAnswer, solution: found.data.MSSolution });
     });
   };

@@ -5,8 +5,10 @@ import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-
 import { useNav, useParams } from '../navigation/useNav';
 import { HtmlPageView } from '../platform/html';
 import { colors } from '../theme/colors';
+import { LastUpdated } from '../theme/LastUpdated';
 import { styles as shared } from '../theme/styles';
 import { touchArea } from '../theme/touch';
+import { solutionCopyAt } from './solutionCopy';
 import { solutionPages } from './theoryPages';
 
 /** The question, its correct answer and its solution, each as a small page of its own. */
@@ -15,6 +17,8 @@ export function Theory() {
   const params = useParams<'Theory'>();
   // Read once, when first shown.
   const [pages] = useState(() => solutionPages(params));
+  // Offline, the solution may be a kept copy: the screen says when it was loaded, as every kept screen does.
+  const [copyAt] = useState(() => solutionCopyAt(params));
 
   return (
     <View style={shared.cointainer} testID="theory">
@@ -34,6 +38,7 @@ export function Theory() {
             </View>
           </Pressable>
         </View>
+        <LastUpdated at={copyAt} />
         {pages.map((page) => (
           <View key={page.heading} testID={`theory-${page.heading.toLowerCase()}`}>
             <Text style={[shared.header, local.heading]} accessibilityRole="header">

@@ -12,9 +12,13 @@ import { forgetKept, settleKept as settle } from '../test/keptCache';
 import { setConnected } from '../test/network';
 import { updatedText } from '../theme/LastUpdated';
 import { ExamResults } from './ExamResults';
+import { Theory } from './Theory';
 
+const mockNav = { navigate: jest.fn(), goBack: jest.fn() };
+let mockParams: unknown = {};
 jest.mock('../navigation/useNav', () => ({
-  useNav: () => ({ navigate: jest.fn() }),
+  useNav: () => mockNav,
+  useParams: () => mockParams,
   useRegainedFocus: () => undefined,
 }));
 const mockKeys = new Map<string, string>();
@@ -23,8 +27,8 @@ jest.mock('../platform/keyValue', () => ({
 }));
 
 const examList = (name: string) => ({ json: { status: true, data: { examdata: [{ ID: 2, exName: name, exTc: '', is_given: 1 }] } } });
-const result = (score: number) => ({
-  json: { status: true, data: { result_data: { erScore: score }, data: { total_attempt: 1, ans: [{ s: 1, r: 1, queID: 11 }] } } },
+const result = (score: number, right = 1) => ({
+  json: { status: true, data: { result_data: { erScore: score }, data: { total_attempt: 1, ans: [{ s: 1, r: right, queID: 11 }] } } },
 });
 
 let server: FakeServer;
@@ -171,4 +175,42 @@ describe('what is kept, and what is not', () => {
     jest.restoreAllMocks();
     expect(await keptKeys()).toEqual([]);
   });
+});
+
+it('the solution viewer says when a kept solution was loaded, offline after a restart; a fresh one says nothing', async () => {
+  // Answered wrong: its solution can be looked up.
+  server.on('getResult', result(42, 2)).on('queDetailAPI', {
+    json: { status: true, data: { que_opt: [{ que: { queTitle: '<p>Q</p>', queSolution: '<p>S</p>' }, opt: [{ optName: '<p>B</p>', optIsTrue: 1 }] }] } },
+  });
+  // Opens row 0's solution and the viewer with the parameters the results screen gave it.
+  const openSolution = async () => {
+    mockNav.navigate.mockClear();
+    fireEvent.press(screen.getByTestId('check-solution-0'));
+    await settle();
+    expect(mockNav.navigate).toHaveBeenCalledWith('Theory', { que: '<p>Q</p>', ans: '<p>B</p>', solution: '<p>S</p>' });
+    mockParams = mockNav.navigate.mock.calls[0][1];
+    const viewer = render(<Theory />);
+    const line = screen.queryByTestId('last-updated');
+    const text: unknown = line === null ? null : line.props.children;
+    viewer.unmount();
+    return text;
+  };
+  jest.spyOn(Date, 'now').mockReturnValue(REPLY_AT);
+  const close = await open();
+  await chooseExam();
+  expect(await openSolution()).toBeNull();
+  jest.restoreAllMocks();
+
+  await restart(close);
+  act(() => setConnected(false));
+  let closeAgain = await open();
+  await chooseExam();
+  expect(await openSolution()).toBe(updatedText(REPLY_AT));
+  closeAgain();
+  // Opened online again, the fresh reply: no line.
+  act(() => setConnected(true));
+  closeAgain = await open();
+  await chooseExam();
+  expect(await openSolution()).toBeNull();
+  closeAgain();
 });
