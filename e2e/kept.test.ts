@@ -63,7 +63,12 @@ async function walk(app: AppSession, mode: 'online' | 'offline', shot?: (name: s
   await copy('results');
   await page.locator('[data-testid^="check-solution-"]').first().click();
   await page.getByTestId('theory').waitFor(T);
-  const solution = await visible(page, 'theory').innerText();
+  // The viewer's own line, not the results screen's beneath it.
+  const viewerLine = visible(page, 'theory').getByTestId('last-updated');
+  if (mode === 'offline') assert.match((await viewerLine.innerText()).trim(), LAST_UPDATED, 'solution');
+  else assert.equal(await viewerLine.count(), 0, 'solution: no line online');
+  await shot?.('solution');
+  const solution = (await visible(page, 'theory').innerText()).replace(/^Last updated .*\n/m, '');
   await page.getByTestId('theory-close').click();
   await page.getByTestId('theory').waitFor({ state: 'detached', ...T });
 
