@@ -90,51 +90,80 @@ function SendMark({ sending }: { sending: boolean }) {
 
 const markLabel: Record<RowMark | 'kept', string> = { download: 'Download', spinner: 'Downloading', chevron: 'Open', kept: 'Send' };
 
+/** The pressable face of a row: the badge, the exam's name over its state, and the mark of what a press does. */
+function RowFace({ card, name, testId, onPress, label, state, mark }: {
+  card: StyleProp<ViewStyle>;
+  name: string;
+  testId: string;
+  onPress: (() => void) | undefined;
+  label: string | undefined;
+  state: ReactElement | null;
+  mark: { label: string; testId: string; icon: ReactElement };
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [card, local.row, pressed && local.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`exam-row-${testId}`}
+    >
+      <View style={local.badge}>
+        <Feather name="file-text" size={20} color={colors.Theme_color} aria-hidden />
+      </View>
+      <View style={local.name}>
+        <Text style={[shared.label, local.title]}>
+          {name}
+        </Text>
+        {state}
+      </View>
+      {/* The row is the one control: its mark tells what a press on it does. */}
+      <View style={local.mark} role="img" aria-label={mark.label} testID={mark.testId}>
+        {mark.icon}
+      </View>
+    </Pressable>
+  );
+}
+
 const ExamRowView = memo(function ExamRowView({ row, mark, downloaded, started, onOpen, onDownload, submission, sending, onSend, onRemove }: RowProps) {
   const id = row.element.ID as ExamId;
   const testId = markKey(id);
   const press = submission ? () => onSend(submission) : mark === 'spinner' ? undefined : () => (downloaded ? onOpen(row) : onDownload(id));
+  const state = submission ? (
+    <SubmissionState submission={submission} testId={testId} />
+  ) : started && downloaded ? (
+    <Text style={local.state} testID={`exam-progress-${testId}`}>
+      In progress
+    </Text>
+  ) : null;
+  const icon = submission ? (
+    <SendMark sending={sending} />
+  ) : mark === 'spinner' ? (
+    <ActivityIndicator size="small" color={colors.Theme_color_red} />
+  ) : mark === 'chevron' ? (
+    <Ionicons name="chevron-forward" size={24} color={colors.Theme_color} />
+  ) : (
+    <View testID={`exam-download-${testId}`}>
+      <Feather name="download" size={22} color={colors.Theme_color} />
+    </View>
+  );
   return (
     <RowCard actions={submissionActions(submission, testId, { onSend, onRemove })}>
       {(card) => (
-        <Pressable
-          style={({ pressed }) => [card, local.row, pressed && local.pressed]}
+        <RowFace
+          card={card}
+          name={rowName(row)}
+          testId={testId}
           // A row already downloading, or sending, takes no second tap.
           onPress={sending ? undefined : press}
-          accessibilityRole="button"
-          accessibilityLabel={submission ? `${rowName(row)}: ${submissionState(submission).text}, send now` : undefined}
-          testID={`exam-row-${testId}`}
-        >
-          <View style={local.badge}>
-            <Feather name="file-text" size={20} color={colors.Theme_color} aria-hidden />
-          </View>
-          <View style={local.name}>
-            <Text style={[shared.label, local.title]}>
-              {rowName(row)}
-            </Text>
-            {submission ? (
-              <SubmissionState submission={submission} testId={testId} />
-            ) : started && downloaded ? (
-              <Text style={local.state} testID={`exam-progress-${testId}`}>
-                In progress
-              </Text>
-            ) : null}
-          </View>
-          {/* The row is the one control: its mark tells what a press on it does. */}
-          <View style={local.mark} role="img" aria-label={markLabel[submission ? 'kept' : mark]} testID={submission ? `exam-mark-${testId}-send` : `exam-mark-${testId}-${mark}`}>
-            {submission ? (
-              <SendMark sending={sending} />
-            ) : mark === 'spinner' ? (
-              <ActivityIndicator size="small" color={colors.Theme_color_red} />
-            ) : mark === 'chevron' ? (
-              <Ionicons name="chevron-forward" size={24} color={colors.Theme_color} />
-            ) : (
-              <View testID={`exam-download-${testId}`}>
-                <Feather name="download" size={22} color={colors.Theme_color} />
-              </View>
-            )}
-          </View>
-        </Pressable>
+          label={submission ? `${rowName(row)}: ${submissionState(submission).text}, send now` : undefined}
+          state={state}
+          mark={{
+            label: markLabel[submission ? 'kept' : mark],
+            testId: submission ? `exam-mark-${testId}-send` : `exam-mark-${testId}-${mark}`,
+            icon,
+          }}
+        />
       )}
     </RowCard>
   );
@@ -146,26 +175,15 @@ const SubmissionRowView = memo(function SubmissionRowView({ submission, sending,
   return (
     <RowCard actions={submissionActions(submission, testId, { onSend, onRemove })}>
       {(card) => (
-        <Pressable
-          style={({ pressed }) => [card, local.row, pressed && local.pressed]}
+        <RowFace
+          card={card}
+          name={submission.exName}
+          testId={testId}
           onPress={sending ? undefined : () => onSend(submission)}
-          accessibilityRole="button"
-          accessibilityLabel={`${submission.exName}: ${submissionState(submission).text}, send now`}
-          testID={`exam-row-${testId}`}
-        >
-          <View style={local.badge}>
-            <Feather name="file-text" size={20} color={colors.Theme_color} aria-hidden />
-          </View>
-          <View style={local.name}>
-            <Text style={[shared.label, local.title]}>
-              {submission.exName}
-            </Text>
-            <SubmissionState submission={submission} testId={testId} />
-          </View>
-          <View style={local.mark} role="img" aria-label={markLabel.kept} testID={`exam-mark-${testId}-send`}>
-            <SendMark sending={sending} />
-          </View>
-        </Pressable>
+          label={`${submission.exName}: ${submissionState(submission).text}, send now`}
+          state={<SubmissionState submission={submission} testId={testId} />}
+          mark={{ label: markLabel.kept, testId: `exam-mark-${testId}-send`, icon: <SendMark sending={sending} /> }}
+        />
       )}
     </RowCard>
   );
