@@ -168,11 +168,18 @@ describe('what is kept, and what is not', () => {
   });
 
   it('storage full: the fresh reply is shown and nothing is kept, with no crash', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
-    await open();
-    await chooseExam();
-    expect(score()).toBe('42');
-    jest.restoreAllMocks();
+    // The store's setItem is the library's jest mock already: a spy on it is that mock, which
+    // restoreAllMocks leaves refusing; its own implementation is put back by hand.
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    const own = setItem.getMockImplementation();
+    setItem.mockRejectedValue(new Error('QuotaExceededError'));
+    try {
+      await open();
+      await chooseExam();
+      expect(score()).toBe('42');
+    } finally {
+      setItem.mockImplementation(own);
+    }
     expect(await keptKeys()).toEqual([]);
   });
 });
