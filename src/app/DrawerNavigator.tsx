@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { ProfileScreen } from '../account/ProfileScreen';
 import { fonts, screenFonts } from '../theme/fonts';
 import { lazyScreen, withFonts } from './lazyScreen';
 import { Dashboard } from './screens';
@@ -14,8 +13,8 @@ import { InDrawerContext, useNav } from '../navigation/useNav';
 
 const lazyScreens = () => import('./lazyScreens');
 
-// The dashboard comes with the drawer; the other sections' code is fetched when the first opens (the
-// chart's apart: it is a large part of the code).
+// The dashboard comes with the drawer; the other sections' code, the profile's too, is fetched when the
+// first opens (the chart's apart: it is a large part of the code).
 const sectionScreens: Record<SectionStack, ComponentType> = {
   DashboardStack: withFonts('Dashboard', Dashboard),
   SelfTestStack: lazyScreen('SelfTestSetup', () => lazyScreens().then((m) => m.SelfTestSetup)),
@@ -27,7 +26,7 @@ const sectionScreens: Record<SectionStack, ComponentType> = {
   ]),
   ExamStack: lazyScreen('PendingExams', () => lazyScreens().then((m) => m.PendingExams)),
   PerformanceStack: lazyScreen('PerformanceChart', () => import('../results/PerformanceChart').then((m) => m.PerformanceChart)),
-  ProfileStack: withFonts('ProfileScreen', ProfileScreen),
+  ProfileStack: lazyScreen('ProfileScreen', () => lazyScreens().then((m) => m.ProfileScreen)),
   realmtestStack: lazyScreen('RealmTestPlaceholder', () => lazyScreens().then((m) => m.RealmTestPlaceholder)),
 };
 

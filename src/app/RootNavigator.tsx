@@ -2,7 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChangePassword } from '../account/ChangePassword';
 import { ForgotPassword } from '../account/ForgotPassword';
 import { Login } from '../account/Login';
 import { Register } from '../account/Register';
@@ -17,7 +16,8 @@ import { initialRootRoute, rootHeaders, rootRoutes, type RootRoute } from '../na
 
 const lazyScreens = () => import('./lazyScreens');
 
-// The splash draws no text, so it draws at once; the small account screens are in the first download;
+// The splash draws no text, so it draws at once; the account screens before sign-in are in the first
+// download (the password change, opened from the profile, comes with the later screens);
 // every other screen's code is fetched when it first opens.
 const rootScreens: Record<RootRoute, ComponentType> = {
   dashboard_drawer: DrawerNavigator,
@@ -37,7 +37,7 @@ const rootScreens: Record<RootRoute, ComponentType> = {
   ForgotPassword: withFonts('ForgotPassword', ForgotPassword),
   Register: withFonts('Register', Register),
   WebViewRegister: lazyScreen('WebViewRegister', () => lazyScreens().then((m) => m.WebViewRegister)),
-  ChangePassword: withFonts('ChangePassword', ChangePassword),
+  ChangePassword: lazyScreen('ChangePassword', () => lazyScreens().then((m) => m.ChangePassword)),
 };
 
 const Stack = createNativeStackNavigator();

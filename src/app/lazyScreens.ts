@@ -1,5 +1,7 @@
 // Every screen past sign-in but the chart's: one chunk of code in the browser build, fetched when the
 // first of them opens. One chunk, because code that two chunks share would come with the first screen.
+export { ChangePassword } from '../account/ChangePassword';
+export { ProfileScreen } from '../account/ProfileScreen';
 export { WebViewRegister } from '../account/WebViewRegister';
 export { GeneralInfo, PendingExams, QuizPage } from '../offlineExams/screens';
 export { PracticeSetup, StartPractiesQuiz } from '../practice/screens';
