@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { opfsGetFile, opfsMove, opfsRoot, opfsWriteFile } from '../files/opfs';
 import { createSerialQueue } from './serialQueue';
+import { browserLocks, browserStamps, sharedFile, type SharedFile } from './sharedFile';
 import { wrapSqlJs } from './sqljsDatabase';
 import type { SqlDatabase, SqliteService } from './types';
 
@@ -15,9 +16,11 @@ function loadEngine(): Promise<SqlJsStatic> {
   return engine;
 }
 
-async function loadDatabase(name: string): Promise<Database> {
+async function loadDatabase(name: string, shared: SharedFile): Promise<Database> {
   const SQL = await loadEngine();
   let saved: File | null = null;
+  // Before the read: a save by another tab after this point makes the copy stale, never the reverse.
+  shared.loaded();
   try {
     saved = await opfsGetFile(await opfsRoot(), name);
   } catch {
@@ -29,12 +32,17 @@ async function loadDatabase(name: string): Promise<Database> {
 export const sqlite = {
   open(name: string): SqlDatabase {
     const enqueuePersist = createSerialQueue();
-    return wrapSqlJs(() => loadDatabase(name), {
+    const shared = sharedFile(name, browserLocks(), browserStamps());
+    return wrapSqlJs(() => loadDatabase(name, shared), {
       afterWrite: (db) => {
         // sql.js hands back a copy on a plain ArrayBuffer.
         const bytes = db.export() as Uint8Array<ArrayBuffer>;
-        return enqueuePersist(() => persistBytes(name, bytes));
+        return enqueuePersist(async () => {
+          await persistBytes(name, bytes);
+          shared.saved();
+        });
       },
+      shared,
     });
   },
 } satisfies SqliteService;

@@ -5,6 +5,8 @@ import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from './types';
 type Options = {
   /** Called with the database after every committed transaction that ran `execute`. */
   afterWrite?: (db: Database) => Promise<void>;
+  /** A file other tabs write too: each transaction runs under their shared lock, on a copy loaded afresh when another tab saved since. */
+  shared?: { exclusive<T>(task: () => Promise<T>): Promise<T>; stale(): boolean };
 };
 
 function query(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
@@ -26,7 +28,15 @@ export function wrapSqlJs(load: () => Promise<Database>, options: Options = {}):
 
   return {
     transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-      return enqueue(async () => {
+      const shared = options.shared;
+      return enqueue(() => (shared ? shared.exclusive(run) : run()));
+
+      async function run(): Promise<T> {
+        if (opened && shared?.stale()) {
+          const earlier = opened;
+          opened = null;
+          await earlier.then((db) => db.close()).catch(() => undefined);
+        }
         opened ??= load();
         const db = await opened;
         let wrote = false;
@@ -54,7 +64,7 @@ export function wrapSqlJs(load: () => Promise<Database>, options: Options = {}):
         // export() throws inside an open transaction, so persisting waits for COMMIT.
         if (wrote && options.afterWrite) await options.afterWrite(db);
         return result;
-      });
+      }
     },
   };
 }
