@@ -159,8 +159,8 @@ export class SqlStore implements Store {
   }
 
   private async empty(db: Db): Promise<boolean> {
-    const r = await db.selectNoFrom(sql<number>`(SELECT COUNT(*) FROM subjects) + (SELECT COUNT(*) FROM students)`.as('n')).executeTakeFirstOrThrow();
-    return count(r.n) === 0;
+    const r = await this.first(db, 'empty', () => db.selectNoFrom(sql<number>`(SELECT COUNT(*) FROM subjects) + (SELECT COUNT(*) FROM students)`.as('n')), []);
+    return count(r!.n) === 0;
   }
 
   async isEmpty(): Promise<boolean> {
