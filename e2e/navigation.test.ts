@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { SECOND, closeBrowser, openApp, signIn, visible } from './harness';
+import { SECOND, away, closeBrowser, openApp, signIn, visible } from './harness';
 
 after(closeBrowser);
 
@@ -108,6 +108,30 @@ test('an address changed in the open tab opens its screen; the back button stays
     await visible(page, 'study-subjects').waitFor({ timeout: 10000 });
     await browserBack(page);
     await visible(page, 'dashboard').waitFor({ timeout: 10000 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('a sheet left open hides with its screen: the screen an address opens over it is bare, and back brings the sheet again', async () => {
+  const app = await openApp({ path: '/#/Register' });
+  try {
+    const { page } = app;
+    await visible(page, 'register-standard').click();
+    await visible(page, 'standards-sheet').waitFor({ timeout: 10000 });
+
+    await hash(page, '#/ForgotPassword');
+    await visible(page, 'forgot-password').waitFor({ timeout: 10000 });
+    await away(page.getByTestId('standards-sheet'));
+    // Nothing lies over the new screen: its field takes a click and the keys.
+    await visible(page, 'forgot-email').click();
+    await page.keyboard.type('demo@veltis.test');
+    assert.equal(await visible(page, 'forgot-email').inputValue(), 'demo@veltis.test');
+    await app.screenshot('address-over-sheet');
+
+    await browserBack(page);
+    await visible(page, 'register').waitFor({ timeout: 10000 });
+    await visible(page, 'standards-sheet').waitFor({ timeout: 10000 });
   } finally {
     await app.close();
   }

@@ -212,8 +212,18 @@ test('the performance chart for all subjects, then for one subject', async () =>
     const requests = recordApi(app.page, app.apiUrl);
     const { page } = app;
 
+    // The chart's drawing is code of its own: it must be there in the screen's first draw, not after.
+    await page.evaluate(() => {
+      const seen = window as unknown as { chartWithScreen?: boolean };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="performance"]')) return;
+        seen.chartWithScreen = document.querySelector('[data-testid="performance-chart"]') !== null;
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId('tile-PerformanceStack').click();
     await visible(page, 'performance-chart').waitFor({ timeout: 15000 });
+    assert.equal(await page.evaluate(() => (window as unknown as { chartWithScreen?: boolean }).chartWithScreen), true, 'the chart in the screen\'s first draw');
     assert.ok(requests.includes(`getSubjectList?token=${token}`));
     assert.ok(requests.includes(`getPerformance?token=${token}`));
     const all = (await api(app, `getPerformance?token=${token}`)).data as { test_code: string[]; test_per: number[]; testData: unknown[] };

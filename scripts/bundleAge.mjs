@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The build script and the icons it copies count as sources of the bundle too.
-const sources = ['src', 'index.ts', 'app.json', 'metro.config.js', 'assets', 'scripts/webBuild.mjs'];
+const sources = ['src', 'packages/wire', 'index.ts', 'app.json', 'metro.config.js', 'assets', 'scripts/webBuild.mjs'];
 
 /** Newest modification time under the given paths (0 when none exist); node_modules and dot names are skipped. */
 function newest(paths) {

@@ -32,7 +32,9 @@ export async function buildWeb(dist = path.join(root, 'dist')) {
   const r = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // Expo's tree shaking drops the exports no module imports (valibot's and the query library's indexes
+    // are bundled whole without it); it needs the optimised graph. The phone exports keep the default.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (r.status !== 0) return r.status ?? 1;
   try {

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { fonts, screenFonts } from '../theme/fonts';
+import { loadChartBars } from '../results/chartCode';
 import { lazyScreen, withFonts } from './lazyScreen';
 import { Dashboard } from './screens';
 import { SideMenu } from './SideMenu';
@@ -14,7 +15,7 @@ import { InDrawerContext, useNav } from '../navigation/useNav';
 const lazyScreens = () => import('./lazyScreens');
 
 // The dashboard comes with the drawer; the other sections' code, the profile's too, is fetched when the
-// first opens (the chart's apart: it is a large part of the code).
+// first opens (the chart's drawing apart: it is a large part of the code).
 const sectionScreens: Record<SectionStack, ComponentType> = {
   DashboardStack: withFonts('Dashboard', Dashboard),
   SelfTestStack: lazyScreen('SelfTestSetup', () => lazyScreens().then((m) => m.SelfTestSetup)),
@@ -25,7 +26,7 @@ const sectionScreens: Record<SectionStack, ComponentType> = {
     fonts.Poppins_SemiBold,
   ]),
   ExamStack: lazyScreen('PendingExams', () => lazyScreens().then((m) => m.PendingExams)),
-  PerformanceStack: lazyScreen('PerformanceChart', () => import('../results/PerformanceChart').then((m) => m.PerformanceChart)),
+  PerformanceStack: lazyScreen('PerformanceChart', () => Promise.all([lazyScreens(), loadChartBars()]).then(([m]) => m.PerformanceChart)),
   ProfileStack: lazyScreen('ProfileScreen', () => lazyScreens().then((m) => m.ProfileScreen)),
   realmtestStack: lazyScreen('RealmTestPlaceholder', () => lazyScreens().then((m) => m.RealmTestPlaceholder)),
 };

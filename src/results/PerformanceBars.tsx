@@ -4,7 +4,7 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
-import { barGeometry, valueAxis, type Bar } from './performance';
+import { barGeometry, valueAxis, type Bar } from './chartScale';
 
 const CHART_HEIGHT = 220;
 const AXIS_LABEL_WIDTH = 44;

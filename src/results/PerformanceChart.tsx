@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { keptSubjects } from '../net/catalogue';
@@ -9,7 +9,8 @@ import { LastUpdated } from '../theme/LastUpdated';
 import { shortToast } from '../theme/toast';
 import { fonts } from '../theme/fonts';
 import { styles as shared } from '../theme/styles';
-import { PerformanceBars } from './PerformanceBars';
+import { loadChartBars, loadedChartBars } from './chartCode';
+import type { PerformanceBars } from './PerformanceBars';
 import { keptPerformance } from './api';
 import { chartBars, readSubjects, testCards, type PerformanceData, type Subject, type TestCard } from './performance';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
@@ -57,7 +58,7 @@ export function PerformanceChart() {
       <ScrollView contentContainerStyle={local.page} testID="performance-scroll">
         <LastUpdated at={copyAt} />
         <SelectCard label="Select Subject " value={subjectName} onPress={() => setVisibleModal('bottom')} testID="select-subject" />
-        <PerformanceBars bars={chartBars(testData)} width={width - 20} />
+        <ChartBars bars={chartBars(testData)} width={width - 20} />
         {cards.map((card, index) => (
           <TestCardView key={index} card={card} index={index} />
         ))}
@@ -72,6 +73,24 @@ export function PerformanceChart() {
       />
     </View>
   );
+}
+
+/** The chart's drawing: here at once when the screen was opened through its route, which fetches both. */
+function ChartBars(props: ComponentProps<typeof PerformanceBars>) {
+  const [Bars, setBars] = useState(loadedChartBars);
+  useEffect(() => {
+    if (Bars) return;
+    let live = true;
+    // Code that could not be fetched leaves the cards without the chart; opened again, it is asked again.
+    loadChartBars().then(
+      (loaded) => live && setBars(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Bars]);
+  return Bars ? <Bars {...props} /> : null;
 }
 
 function TestCardView({ card, index }: { card: TestCard; index: number }) {

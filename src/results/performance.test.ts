@@ -2,7 +2,8 @@ import { failed, succeeded } from '../net/result';
 import { URL } from '../net/settings';
 import { fakeFetch, type FakeReply } from '../test/fakeFetch';
 import { getPerformance, performancePath } from './api';
-import { barGeometry, chartBars, readSubjects, testCards, valueAxis, type ValueAxis } from './performance';
+import { barGeometry, valueAxis, type ValueAxis } from './chartScale';
+import { chartBars, readSubjects, testCards } from './performance';
 
 describe('requests', () => {
   it('asks for all tests, or for one subject with si after the token', () => {

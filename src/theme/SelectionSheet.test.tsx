@@ -1,3 +1,5 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -127,4 +129,29 @@ describe('SelectionSheet', () => {
   ])('a drag of %d with speed %d closes: %s', (dy, vy, closes) => {
     expect(isSwipeDownClose(dy, vy)).toBe(closes);
   });
+
+  it('hides while another screen is on show over its own, and is back with it', () => {
+    const Stack = createNativeStackNavigator();
+    const ref = createNavigationContainerRef<Record<'Register' | 'ForgotPassword', undefined>>();
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator>
+          <Stack.Screen name="Register">{() => <Harness onChoose={jest.fn()} />}</Stack.Screen>
+          <Stack.Screen name="ForgotPassword">{() => <Text>forgot password</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(screen.getByText('Physics')).toBeTruthy();
+
+    act(() => ref.navigate('ForgotPassword'));
+    expect(screen.queryByText('Physics')).toBeNull();
+    // The back key is the screen on show's, not the hidden sheet's.
+    expect(pressBackKey()).toBe(false);
+
+    act(() => ref.goBack());
+    expect(screen.getByText('Physics')).toBeTruthy();
+    act(() => void pressBackKey());
+    expect(screen.queryByText('Physics')).toBeNull();
+  });
 });
+

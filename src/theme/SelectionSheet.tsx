@@ -8,6 +8,7 @@ import useLatestCallback from 'use-latest-callback';
 import { useBackKey } from '../platform/backKey';
 import { colors } from './colors';
 import { fonts } from './fonts';
+import { useScreenOnShow } from './screenOnShow';
 import { touchArea } from './touch';
 
 export type SelectionSheetProps<T> = {
@@ -46,10 +47,13 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
     onClose();
   });
 
+  // Hidden with its screen while another is on show, and deaf to the back key meant for that one.
+  const onShow = useScreenOnShow();
+  const shown = open && onShow;
   useBackKey(() => {
     close();
     return true;
-  }, open);
+  }, shown);
 
   // The modal's slide brings the sheet up; the offset only follows a drag, so it starts at rest.
   useEffect(() => {
@@ -74,7 +78,7 @@ export function SelectionSheet<T>({ open, onClose, title, children, items, rende
   );
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={close} aria-label={title || 'Choices'}>
+    <Modal visible={shown} transparent animationType="slide" onRequestClose={close} aria-label={title || 'Choices'}>
       <View style={local.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 
 import { colors } from '../../theme/colors';
 import { touchArea } from '../../theme/touch';
+import { useScreenOnShow } from '../../theme/screenOnShow';
 import type { ExamForm } from '../engine';
 import { useSwipeLeftClose } from './swipeLeftClose';
 import { questionHtml } from './html';
@@ -21,9 +22,11 @@ export type QuestionPaperViewProps<E, O> = {
 
 /** Every question of the shown list, drawn lazily as the student scrolls. */
 export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, closeOnSwipeLeft = false }: QuestionPaperViewProps<E, O>) {
+  // A pop-up hides with its screen, so it never stays over the next one.
+  const onShow = useScreenOnShow();
   const swipe = useSwipeLeftClose(onClose);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} aria-label="Question Paper">
+    <Modal visible={open && onShow} transparent animationType="fade" onRequestClose={onClose} aria-label="Question Paper">
       <Pressable style={local.shade} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close question paper" testID="paper-outside" />
       <View style={local.panel} {...(closeOnSwipeLeft ? swipe : {})} testID="question-paper">
         <Pressable onPress={onClose} style={local.close} accessibilityRole="button" accessibilityLabel="Close" testID="paper-close">

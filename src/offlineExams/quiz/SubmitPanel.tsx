@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { styles as shared } from '../../theme/styles';
+import { useScreenOnShow } from '../../theme/screenOnShow';
 import type { LegendLine } from '../../examKit/engine';
 import { ClockText, Legend } from '../../examKit/screen';
 import type { ExamClock } from '../../examKit/screen';
@@ -18,8 +19,10 @@ type Props = {
 
 /** The last look before sending: time left, the counts, "Resume" or "Submit". */
 export function SubmitPanel({ open, clock, legend, submitting, onResume, onSubmit }: Props) {
+  // A pop-up hides with its screen, so it never stays over the next one.
+  const onShow = useScreenOnShow();
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onResume} aria-label="Submit exam">
+    <Modal visible={open && onShow} transparent animationType="fade" onRequestClose={onResume} aria-label="Submit exam">
       {/* Scrolls when large text makes the panel taller than the screen; a tap beside it still resumes. */}
       <ScrollView style={local.fill} contentContainerStyle={local.center}>
         <Pressable style={local.shade} onPress={onResume} accessibilityRole="button" accessibilityLabel="Resume" testID="submit-outside" />

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { HtmlTextView } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { useScreenOnShow } from '../../theme/screenOnShow';
 
 const WRONG = '#C9302C';
 const htmlStyle = { color: colors.black, fontSize: 15, fontFamily: fonts.Poppins_Regular };
@@ -17,8 +18,10 @@ export type VerdictPopupProps = {
 
 /** The verdict on a submitted answer; only a tap outside closes it. */
 export function VerdictPopup({ open, isCorrect, correctAns, correctSolution, onClose }: VerdictPopupProps) {
+  // A pop-up hides with its screen, so it never stays over the next one.
+  const onShow = useScreenOnShow();
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => undefined} aria-label="Verdict">
+    <Modal visible={open && onShow} transparent animationType="fade" onRequestClose={() => undefined} aria-label="Verdict">
       <View style={local.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="verdict-outside" />
         <View style={local.card} testID="verdict-popup">
