@@ -140,9 +140,9 @@ function poolOf(pool: pg.Pool): PostgresPool {
 
 /**
  * A pool client as the store's transactions hold it: BEGIN, the statements and COMMIT go to the
- * client itself, the compiled ones without Kysely's executor, whose connection provider, promise
- * hops and Kysely made for each transaction cost a submission more than its statements' own work
- * in this process. `db` builds and runs the other statements of a transaction on this client; it is
+ * client itself, the compiled ones without Kysely's executor (its connection provider and promise
+ * hops for each statement, and the Kysely it makes for each transaction, are work a submission
+ * need not do). `db` builds and runs the other statements of a transaction on this client; it is
  * made once for the client's life. A statement that meets a lost connection marks the client
  * broken: the later ones fail at once, and the client is dropped rather than handed out again.
  */
