@@ -7,7 +7,7 @@ import { type CompiledQuery, Kysely, type PostgresPool, PostgresDialect, type Qu
 import pg from 'pg';
 import { postgresDialect, SCHEMA_LOCK } from './dialects';
 import { type Db, migrate, type Tables } from './schema';
-import { SqlStore, type Transact } from './sqlStore';
+import { SqlStore } from './sqlStore';
 import { type ConnectionBudget, StoreUnavailable } from './store';
 
 // 64-bit integers (COUNT, SUM, the millisecond times) and numerics come back as numbers: every value
@@ -82,7 +82,17 @@ const ignoreClientError = (): void => {};
 const HOLDS_CONNECTION = /^(begin|start transaction|SELECT pg_advisory_lock\()/i;
 
 /**
- * A connection as Kysely takes it. A lone statement goes through pool.query, which hands its
+ * A statement on one client. pg copies a statement given as an object before it sends it: only the
+ * waits for a lock, which have a timeout of their own, are given so.
+ */
+function send(client: pg.PoolClient, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+  // pg reads a statement's own query_timeout; its types do not name it.
+  return WAITS_FOR_LOCK.test(text) ? client.query({ text, values, query_timeout: LOCK_WAIT_MS } as unknown as pg.QueryConfig) : client.query(text, values as unknown[]);
+}
+
+/**
+ * A connection as Kysely takes it outside the store's transactions (the statements written with the
+ * builder, the start's schema lock). A lone statement goes through pool.query, which hands its
  * connection back as the answer is read; a transaction (or a session's lock) holds one client from
  * its first statement to its release. A statement that meets a lost connection fails as
  * StoreUnavailable, and so does every later one on that client (the rollback after it among them)
@@ -97,12 +107,10 @@ class Lease {
 
   async query(text: string, values: unknown[]): Promise<pg.QueryResult> {
     if (this.broken) throw unavailable(this.broken);
-    // pg reads a statement's own query_timeout; its types do not name it.
-    const config = (WAITS_FOR_LOCK.test(text) ? { text, values, query_timeout: LOCK_WAIT_MS } : { text, values }) as pg.QueryConfig;
     try {
-      if (!this.client && !HOLDS_CONNECTION.test(text)) return await this.pool.query(config);
+      if (!this.client && !HOLDS_CONNECTION.test(text)) return await this.pool.query(text, values);
       this.client ??= await this.pool.connect();
-      return await this.client.query(config);
+      return await send(this.client, text, values);
     } catch (e) {
       if (this.client && lostConnection(e)) this.broken = e as Error;
       throw unavailable(e);
@@ -128,6 +136,85 @@ function poolOf(pool: pg.Pool): PostgresPool {
     connect: async () => free.pop() ?? new Lease(pool, (l) => free.push(l)),
     end: () => pool.end(),
   } as unknown as PostgresPool;
+}
+
+/**
+ * A pool client as the store's transactions hold it: BEGIN, the statements and COMMIT go to the
+ * client itself, the compiled ones without Kysely's executor (its connection provider and promise
+ * hops for each statement, and the Kysely it makes for each transaction, are work a submission
+ * need not do). `db` builds and runs the other statements of a transaction on this client; it is
+ * made once for the client's life. A statement that meets a lost connection marks the client
+ * broken: the later ones fail at once, and the client is dropped rather than handed out again.
+ */
+class Held {
+  broken?: Error;
+  readonly db: Db;
+
+  constructor(readonly client: pg.PoolClient) {
+    const connection = { query: (text: string, values: unknown[]) => this.query(text, values), release: () => {} };
+    this.db = new Kysely({ dialect: new PostgresDialect({ pool: { connect: async () => connection, end: async () => {} } as unknown as PostgresPool }) });
+  }
+
+  async query(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    if (this.broken) throw unavailable(this.broken);
+    try {
+      return await send(this.client, text, values);
+    } catch (e) {
+      if (lostConnection(e)) this.broken = e as Error;
+      throw unavailable(e);
+    }
+  }
+}
+
+const HELD = new WeakMap<pg.PoolClient, Held>();
+/** The transaction handle of each Kysely that `Held` made. */
+const HELD_BY_DB = new WeakMap<Db, Held>();
+
+function heldOf(client: pg.PoolClient): Held {
+  let held = HELD.get(client);
+  if (!held) {
+    held = new Held(client);
+    HELD.set(client, held);
+    HELD_BY_DB.set(held.db, held);
+  }
+  return held;
+}
+
+/**
+ * Runs `fn` in one transaction at READ COMMITTED on one pool client; a deadlock or a serialisation
+ * failure runs it again from the start, up to five times.
+ */
+async function transactOn<T>(pool: pg.Pool, fn: (trx: Db) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (e) {
+      throw unavailable(e);
+    }
+    const held = heldOf(client);
+    held.broken = undefined;
+    let drop: Error | undefined;
+    try {
+      await held.query('BEGIN', []);
+      const out = await fn(held.db);
+      // COMMIT answers ROLLBACK when an earlier statement failed and left the transaction aborted.
+      if ((await held.query('COMMIT', [])).command === 'ROLLBACK') throw new Error('The transaction was rolled back: a statement in it failed');
+      return out;
+    } catch (e) {
+      if (!held.broken) {
+        try {
+          await client.query('ROLLBACK');
+        } catch (r) {
+          drop = r as Error;
+        }
+      }
+      if (held.broken || drop || !RETRY_CODES.has(pgCode(e) ?? '') || attempt >= 5) throw e;
+    } finally {
+      client.release(held.broken ?? drop);
+      held.broken = undefined;
+    }
+  }
 }
 
 export class PostgresStore extends SqlStore {
@@ -178,21 +265,26 @@ export class PostgresStore extends SqlStore {
   }
 
   private constructor(db: Db, private readonly pool: pg.Pool) {
-    super(db, postgresDialect, transactAgain(db));
+    super(db, postgresDialect, (fn) => transactOn(pool, fn));
   }
 
   /**
-   * The compiled queries of every request that are not in a transaction go to pool.query itself
-   * (as a lone statement through Kysely would, less its executor's promise hops, which cost about
-   * a tenth of a light request).
+   * The compiled queries of every request: outside a transaction to pool.query itself, inside one
+   * to the client the transaction holds (as a statement through Kysely would, less its executor's
+   * promise hops, which cost about a tenth of a light request).
    */
   protected override async execute<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
-    if (db !== this.db) return db.executeQuery(query);
     let r: pg.QueryResult;
-    try {
-      r = await this.pool.query(query.sql, query.parameters as unknown[]);
-    } catch (e) {
-      throw unavailable(e);
+    if (db === this.db) {
+      try {
+        r = await this.pool.query(query.sql, query.parameters as unknown[]);
+      } catch (e) {
+        throw unavailable(e);
+      }
+    } else {
+      const held = HELD_BY_DB.get(db);
+      if (!held) return db.executeQuery(query);
+      r = await held.query(query.sql, query.parameters);
     }
     return { rows: r.rows as R[], numAffectedRows: WRITES.has(r.command) ? BigInt(r.rowCount ?? 0) : undefined };
   }
@@ -224,16 +316,3 @@ const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 
 /** The array type of each column written many rows at once that is not an integer. */
 const ARRAY_TYPES: Record<string, string> = { marks: 'float8[]', awarded: 'float8[]', typed: 'text[]', numeric_key: 'text[]', status: 'text[]' };
-
-/** Transactions run again from the start after a deadlock or a serialisation failure, up to five times. */
-function transactAgain(db: Db): Transact {
-  return async (fn) => {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await db.transaction().execute(fn);
-      } catch (e) {
-        if (!RETRY_CODES.has(pgCode(e) ?? '') || attempt >= 5) throw e;
-      }
-    }
-  };
-}

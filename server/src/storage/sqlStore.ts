@@ -34,10 +34,34 @@ import { type BackoffState, type NewStudent, type RecordAttemptResult, type Reco
 
 /** Rows per INSERT of many: well within both databases' limits on parameters. */
 const ROWS_PER_INSERT = 500;
+/**
+ * Characters of text per INSERT of many, about: the seed's questions of the large exam hold 18 MB
+ * of figures, and one statement of them all is built, copied and sent whole, which left the
+ * process that seeds the database tens of MB larger for the rest of its life.
+ */
+const CHARS_PER_INSERT = 250_000;
 
-const chunks = <T>(rows: T[]): T[][] => {
+const textOf = (row: object): number => {
+  let n = 0;
+  for (const v of Object.values(row)) if (typeof v === 'string' || Buffer.isBuffer(v)) n += v.length;
+  return n;
+};
+
+const chunks = <T extends object>(rows: T[]): T[][] => {
   const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) out.push(rows.slice(i, i + ROWS_PER_INSERT));
+  let part: T[] = [];
+  let chars = 0;
+  for (const row of rows) {
+    const n = textOf(row);
+    if (part.length > 0 && (part.length === ROWS_PER_INSERT || chars + n > CHARS_PER_INSERT)) {
+      out.push(part);
+      part = [];
+      chars = 0;
+    }
+    part.push(row);
+    chars += n;
+  }
+  if (part.length > 0) out.push(part);
   return out;
 };
 
@@ -159,8 +183,8 @@ export class SqlStore implements Store {
   }
 
   private async empty(db: Db): Promise<boolean> {
-    const r = await db.selectNoFrom(sql<number>`(SELECT COUNT(*) FROM subjects) + (SELECT COUNT(*) FROM students)`.as('n')).executeTakeFirstOrThrow();
-    return count(r.n) === 0;
+    const r = await this.first(db, 'empty', () => db.selectNoFrom(sql<number>`(SELECT COUNT(*) FROM subjects) + (SELECT COUNT(*) FROM students)`.as('n')), []);
+    return count(r!.n) === 0;
   }
 
   async isEmpty(): Promise<boolean> {
