@@ -1,7 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { opfsGetFile, opfsMove, opfsRoot, opfsWriteFile } from '../files/opfs';
 import { createSerialQueue } from './serialQueue';
-import { browserLocks, browserStamps, sharedFile, type SharedFile } from './sharedFile';
+import { browserLocks, fileStamps, sharedFile, type SharedFile } from './sharedFile';
 import { wrapSqlJs } from './sqljsDatabase';
 import type { SqlDatabase, SqliteService } from './types';
 
@@ -20,7 +20,7 @@ async function loadDatabase(name: string, shared: SharedFile): Promise<Database>
   const SQL = await loadEngine();
   let saved: File | null = null;
   // Before the read: a save by another tab after this point makes the copy stale, never the reverse.
-  shared.loaded();
+  await shared.loaded();
   try {
     saved = await opfsGetFile(await opfsRoot(), name);
   } catch {
@@ -32,14 +32,14 @@ async function loadDatabase(name: string, shared: SharedFile): Promise<Database>
 export const sqlite = {
   open(name: string): SqlDatabase {
     const enqueuePersist = createSerialQueue();
-    const shared = sharedFile(name, browserLocks(), browserStamps());
+    const shared = sharedFile(name, browserLocks(), fileStamps(name));
     return wrapSqlJs(() => loadDatabase(name, shared), {
       afterWrite: (db) => {
         // sql.js hands back a copy on a plain ArrayBuffer.
         const bytes = db.export() as Uint8Array<ArrayBuffer>;
         return enqueuePersist(async () => {
           await persistBytes(name, bytes);
-          shared.saved();
+          await shared.saved();
         });
       },
       shared,

@@ -2,21 +2,27 @@
 // whole after a write. Without this, the tab that saves last drops every row another tab saved since
 // it loaded (a second tab's download, or its answers). Each transaction runs under a lock shared by the
 // tabs, and a tab whose copy is older than the file loads it again first.
+import { opfsReadText, opfsRoot, opfsWriteFile } from '../files/opfs';
 
 export type LockService = <T>(name: string, task: () => Promise<T>) => Promise<T>;
 
-/** The part of local storage used here: one generation number per database, shared by the tabs. */
-export type StampStore = Pick<Storage, 'getItem' | 'setItem'>;
+/**
+ * The file's generation, shared by the tabs. It is read under the lock, so it must be storage that every
+ * tab reads as last written: a file beside the database. Local storage would not do: each tab reads a
+ * copy of its own that the browser brings up to date a moment later, so a tab taking the lock just after
+ * another's save could still see the older generation and save over it.
+ */
+export type StampStore = { read(): Promise<string | null>; write(stamp: string): Promise<void> };
 
 export type SharedFile = {
   /** Runs `task` while no other tab runs a transaction on this file. */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
   /** Whether another tab saved the file since this copy was loaded or saved. */
-  stale(): boolean;
+  stale(): Promise<boolean>;
   /** To be called as the file is read into memory. */
-  loaded(): void;
+  loaded(): Promise<void>;
   /** To be called once this tab's copy has been saved to the file. */
-  saved(): void;
+  saved(): Promise<void>;
 };
 
 /** The browser's Web Locks, or none (one tab's order only) where the browser lacks them. */
@@ -26,19 +32,19 @@ export function browserLocks(): LockService | null {
   return (name, task) => locks.request(name, () => task());
 }
 
-export function browserStamps(): StampStore | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
-  } catch {
-    return null;
-  }
+/** The generation of the database file `name`, in a small file beside it in the origin-private file system. */
+export function fileStamps(name: string): StampStore {
+  const stampName = `${name}.generation`;
+  return {
+    read: async () => opfsReadText(await opfsRoot(), stampName),
+    write: async (stamp) => opfsWriteFile(await opfsRoot(), stampName, stamp),
+  };
 }
 
 export function sharedFile(name: string, locks: LockService | null, stamps: StampStore | null): SharedFile {
-  const key = `veltis-db-generation:${name}`;
-  const read = (): string => {
+  const read = async (): Promise<string> => {
     try {
-      return stamps?.getItem(key) ?? '0';
+      return (await stamps?.read()) ?? '0';
     } catch {
       return '0';
     }
@@ -46,19 +52,19 @@ export function sharedFile(name: string, locks: LockService | null, stamps: Stam
   let seen: string | null = null;
   return {
     exclusive: (task) => (locks ? locks(`veltis-db:${name}`, task) : task()),
-    stale: () => seen !== null && read() !== seen,
-    loaded: () => {
-      seen = read();
+    stale: async () => seen !== null && (await read()) !== seen,
+    loaded: async () => {
+      seen = await read();
     },
-    saved: () => {
+    saved: async () => {
       // A random part as well as a count, so that two tabs never make the same stamp from one they both saw.
-      const next = `${Number.parseInt(read(), 10) + 1 || 1}-${Math.random().toString(36).slice(2, 10)}`;
+      const next = `${Number.parseInt(await read(), 10) + 1 || 1}-${Math.random().toString(36).slice(2, 10)}`;
       try {
-        stamps?.setItem(key, next);
+        await stamps?.write(next);
         seen = next;
       } catch {
-        // Storage refused: the other tabs cannot be told; this tab's copy stays as saved.
-        seen = read();
+        // The stamp could not be written: the other tabs cannot be told; this tab's copy stays as saved.
+        seen = await read();
       }
     },
   };

@@ -84,14 +84,14 @@ describe('one file held by several tabs', () => {
     const SQL = await initSqlJs();
     const file: { bytes: Uint8Array | null } = { bytes: null };
     const storage = new Map<string, string>();
-    const stamps: StampStore = { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) };
+    const stamps: StampStore = { read: async () => storage.get('stamp') ?? null, write: async (v) => void storage.set('stamp', v) };
     const locks = fakeLocks();
     // A tab as the browser adapter opens the file: a copy in memory, saved whole after each write.
     const openTab = () => {
       const shared = sharedFile('Exam.db', locks, stamps);
       return wrapSqlJs(
         async () => {
-          shared.loaded();
+          await shared.loaded();
           return file.bytes ? new SQL.Database(file.bytes) : new SQL.Database();
         },
         {
@@ -99,7 +99,7 @@ describe('one file held by several tabs', () => {
             const bytes = db.export();
             await new Promise((resolve) => setTimeout(resolve, 1));
             file.bytes = bytes;
-            shared.saved();
+            await shared.saved();
           },
           shared,
         },

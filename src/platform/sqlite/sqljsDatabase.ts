@@ -6,7 +6,7 @@ type Options = {
   /** Called with the database after every committed transaction that ran `execute`. */
   afterWrite?: (db: Database) => Promise<void>;
   /** A file other tabs write too: each transaction runs under their shared lock, on a copy loaded afresh when another tab saved since. */
-  shared?: { exclusive<T>(task: () => Promise<T>): Promise<T>; stale(): boolean };
+  shared?: { exclusive<T>(task: () => Promise<T>): Promise<T>; stale(): Promise<boolean> };
 };
 
 function query(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
@@ -32,7 +32,7 @@ export function wrapSqlJs(load: () => Promise<Database>, options: Options = {}):
       return enqueue(() => (shared ? shared.exclusive(run) : run()));
 
       async function run(): Promise<T> {
-        if (opened && shared?.stale()) {
+        if (opened && shared && (await shared.stale())) {
           const earlier = opened;
           opened = null;
           await earlier.then((db) => db.close()).catch(() => undefined);
