@@ -209,9 +209,15 @@ describe('four processes on one port (VELTIS_WORKERS=4), one killed in the middl
     const erst = String(Math.floor(Date.now() / 1000) * 1000);
     const forms = students.map((st, i) => () => submissionForm(doc, st.token, { chosen: { 0: 1 + (i % 4), 1: 1 }, erst }));
     let answered = 0;
+    let settled = 0;
     const victim = workers()[1];
-    const burst = forms.map((form) => submit(api, form()).then((r) => { answered++; return r; }, (e: Error) => ({ http: 0, body: { status: false, error: e.message } })));
-    while (answered < 8) await delay(2);
+    const burst = forms.map((form) =>
+      submit(api, form()).then(
+        (r) => { answered++; settled++; return r; },
+        (e: Error) => { settled++; return { http: 0, body: { status: false, error: e.message } }; },
+      ));
+    // Requests that fail before eight answers would otherwise leave this waiting for ever.
+    while (answered < 8 && settled < forms.length) await delay(2);
     process.kill(victim, 'SIGKILL');
     const replies = await Promise.all(burst);
     const ok = replies.map((r) => r.http === 200 && r.body.status === true);
