@@ -297,6 +297,7 @@ test('the chart stays readable with one bar, all zeros, 60 bars and no data at a
     );
     await page.getByTestId('tile-PerformanceStack').click();
     await visible(page, 'chart-empty').waitFor({ timeout: 15000 });
+    assert.equal(await visible(page, 'chart-empty').innerText(), 'No test results to chart yet.');
     await app.screenshot('performance-no-data');
 
     for (const [index, name] of ['one-bar', 'all-zeros', 'sixty-bars'].entries()) {

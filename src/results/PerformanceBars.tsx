@@ -9,12 +9,12 @@ import { barGeometry, valueAxis, type Bar } from './chartScale';
 const CHART_HEIGHT = 220;
 const AXIS_LABEL_WIDTH = 44;
 
-/** One bar per test; before any figures have come, an empty chart area with a note. */
-export function PerformanceBars({ bars, width }: { bars: readonly Bar[]; width: number }) {
+/** One bar per test; with no bars, an empty chart area with the screen's note. */
+export function PerformanceBars({ bars, width, emptyText }: { bars: readonly Bar[]; width: number; emptyText: string }) {
   if (bars.length === 0) {
     return (
       <View style={[local.box, local.empty]} testID="chart-empty">
-        <Text style={[shared.normalText, local.emptyText]}>No test results to chart yet.</Text>
+        <Text style={[shared.normalText, local.emptyText]}>{emptyText}</Text>
       </View>
     );
   }

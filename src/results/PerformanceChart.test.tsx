@@ -11,8 +11,8 @@ import { PerformanceChart } from './PerformanceChart';
 jest.mock('./PerformanceBars', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    PerformanceBars: ({ bars }: { bars: { value: number; label: string }[] }) => (
-      <Text testID={bars.length ? 'performance-chart' : 'chart-empty'}>{JSON.stringify(bars)}</Text>
+    PerformanceBars: ({ bars, emptyText }: { bars: { value: number; label: string }[]; emptyText: string }) => (
+      <Text testID={bars.length ? 'performance-chart' : 'chart-empty'}>{bars.length ? JSON.stringify(bars) : emptyText}</Text>
     ),
   };
 });
@@ -98,7 +98,8 @@ it('offline at load: the toast, no requests, an empty chart', async () => {
   await settle();
   expect(paths()).toEqual([]);
   expect(toasts()).toEqual([OFFLINE]);
-  expect(screen.getByTestId('chart-empty')).toBeTruthy();
+  // Nothing kept: the chart says its figures are missing, not that the student has no results.
+  expect(screen.getByTestId('chart-empty').props.children).toBe('The figures could not be loaded, and none are kept on this device yet.');
 });
 
 it('a reply of ragged lists and non-numbers still draws', async () => {

@@ -15,6 +15,9 @@ import { keptPerformance } from './api';
 import { chartBars, readSubjects, testCards, type PerformanceData, type Subject, type TestCard } from './performance';
 import { ChoiceSheet, LabelValue, Loading, SelectCard } from './pieces';
 
+const NO_RESULTS = 'No test results to chart yet.';
+const NOT_LOADED = 'The figures could not be loaded, and none are kept on this device yet.';
+
 /** The student's test percentages as a bar chart, and a card per test; for all subjects or one. */
 export function PerformanceChart() {
   const { width } = useWindowDimensions();
@@ -47,6 +50,8 @@ export function PerformanceChart() {
     setSubjectName(subject.subName);
     setChosen(subject);
   };
+  // No figures because none could be had (offline with nothing kept, no reply, a refusal), not for want of tests.
+  const figuresMissed = testData === null && (shown.problem !== null || (!askAll && subjects.problem !== null));
   const copyAt = shown.fromCopy ? shown.updatedAt : subjects.fromCopy ? subjects.updatedAt : null;
 
   if (isLoading) return <Loading />;
@@ -58,7 +63,7 @@ export function PerformanceChart() {
       <ScrollView contentContainerStyle={local.page} testID="performance-scroll">
         <LastUpdated at={copyAt} />
         <SelectCard label="Select Subject " value={subjectName} onPress={() => setVisibleModal('bottom')} testID="select-subject" />
-        <ChartBars bars={chartBars(testData)} width={width - 20} />
+        <ChartBars bars={chartBars(testData)} width={width - 20} emptyText={figuresMissed ? NOT_LOADED : NO_RESULTS} />
         {cards.map((card, index) => (
           <TestCardView key={index} card={card} index={index} />
         ))}
