@@ -68,7 +68,7 @@ const local = StyleSheet.create({
     paddingBottom: 28,
   },
   empty: { minHeight: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colors.gray },
+  emptyText: { color: colors.gray, textAlign: 'center', paddingHorizontal: 24 },
   axisText: { fontFamily: fonts.Poppins_Regular, fontSize: 11, color: colors.lightBlack },
   barLabel: { transform: [{ rotate: '10deg' }], textAlign: 'center' },
 });
