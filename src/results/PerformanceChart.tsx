@@ -50,8 +50,10 @@ export function PerformanceChart() {
     setSubjectName(subject.subName);
     setChosen(subject);
   };
-  // No figures because none could be had (offline with nothing kept, no reply, a refusal), not for want of tests.
-  const figuresMissed = testData === null && (shown.problem !== null || (!askAll && subjects.problem !== null));
+  // No figures because the server could not be reached (offline with nothing kept, no reply), not for want
+  // of tests. A refusal is the server's word: a server may refuse a student with no tests.
+  const unreached = (problem: { kind: string } | null) => problem?.kind === 'offline' || problem?.kind === 'no-reply';
+  const figuresMissed = testData === null && (askAll ? unreached(shown.problem) : unreached(subjects.problem));
   const copyAt = shown.fromCopy ? shown.updatedAt : subjects.fromCopy ? subjects.updatedAt : null;
 
   if (isLoading) return <Loading />;
