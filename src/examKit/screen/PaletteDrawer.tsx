@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, FlatList, Modal, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { touchArea } from '../../theme/touch';
-import { useScreenOnShow } from '../../theme/screenOnShow';
+import { ScreenModal } from '../../theme/ScreenModal';
 import type { LegendLine } from '../engine';
 import { Legend } from './Legend';
 import { cellColors, cellLabel } from './palette';
@@ -51,8 +51,6 @@ const cellKey = (cell: PaletteCell) => String(cell.position);
  * screen's: the engine closes open panels before anything else.
  */
 export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, onSecondButton, legend, cells, onJump }: PaletteDrawerProps) {
-  // A pop-up hides with its screen, so it never stays over the next one.
-  const onShow = useScreenOnShow();
   // One Animated value for the life of the component.
   const [offset] = useState(() => new Animated.Value(-WIDTH));
   // Rows are squares a sixth of the drawer's inner width wide; only the rows a screen holds are drawn
@@ -87,7 +85,7 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
   );
 
   return (
-    <Modal visible={open && onShow} transparent animationType="none" onRequestClose={onClose} aria-label="Questions">
+    <ScreenModal visible={open} transparent animationType="none" onRequestClose={onClose} aria-label="Questions">
       <View style={local.shade}>
         <Animated.View style={[local.drawer, { transform: [{ translateX: offset }] }]} {...drag.panHandlers} testID="palette-drawer">
           <View style={local.buttons}>
@@ -119,7 +117,7 @@ export function PaletteDrawer({ open, onClose, onQuestionPaper, secondButton, on
         </Animated.View>
         <Pressable style={local.outside} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close questions" testID="palette-outside" />
       </View>
-    </Modal>
+    </ScreenModal>
   );
 }
 

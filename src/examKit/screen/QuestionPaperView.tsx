@@ -1,9 +1,9 @@
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import { colors } from '../../theme/colors';
 import { touchArea } from '../../theme/touch';
-import { useScreenOnShow } from '../../theme/screenOnShow';
+import { ScreenModal } from '../../theme/ScreenModal';
 import type { ExamForm } from '../engine';
 import { useSwipeLeftClose } from './swipeLeftClose';
 import { questionHtml } from './html';
@@ -22,11 +22,9 @@ export type QuestionPaperViewProps<E, O> = {
 
 /** Every question of the shown list, drawn lazily as the student scrolls. */
 export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, closeOnSwipeLeft = false }: QuestionPaperViewProps<E, O>) {
-  // A pop-up hides with its screen, so it never stays over the next one.
-  const onShow = useScreenOnShow();
   const swipe = useSwipeLeftClose(onClose);
   return (
-    <Modal visible={open && onShow} transparent animationType="fade" onRequestClose={onClose} aria-label="Question Paper">
+    <ScreenModal visible={open} transparent animationType="fade" onRequestClose={onClose} aria-label="Question Paper">
       <Pressable style={local.shade} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close question paper" testID="paper-outside" />
       <View style={local.panel} {...(closeOnSwipeLeft ? swipe : {})} testID="question-paper">
         <Pressable onPress={onClose} style={local.close} accessibilityRole="button" accessibilityLabel="Close" testID="paper-close">
@@ -46,7 +44,7 @@ export function QuestionPaperView<E, O>({ open, onClose, form, entries, Html, cl
           )}
         />
       </View>
-    </Modal>
+    </ScreenModal>
   );
 }
 

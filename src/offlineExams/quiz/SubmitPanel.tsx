@@ -1,9 +1,9 @@
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { styles as shared } from '../../theme/styles';
-import { useScreenOnShow } from '../../theme/screenOnShow';
+import { ScreenModal } from '../../theme/ScreenModal';
 import type { LegendLine } from '../../examKit/engine';
 import { ClockText, Legend } from '../../examKit/screen';
 import type { ExamClock } from '../../examKit/screen';
@@ -19,10 +19,8 @@ type Props = {
 
 /** The last look before sending: time left, the counts, "Resume" or "Submit". */
 export function SubmitPanel({ open, clock, legend, submitting, onResume, onSubmit }: Props) {
-  // A pop-up hides with its screen, so it never stays over the next one.
-  const onShow = useScreenOnShow();
   return (
-    <Modal visible={open && onShow} transparent animationType="fade" onRequestClose={onResume} aria-label="Submit exam">
+    <ScreenModal visible={open} transparent animationType="fade" onRequestClose={onResume} aria-label="Submit exam">
       {/* Scrolls when large text makes the panel taller than the screen; a tap beside it still resumes. */}
       <ScrollView style={local.fill} contentContainerStyle={local.center}>
         <Pressable style={local.shade} onPress={onResume} accessibilityRole="button" accessibilityLabel="Resume" testID="submit-outside" />
@@ -47,7 +45,7 @@ export function SubmitPanel({ open, clock, legend, submitting, onResume, onSubmi
           </View>
         </View>
       </ScrollView>
-    </Modal>
+    </ScreenModal>
   );
 }
 

@@ -1,9 +1,9 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HtmlTextView } from '../../platform/html';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { useScreenOnShow } from '../../theme/screenOnShow';
+import { ScreenModal } from '../../theme/ScreenModal';
 
 const WRONG = '#C9302C';
 const htmlStyle = { color: colors.black, fontSize: 15, fontFamily: fonts.Poppins_Regular };
@@ -18,10 +18,8 @@ export type VerdictPopupProps = {
 
 /** The verdict on a submitted answer; only a tap outside closes it. */
 export function VerdictPopup({ open, isCorrect, correctAns, correctSolution, onClose }: VerdictPopupProps) {
-  // A pop-up hides with its screen, so it never stays over the next one.
-  const onShow = useScreenOnShow();
   return (
-    <Modal visible={open && onShow} transparent animationType="fade" onRequestClose={() => undefined} aria-label="Verdict">
+    <ScreenModal visible={open} transparent animationType="fade" onRequestClose={() => undefined} aria-label="Verdict">
       <View style={local.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="verdict-outside" />
         <View style={local.card} testID="verdict-popup">
@@ -36,7 +34,7 @@ export function VerdictPopup({ open, isCorrect, correctAns, correctSolution, onC
           )}
         </View>
       </View>
-    </Modal>
+    </ScreenModal>
   );
 }
 
