@@ -166,6 +166,17 @@ test.each([
   act(() => setConnected(true));
 });
 
+test('a list drawn offline loads again once the connection returns while it is on show', async () => {
+  act(() => setConnected(false));
+  render(<PendingExams />);
+  await settle();
+  expect(screen.getByTestId('pending-device-only')).toBeTruthy();
+  act(() => setConnected(true));
+  await settle();
+  expect(server.requests.filter((r) => r.path.startsWith('getExamList'))).toHaveLength(1);
+  expect(screen.queryByTestId('pending-device-only')).toBeNull();
+});
+
 test('with the server’s list, no such line', async () => {
   render(<PendingExams />);
   await settle();

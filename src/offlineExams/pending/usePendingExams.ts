@@ -67,7 +67,7 @@ export function usePendingExams(): PendingExams {
   const [underWay, setUnderWay] = useState<ReadonlySet<string>>(none);
   const [kept, setKept] = useState<readonly WaitingSubmission[]>([]);
   const [sending, setSending] = useState<ReadonlySet<string>>(none);
-  const { load, press } = useLoads(true);
+  const { load, press, connected } = useLoads(true);
   const totalspace = useRef<number | null>(0);
 
   // A later load owns the list: an earlier one finishing late does not overwrite it.
@@ -99,6 +99,12 @@ export function usePendingExams(): PendingExams {
   // A submission sent or refused meanwhile (by the sender, or from a row) shows at once while the list is on show.
   const focused = useIsFocused();
   useEffect(() => (focused ? outbox.subscribe(reload) : undefined), [focused, reload]);
+  // A list drawn from the device for want of a connection is loaded again once the connection returns
+  // while it is on show: its offline line, and a row since sent or given, would otherwise stay.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list loads again on a returned connection
+    if (focused && connected === true && source === 'offline') reload();
+  }, [focused, connected, source, reload]);
 
   // A download goes on into the store whatever happens to the screen; only its marks need the screen.
   const download = useCallback(
